@@ -1,0 +1,32 @@
+import type { JsonValue } from "../../src/channel/json-value";
+import type { HostSession } from "./host-session";
+
+/** The host side of one outbound method: what the native app would do. */
+export type HostMethod = (argument: JsonValue, session: HostSession) => Promise<JsonValue> | JsonValue;
+
+export class NotImplementedError extends Error {
+  readonly code = "not_implemented";
+  constructor(method: string) {
+    super(`${method}: not implemented in the development host`);
+  }
+}
+
+async function requestGet(argument: JsonValue): Promise<JsonValue> {
+  const response = await fetch("/backend/request", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(argument),
+  });
+  if (!response.ok) throw new Error(`backend answered HTTP ${response.status}`);
+  return response.text();
+}
+
+/** Outbound methods the development host implements; others answer "not implemented". */
+export const hostMethods: Record<string, HostMethod> = {
+  requestGet,
+  deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
+  log: (argument, session) => {
+    session.addLog("host log", typeof argument === "string" ? argument : JSON.stringify(argument));
+    return null;
+  },
+};

@@ -1,0 +1,184 @@
+import { action, makeObservable, observable, observableShallow } from "mobx";
+import { ChannelError } from "../../src/channel/channel-error";
+import { ChannelPeer } from "../../src/channel/channel-peer";
+import type { JsonValue } from "../../src/channel/json-value";
+import {
+  CHANNEL_NAME,
+  isChannelMessage,
+  isSystemMessage,
+  SYSTEM_MESSAGE,
+} from "../../src/platform/browser/host-messages";
+import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
+import { hostMethods, NotImplementedError } from "./host-methods";
+
+export type DeviceKind = "phone" | "tablet";
+export type Orientation = "portrait" | "landscape";
+
+export const DEVICE_SIZES: Record<DeviceKind, { width: number; height: number }> = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 800, height: 1280 },
+};
+
+export interface CallRecord {
+  method: string;
+  argument: JsonValue;
+  answer?: JsonValue;
+  error?: { code: string; message: string };
+  /** True while the host has not answered. */
+  pending: boolean;
+}
+
+export type ScriptedAnswer =
+  | { value: JsonValue }
+  | { error: { code?: string; message: string } }
+  | { never: true }
+  | ((argument: JsonValue) => JsonValue | Promise<JsonValue>);
+
+export interface LogLine {
+  at: number;
+  direction: "host → module" | "module → host" | "host log" | "system";
+  text: string;
+}
+
+/** The native app's side: the channel peer facing the module's frame and everything the host page shows. */
+export class HostSession {
+  readonly calls: CallRecord[] = [];
+  readonly log: LogLine[] = [];
+  moduleClosed = true;
+  moduleReady = false;
+  device: DeviceKind = "phone";
+  orientation: Orientation = "portrait";
+  readonly settings = { uuid: "devhost-0001", channel: "devhost" };
+  private readonly scripted = new Map<string, ScriptedAnswer>();
+  private peer: ChannelPeer | undefined;
+  private frame: Window | undefined;
+  private readyWaiters: (() => void)[] = [];
+
+  constructor(private readonly origin: string) {
+    makeObservable<HostSession, "record" | "addCall">(this, {
+      calls: observableShallow,
+      log: observableShallow,
+      moduleClosed: observable,
+      moduleReady: observable,
+      device: observable,
+      orientation: observable,
+      addLog: action,
+      setClosed: action,
+      setDevice: action,
+      markReady: action,
+      record: action,
+      addCall: action,
+    });
+  }
+
+  /** Connects to the module's frame; messages from any other window or origin are ignored. */
+  attach(win: Window, frame: Window): void {
+    this.frame = frame;
+    const listeners = new Set<(text: string) => void>();
+    win.addEventListener("message", (event) => {
+      if (event.source !== frame || event.origin !== this.origin) return;
+      if (isChannelMessage(event.data)) {
+        this.addLog("module → host", event.data.data);
+        for (const l of listeners) l(event.data.data);
+      } else if (isSystemMessage(event.data) && "action" in event.data) {
+        this.addLog("system", `module: ${event.data.action}`);
+        if (event.data.action === "pop") this.setClosed(true);
+        if (event.data.action === "ready") this.markReady();
+      }
+    });
+    const transport: ChannelTransport = {
+      send: (text) => {
+        this.addLog("host → module", text);
+        frame.postMessage({ type: CHANNEL_NAME, data: text }, this.origin);
+      },
+      listen: (onText) => {
+        listeners.add(onText);
+        return () => listeners.delete(onText);
+      },
+    };
+    this.peer = new ChannelPeer(
+      transport,
+      (method, argument) => this.answer(method, argument),
+      (line) => this.addLog("system", line),
+    );
+  }
+
+  whenReady(): Promise<void> {
+    if (this.moduleReady) return Promise.resolve();
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  markReady(): void {
+    this.moduleReady = true;
+    for (const w of this.readyWaiters.splice(0)) w();
+  }
+
+  /** Calls the module; page requests and the jump test bring the module's screen up. */
+  async send(method: string, argument: JsonValue = null): Promise<JsonValue> {
+    await this.whenReady();
+    if (method !== "recordData") this.setClosed(false);
+    if (!this.peer) throw new Error("module frame is not attached");
+    return this.peer.call(method, argument);
+  }
+
+  systemEvent(event: "back" | "pause" | "resume"): void {
+    this.addLog("system", `host: ${event}`);
+    this.frame?.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
+  }
+
+  on(method: string, answer: ScriptedAnswer | undefined): void {
+    if (answer === undefined) this.scripted.delete(method);
+    else this.scripted.set(method, answer);
+  }
+
+  setClosed(closed: boolean): void {
+    this.moduleClosed = closed;
+  }
+
+  setDevice(kind: DeviceKind, orientation: Orientation = this.orientation): void {
+    this.device = kind;
+    this.orientation = orientation;
+  }
+
+  addLog(direction: LogLine["direction"], text: string): void {
+    this.log.push({ at: Date.now(), direction, text });
+    if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
+  }
+
+  private addCall(call: CallRecord): number {
+    return this.calls.push(call) - 1;
+  }
+
+  private record(index: number, update: Partial<CallRecord>): void {
+    const current = this.calls[index];
+    if (current) this.calls.splice(index, 1, { ...current, ...update });
+  }
+
+  private async answer(method: string, argument: JsonValue): Promise<JsonValue> {
+    const index = this.addCall({ method, argument, pending: true });
+    try {
+      const answer = await this.run(method, argument);
+      this.record(index, { answer, pending: false });
+      return answer;
+    } catch (error) {
+      const code =
+        error instanceof ChannelError || error instanceof NotImplementedError ? error.code : "host_error";
+      const message = error instanceof Error ? error.message : String(error);
+      this.record(index, { error: { code, message }, pending: false });
+      throw new ChannelError(code, message);
+    }
+  }
+
+  private async run(method: string, argument: JsonValue): Promise<JsonValue> {
+    const scripted = this.scripted.get(method);
+    if (scripted) {
+      if (typeof scripted === "function") return scripted(argument);
+      if ("never" in scripted) return new Promise<JsonValue>(() => {});
+      if ("error" in scripted) throw new ChannelError(scripted.error.code ?? "host_error", scripted.error.message);
+      return scripted.value;
+    }
+    const implementation = hostMethods[method];
+    if (!implementation) throw new NotImplementedError(method);
+    return implementation(argument, this);
+  }
+}

@@ -1,0 +1,46 @@
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { BackendState, handleBackendRequest } from "./backend";
+
+const dist = (part: string) => fileURLToPath(new URL(`../../dist/${part}`, import.meta.url));
+
+export interface DevServerOptions {
+  port?: number;
+  host?: string;
+  logger?: boolean;
+}
+
+/** The development host's server: host page, module, and the stand-in backend. */
+export async function createDevServer(options: DevServerOptions = {}): Promise<FastifyInstance> {
+  for (const part of ["module", "devhost"])
+    if (!existsSync(dist(part))) throw new Error(`dist/${part} is missing: build first (npm run build:all)`);
+  const app = Fastify({ logger: options.logger ?? false });
+  const backend = new BackendState();
+
+  await app.register(fastifyStatic, { root: dist("devhost"), prefix: "/" });
+  await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });
+  app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
+
+  app.post<{ Body: { path?: unknown; params?: unknown } }>("/backend/request", async (req, reply) => {
+    const { path, params } = req.body ?? {};
+    if (typeof path !== "string") return reply.code(400).send({ error: "path must be a text" });
+    const envelope = handleBackendRequest(backend, path, params as Record<string, unknown> | null);
+    return reply.type("text/plain; charset=utf-8").send(JSON.stringify(envelope));
+  });
+
+  app.post("/backend/reset", async () => {
+    Object.assign(backend, new BackendState());
+    return { ok: true };
+  });
+
+  await app.listen({ port: options.port ?? 0, host: options.host ?? "127.0.0.1" });
+  return app;
+}
+
+export function serverAddress(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === "string") throw new Error("server is not listening");
+  return `http://${address.address === "::1" ? "[::1]" : address.address}:${address.port}`;
+}

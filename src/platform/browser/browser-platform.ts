@@ -1,0 +1,42 @@
+import type { ChannelTransport } from "../ports/channel-transport";
+import type { Platform } from "../ports/platform";
+import { createAndroidTransport, hasAndroidHost } from "./android-transport";
+import { createBrowserClock } from "./browser-clock";
+import { createBrowserScreen } from "./browser-screen";
+import { createBrowserSystem } from "./browser-system";
+import { createConsoleDebugLog } from "./console-debug-log";
+import { createWindowMessageTransport } from "./window-message-transport";
+
+/** The development host frames the module from the same origin; a WebView host adds `LirraHost`. */
+export function createBrowserPlatform(win: Window): Platform {
+  const framed = win.parent !== win ? win.parent : undefined;
+  const origin = win.location.origin;
+  let transport: ChannelTransport;
+  if (hasAndroidHost(win)) transport = createAndroidTransport(win);
+  else if (framed) transport = createWindowMessageTransport(win, framed, origin);
+  else
+    transport = {
+      send: () => {
+        throw new Error("no host: open the module inside its host");
+      },
+      listen: () => () => {},
+    };
+  const marked: ChannelTransport = {
+    send: (text) => transport.send(text),
+    listen(onText) {
+      const stop = transport.listen(onText);
+      win.performance.mark("lirramod:handler-installed");
+      return stop;
+    },
+  };
+  const system = createBrowserSystem(win, hasAndroidHost(win) ? undefined : framed, origin);
+  return {
+    clock: createBrowserClock(win),
+    channelTransport: marked,
+    systemNavigator: system.systemNavigator,
+    systemEvents: system.systemEvents,
+    screen: createBrowserScreen(win),
+    debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),
+    backgroundAudio: { init: async () => {} },
+  };
+}

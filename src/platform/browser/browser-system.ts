@@ -1,0 +1,47 @@
+import type { Unsubscribe } from "../ports/channel-transport";
+import type { AppState, SystemEvents } from "../ports/system-events";
+import type { SystemNavigator } from "../ports/system-navigator";
+import { type AndroidWindow, hasAndroidHost } from "./android-transport";
+import { isSystemMessage, SYSTEM_MESSAGE } from "./host-messages";
+
+type SystemWindow = AndroidWindow & { __lirramodSystem?: (event: string) => void };
+
+/**
+ * System events and the system navigator for a module in a frame (window messages from the framing page)
+ * or in an Android WebView (`__lirramodSystem(event)` through `evaluateJavascript`, `LirraHost.closeModule()`).
+ */
+export function createBrowserSystem(
+  win: SystemWindow,
+  peer: Window | undefined,
+  peerOrigin: string,
+): { systemEvents: SystemEvents; systemNavigator: SystemNavigator } {
+  const back = new Set<() => void>();
+  const appState = new Set<(state: AppState) => void>();
+  const dispatch = (event: string) => {
+    if (event === "back") for (const l of [...back]) l();
+    if (event === "pause" || event === "resume")
+      for (const l of [...appState]) l(event === "pause" ? "paused" : "resumed");
+  };
+  win.__lirramodSystem = dispatch;
+  if (peer) {
+    win.addEventListener("message", (event) => {
+      if (event.source !== peer || event.origin !== peerOrigin) return;
+      if (isSystemMessage(event.data) && "event" in event.data) dispatch(event.data.event);
+    });
+  }
+  const subscribe =
+    <T>(set: Set<T>) =>
+    (listener: T): Unsubscribe => {
+      set.add(listener);
+      return () => set.delete(listener);
+    };
+  return {
+    systemEvents: { onBack: subscribe(back), onAppState: subscribe(appState) } satisfies SystemEvents,
+    systemNavigator: {
+      pop() {
+        if (hasAndroidHost(win)) win.LirraHost.closeModule?.();
+        else peer?.postMessage({ type: SYSTEM_MESSAGE, action: "pop" }, peerOrigin);
+      },
+    } satisfies SystemNavigator,
+  };
+}

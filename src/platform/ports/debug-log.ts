@@ -1,0 +1,4 @@
+/** Diagnostic lines for developers; a release build drops them. */
+export interface DebugLog {
+  debug(line: string): void;
+}

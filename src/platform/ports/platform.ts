@@ -1,0 +1,29 @@
+import type { BackgroundAudio } from "./background-audio";
+import type { ChannelTransport } from "./channel-transport";
+import type { Clock } from "./clock";
+import type { DebugLog } from "./debug-log";
+import type { ScreenMetricsSource } from "./screen";
+import type { SystemEvents } from "./system-events";
+import type { SystemNavigator } from "./system-navigator";
+
+/** Every platform service the module uses; the composition root installs one set, tests install fakes. */
+export interface Platform {
+  clock: Clock;
+  channelTransport: ChannelTransport;
+  systemNavigator: SystemNavigator;
+  systemEvents: SystemEvents;
+  screen: ScreenMetricsSource;
+  debugLog: DebugLog;
+  backgroundAudio: BackgroundAudio;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  installed = platform;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error("platform services are not installed");
+  return installed;
+}

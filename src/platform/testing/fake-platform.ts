@@ -1,0 +1,79 @@
+import type { BackgroundAudio } from "../ports/background-audio";
+import type { ChannelTransport } from "../ports/channel-transport";
+import type { DebugLog } from "../ports/debug-log";
+import { installPlatform, type Platform } from "../ports/platform";
+import type { ScreenMetricsSource } from "../ports/screen";
+import type { AppState, SystemEvents } from "../ports/system-events";
+import { FakeClock } from "./fake-clock";
+import { createMemoryTransportPair } from "./memory-transport";
+
+export class FakeSystem implements SystemEvents {
+  pops = 0;
+  private back = new Set<() => void>();
+  private app = new Set<(s: AppState) => void>();
+  onBack(l: () => void) {
+    this.back.add(l);
+    return () => this.back.delete(l);
+  }
+  onAppState(l: (s: AppState) => void) {
+    this.app.add(l);
+    return () => this.app.delete(l);
+  }
+  pressBack() {
+    for (const l of [...this.back]) l();
+  }
+  setAppState(state: AppState) {
+    for (const l of [...this.app]) l(state);
+  }
+}
+
+export class FakeScreen implements ScreenMetricsSource {
+  constructor(
+    public width = 390,
+    public height = 844,
+    public ratio = 1,
+  ) {}
+  read() {
+    return {
+      physicalWidth: this.width * this.ratio,
+      physicalHeight: this.height * this.ratio,
+      devicePixelRatio: this.ratio,
+      paddingTop: 0,
+      paddingBottom: 0,
+    };
+  }
+}
+
+export interface FakePlatform extends Platform {
+  clock: FakeClock;
+  system: FakeSystem;
+  screen: FakeScreen;
+  /** The host's end of the channel. */
+  hostTransport: ChannelTransport;
+  debugLines: string[];
+}
+
+/** Installs a complete set of fakes and returns them for the test to drive. */
+export function installFakePlatform(): FakePlatform {
+  const [moduleEnd, hostEnd] = createMemoryTransportPair();
+  const system = new FakeSystem();
+  const debugLines: string[] = [];
+  const fake: FakePlatform = {
+    clock: new FakeClock(),
+    channelTransport: moduleEnd,
+    hostTransport: hostEnd,
+    system,
+    systemEvents: system,
+    systemNavigator: {
+      pop: () => {
+        system.pops++;
+      },
+    },
+    screen: new FakeScreen(),
+    debugLog: { debug: (line) => debugLines.push(line) } satisfies DebugLog,
+    debugLines,
+    backgroundAudio: { init: async () => {} } satisfies BackgroundAudio,
+  };
+  installPlatform(fake);
+  return fake;
+}

@@ -1,0 +1,4 @@
+/** The module's preference store. */
+export class Preference {
+  static async init(): Promise<void> {}
+}

@@ -1,0 +1,23 @@
+import { platform } from "../platform/ports/platform";
+import { Navigator } from "./navigator/navigator";
+import { installShell, type ShellServices } from "./shell-services";
+import { ToastLayer } from "./toast/toast-layer";
+
+/** Closes the module: the host's own screen shows again. */
+export function closeModule(): void {
+  platform().systemNavigator.pop();
+}
+
+/** Builds the navigator and toast layer, wires the system's back key and app state, and pushes "/". */
+export function createShell(): ShellServices {
+  const { clock, systemEvents } = platform();
+  const navigator = new Navigator(closeModule);
+  const toastLayer = new ToastLayer(clock);
+  navigator.addObserver(toastLayer.navigatorObserver);
+  systemEvents.onBack(() => navigator.back());
+  systemEvents.onAppState((state) => navigator.setAppState(state));
+  const services = { navigator, toastLayer };
+  installShell(services);
+  void navigator.push({ name: "/", transition: "none" });
+  return services;
+}

@@ -1,0 +1,20 @@
+import { useEffect } from "react";
+import type { ShellServices } from "./shell-services";
+import { NavigatorView } from "./navigator/navigator-view";
+import { renderNamedRoute } from "./route-pages";
+import { ToastLayerView } from "./toast/toast-layer-view";
+
+/** The application shell: the navigator with the toast layer above it. */
+export function MyApp(props: { services: ShellServices }) {
+  useEffect(() => {
+    requestAnimationFrame(() => performance.mark("lirramod:first-frame"));
+  }, []);
+  return (
+    <div className="app" lang="zh">
+      <NavigatorView navigator={props.services.navigator} renderNamed={renderNamedRoute} />
+      <div className="toast-layer">
+        <ToastLayerView layer={props.services.toastLayer} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,49 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, Suspense } from "react";
+import type { Navigator } from "./navigator";
+import type { RouteEntry } from "./route-entry";
+import { RouteContext } from "./route-context";
+
+/** A route's page: from the route table by name, or the builder the route was pushed with. */
+export type RenderRoute = (entry: RouteEntry) => ReactNode;
+
+export type RouteBuilder = (entry: RouteEntry, navigator: Navigator) => ReactNode;
+
+export function isRouteBuilder(content: unknown): content is RouteBuilder {
+  return typeof content === "function";
+}
+
+/** Draws the stack: pages below the top page stay mounted but hidden; popups sit above their page. */
+export const NavigatorView = observer(function NavigatorView(props: {
+  navigator: Navigator;
+  renderNamed: RenderRoute;
+}) {
+  const { navigator, renderNamed } = props;
+  const stack = navigator.stack;
+  const topPage = stack.findLastIndex((e) => e.kind === "page");
+  return (
+    <div className="navigator">
+      {stack.map((entry, index) => {
+        const body = isRouteBuilder(entry.content) ? entry.content(entry, navigator) : renderNamed(entry);
+        const hidden = index < topPage;
+        const className =
+          entry.kind === "popup"
+            ? "route route-popup"
+            : `route route-page${entry.transition === "normal" && index > 0 ? " route-enter" : ""}`;
+        return (
+          <div
+            key={entry.id}
+            className={className}
+            data-route={entry.name}
+            aria-hidden={hidden || undefined}
+            style={hidden ? { visibility: "hidden" } : undefined}
+          >
+            <RouteContext.Provider value={{ navigator, route: entry }}>
+              <Suspense fallback={<div className="shell-loading">加载中...</div>}>{body}</Suspense>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+});

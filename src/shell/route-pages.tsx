@@ -1,0 +1,25 @@
+import { lazy, type ReactNode } from "react";
+import type { RouteEntry } from "./navigator/route-entry";
+import { RootPage } from "./root/root-page";
+import { CHILD_CHOOSER, type RouteName } from "./routes";
+
+const PlaceholderPage = lazy(() => import("./placeholder-page").then((m) => ({ default: m.PlaceholderPage })));
+const SelectBabyPage = lazy(() =>
+  import("../children/select-baby-page").then((m) => ({ default: m.SelectBabyPage })),
+);
+
+/** The route table: every page but the root page loads on first use. */
+const routes: Record<RouteName, () => ReactNode> = {
+  "/": () => <RootPage />,
+  baby_info: () => <PlaceholderPage />,
+  music_page: () => <PlaceholderPage />,
+  baby_upload: () => <PlaceholderPage />,
+  book_web: () => <PlaceholderPage />,
+  proxy_page: () => <PlaceholderPage />,
+};
+
+export function renderNamedRoute(entry: RouteEntry): ReactNode {
+  if (entry.name === CHILD_CHOOSER) return <SelectBabyPage />;
+  const build = routes[entry.name as RouteName];
+  return build ? build() : null;
+}

@@ -1,0 +1,27 @@
+import { observer } from "mobx-react-lite";
+import type { LoadingOverlayState } from "./dialog-manager";
+
+/** Takes every tap over the whole screen; the box appears once the state turns visible. */
+export const LoadingOverlayView = observer(function LoadingOverlayView(props: { state: LoadingOverlayState }) {
+  const stop = (event: { stopPropagation(): void; preventDefault(): void }) => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  return (
+    <div
+      className="loading-overlay"
+      data-testid="loading-overlay"
+      onPointerDown={stop}
+      onPointerUp={stop}
+      onClick={stop}
+      onTouchStart={stop}
+    >
+      {props.state.visible && (
+        <div className="loading-box" role="alert" aria-busy="true">
+          <div className="spinner spinner-white" />
+          <div className="loading-text">{props.state.msg}</div>
+        </div>
+      )}
+    </div>
+  );
+});
