@@ -2,7 +2,8 @@
 // Usage: npx tsx scripts/screenshot.ts <url> <out.png> [width] [height] [script-to-evaluate]
 import { launchChromium } from "../e2e/support/chromium";
 
-const [url = "http://localhost:5180/", out = "screenshot.png", w = "1400", h = "1000", script] = process.argv.slice(2);
+const [url = "http://localhost:5180/", out = "screenshot.png", w = "1400", h = "1000", script] =
+  process.argv.slice(2);
 const browser = await launchChromium();
 const page = await browser.newPage({ viewport: { width: Number(w), height: Number(h) } });
 await page.goto(url);

@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
+import { NativeChannel } from "./channel/native-channel";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { installPlatform, platform } from "./platform/ports/platform";
-import { NativeChannel } from "./channel/native-channel";
 import { createShell } from "./shell/create-shell";
 import { MyApp } from "./shell/my-app";
 import { main } from "./shell/startup";

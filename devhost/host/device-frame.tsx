@@ -26,15 +26,15 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
   }, [onFrame]);
 
   useEffect(() => {
-    const fit = () => {
+    const fitToWindow = () => {
       const box = holder.current?.getBoundingClientRect();
       if (!box) return;
       const total = height + STATUS_BAR + NAV_BAR + 24;
       setScale(Math.min(1, (window.innerHeight - 16) / total, box.width / (width + 24)));
     };
-    fit();
-    window.addEventListener("resize", fit);
-    return () => window.removeEventListener("resize", fit);
+    fitToWindow();
+    window.addEventListener("resize", fitToWindow);
+    return () => window.removeEventListener("resize", fitToWindow);
   }, [width, height]);
 
   return (

@@ -35,6 +35,7 @@ export type ScriptedAnswer =
   | ((argument: JsonValue) => JsonValue | Promise<JsonValue>);
 
 export interface LogLine {
+  id: number;
   at: number;
   direction: "host → module" | "module → host" | "host log" | "system";
   text: string;
@@ -53,6 +54,7 @@ export class HostSession {
   private peer: ChannelPeer | undefined;
   private frame: Window | undefined;
   private readyWaiters: (() => void)[] = [];
+  private nextLogId = 1;
 
   constructor(private readonly origin: string) {
     makeObservable<HostSession, "record" | "addCall">(this, {
@@ -141,7 +143,7 @@ export class HostSession {
   }
 
   addLog(direction: LogLine["direction"], text: string): void {
-    this.log.push({ at: Date.now(), direction, text });
+    this.log.push({ id: this.nextLogId++, at: Date.now(), direction, text });
     if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
   }
 
@@ -174,7 +176,8 @@ export class HostSession {
     if (scripted) {
       if (typeof scripted === "function") return scripted(argument);
       if ("never" in scripted) return new Promise<JsonValue>(() => {});
-      if ("error" in scripted) throw new ChannelError(scripted.error.code ?? "host_error", scripted.error.message);
+      if ("error" in scripted)
+        throw new ChannelError(scripted.error.code ?? "host_error", scripted.error.message);
       return scripted.value;
     }
     const implementation = hostMethods[method];

@@ -13,8 +13,8 @@ export const TrafficLog = observer(function TrafficLog(props: { session: HostSes
     <div className="traffic" data-testid="traffic-log">
       <h2>Channel traffic</h2>
       <div className="traffic-lines">
-        {props.session.log.map((line, i) => (
-          <div key={`${line.at}-${i}`} className={`line line-${line.direction.replace(/\W+/g, "-")}`}>
+        {props.session.log.map((line) => (
+          <div key={line.id} className={`line line-${line.direction.replace(/\W+/g, "-")}`}>
             <span className="dir">{line.direction}</span> <code>{line.text}</code>
           </div>
         ))}

@@ -15,7 +15,9 @@ export class BackendState {
 }
 
 /** Backend paths the host reaches with "requestGet"; each answers a backend envelope. */
-const endpoints = new Map<string, Endpoint>([["/course_v2/user/child_list", (_p, state) => ok(state.childList)]]);
+const endpoints = new Map<string, Endpoint>([
+  ["/course_v2/user/child_list", (_p, state) => ok(state.childList)],
+]);
 
 export function registerEndpoint(path: string, endpoint: Endpoint): void {
   endpoints.set(path, endpoint);

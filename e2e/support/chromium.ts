@@ -1,10 +1,15 @@
-import { existsSync } from "node:fs";
 import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
 import { type Browser, chromium } from "playwright-core";
 
 /** Finds Chromium: the CHROMIUM_PATH setting, then `chromium` on PATH, then Debian's path. */
 export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, which("chromium"), which("chromium-browser"), "/usr/bin/chromium"];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    which("chromium"),
+    which("chromium-browser"),
+    "/usr/bin/chromium",
+  ];
   const found = candidates.find((p): p is string => !!p && existsSync(p));
   if (!found) throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
   return found;

@@ -62,7 +62,10 @@ export class NativeChannel {
     return copyJsonMap(argument);
   }
 
-  static invoke<T extends JsonValue = JsonValue>(method: string, argument: JsonValue = null): Promise<T | null> {
+  static invoke<T extends JsonValue = JsonValue>(
+    method: string,
+    argument: JsonValue = null,
+  ): Promise<T | null> {
     const peer = NativeChannel.peer;
     if (!peer) return Promise.reject(new Error("NativeChannel.init has not run"));
     return peer.call(method, argument) as Promise<T | null>;

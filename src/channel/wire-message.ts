@@ -19,7 +19,8 @@ export function parseWireMessage(text: string): ParseOutcome {
   if (typeof value !== "object" || value === null || Array.isArray(value))
     return { ok: false, reason: "not an object" };
   const record = value as Record<string, unknown>;
-  if (typeof record.id !== "number" || !Number.isSafeInteger(record.id)) return { ok: false, reason: "no id" };
+  if (typeof record.id !== "number" || !Number.isSafeInteger(record.id))
+    return { ok: false, reason: "no id" };
   if ("method" in record) {
     if (typeof record.method !== "string" || record.method === "") return { ok: false, reason: "no method" };
     return {

@@ -44,7 +44,11 @@ export class Info {
 
   get hashCode(): number {
     return (
-      hashOf(this.toviId) ^ hashOf(this.gender) ^ hashOf(this.birth) ^ hashOf(this.photo) ^ hashOf(this.engName)
+      hashOf(this.toviId) ^
+      hashOf(this.gender) ^
+      hashOf(this.birth) ^
+      hashOf(this.photo) ^
+      hashOf(this.engName)
     );
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import type { ShellServices } from "./shell-services";
 import { NavigatorView } from "./navigator/navigator-view";
 import { renderNamedRoute } from "./route-pages";
+import type { ShellServices } from "./shell-services";
 import { ToastLayerView } from "./toast/toast-layer-view";
 
 /** The application shell: the navigator with the toast layer above it. */

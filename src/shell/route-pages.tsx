@@ -3,7 +3,9 @@ import type { RouteEntry } from "./navigator/route-entry";
 import { RootPage } from "./root/root-page";
 import { CHILD_CHOOSER, type RouteName } from "./routes";
 
-const PlaceholderPage = lazy(() => import("./placeholder-page").then((m) => ({ default: m.PlaceholderPage })));
+const PlaceholderPage = lazy(() =>
+  import("./placeholder-page").then((m) => ({ default: m.PlaceholderPage })),
+);
 const SelectBabyPage = lazy(() =>
   import("../children/select-baby-page").then((m) => ({ default: m.SelectBabyPage })),
 );

@@ -18,7 +18,9 @@ export function hasAndroidHost(win: Window): win is AndroidWindow & { LirraHost:
   return typeof (win as AndroidWindow).LirraHost?.postMessage === "function";
 }
 
-export function createAndroidTransport(win: AndroidWindow & { LirraHost: AndroidHostInterface }): ChannelTransport {
+export function createAndroidTransport(
+  win: AndroidWindow & { LirraHost: AndroidHostInterface },
+): ChannelTransport {
   const listeners = new Set<(text: string) => void>();
   win.__lirramodReceive = (text: string) => {
     for (const listener of listeners) listener(text);

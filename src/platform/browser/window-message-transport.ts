@@ -6,7 +6,11 @@ import { CHANNEL_NAME, isChannelMessage, SYSTEM_MESSAGE } from "./host-messages"
  * Only messages from `peer` with the expected origin are taken. Installing the first listener tells the peer
  * that the module now takes calls.
  */
-export function createWindowMessageTransport(win: Window, peer: Window, peerOrigin: string): ChannelTransport {
+export function createWindowMessageTransport(
+  win: Window,
+  peer: Window,
+  peerOrigin: string,
+): ChannelTransport {
   return {
     send(text) {
       peer.postMessage({ type: CHANNEL_NAME, data: text }, peerOrigin);

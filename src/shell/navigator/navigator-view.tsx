@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, Suspense } from "react";
 import type { Navigator } from "./navigator";
-import type { RouteEntry } from "./route-entry";
 import { RouteContext } from "./route-context";
+import type { RouteEntry } from "./route-entry";
 
 /** A route's page: from the route table by name, or the builder the route was pushed with. */
 export type RenderRoute = (entry: RouteEntry) => ReactNode;

@@ -43,7 +43,9 @@ export class Navigator {
   push<T = unknown>(request: RouteRequest): Promise<T | undefined> {
     let entry!: RouteEntry;
     const result = new Promise<T | undefined>((resolve) => {
-      entry = new RouteEntry(this.nextId++, request.name, request, (value) => resolve(value as T | undefined));
+      entry = new RouteEntry(this.nextId++, request.name, request, (value) =>
+        resolve(value as T | undefined),
+      );
     });
     const previous = this.top;
     this.stack.push(entry);

@@ -1,7 +1,7 @@
+import { isJsonMap } from "../../channel/json-value";
 import { NativeChannel } from "../../channel/native-channel";
 import { type ChildListBean, decodeChildList } from "../../children/child-list-bean";
 import { type Clock, delay } from "../../platform/ports/clock";
-import { isJsonMap } from "../../channel/json-value";
 import type { Navigator } from "../navigator/navigator";
 import { CHILD_CHOOSER, isRouteName } from "../routes";
 
@@ -56,7 +56,8 @@ export class RootPageController {
 
   private closeForNothingPending(): void {
     NativeChannel.clearAllPageData();
-    if (this.jumpedByName) this.deps.clock.setTimeout(() => this.deps.closeModule(), CLOSE_AFTER_NAMED_PAGE_MS);
+    if (this.jumpedByName)
+      this.deps.clock.setTimeout(() => this.deps.closeModule(), CLOSE_AFTER_NAMED_PAGE_MS);
     else this.deps.closeModule();
   }
 

@@ -17,7 +17,12 @@ export function RootPage() {
       closeModule,
       netLoading: (operation) => DialogManager.netLoading(operation),
       pushChildChooser: (children) =>
-        void navigator.push({ name: CHILD_CHOOSER, transition: "none", arguments: undefined, content: children }),
+        void navigator.push({
+          name: CHILD_CHOOSER,
+          transition: "none",
+          arguments: undefined,
+          content: children,
+        }),
       diagnostic: (line) => debugLog.debug(line),
     });
   }, [navigator]);
@@ -34,5 +39,13 @@ export function RootPage() {
     };
   }, [controller, route]);
 
-  return <div className="root-page" data-testid="root-page" onClick={closeModule} />;
+  return (
+    <button
+      type="button"
+      className="root-page"
+      data-testid="root-page"
+      aria-label="关闭"
+      onClick={closeModule}
+    />
+  );
 }

@@ -15,7 +15,8 @@ export const ToastLayerView = observer(function ToastLayerView(props: { layer: T
               <div className="toast">{String(entry.content)}</div>
             </div>
           );
-        if (isLoadingOverlay(entry.content)) return <LoadingOverlayView key={entry.id} state={entry.content} />;
+        if (isLoadingOverlay(entry.content))
+          return <LoadingOverlayView key={entry.id} state={entry.content} />;
         if (typeof entry.content === "function")
           return <div key={entry.id}>{(entry.content as () => ReactNode)()}</div>;
         return null;

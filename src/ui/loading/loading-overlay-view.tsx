@@ -2,14 +2,20 @@ import { observer } from "mobx-react-lite";
 import type { LoadingOverlayState } from "./dialog-manager";
 
 /** Takes every tap over the whole screen; the box appears once the state turns visible. */
-export const LoadingOverlayView = observer(function LoadingOverlayView(props: { state: LoadingOverlayState }) {
+export const LoadingOverlayView = observer(function LoadingOverlayView(props: {
+  state: LoadingOverlayState;
+}) {
   const stop = (event: { stopPropagation(): void; preventDefault(): void }) => {
     event.stopPropagation();
     event.preventDefault();
   };
   return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a modal barrier that swallows taps, not a control
     <div
       className="loading-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-label="加载中"
       data-testid="loading-overlay"
       onPointerDown={stop}
       onPointerUp={stop}

@@ -1,0 +1,81 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DevHostDriver, launchChromium } from "./support/dev-host-driver";
+
+let browser: Browser;
+let host: DevHostDriver;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  host = await DevHostDriver.open(browser);
+  // The root page's first activation finds nothing pending and closes the module.
+  await host.expectClosed();
+  return () => host.close();
+});
+
+describe("the host opens pages through the root page", () => {
+  it('opens "book_web" about 500 ms after "book_page" and "androidFirstJumpTest"', async () => {
+    await host.send("book_page", { url: "/lessons/playground.html" });
+    const sentAt = await host.moduleNow();
+    await host.send("androidFirstJumpTest");
+    await host.expectRoute("book_web");
+    const openedAt = await host.moduleNow();
+    expect(openedAt - sentAt).toBeGreaterThanOrEqual(450);
+    expect(await host.module.locator('[data-route="book_web"]').count()).toBe(1);
+  });
+
+  it("returns to the root page on the back key and closes the module 250 ms later", async () => {
+    await host.openPage("book_page", { url: "/lessons/playground.html" });
+    await host.expectRoute("book_web");
+    await host.back();
+    const backAt = await host.moduleNow();
+    await host.expectClosed();
+    expect((await host.moduleNow()) - backAt).toBeGreaterThanOrEqual(200);
+    await expect(host.module.locator('[data-route="book_web"]').count()).resolves.toBe(0);
+  });
+
+  it('pushes "music_page" when the host calls a method of that name', async () => {
+    await host.openPage("music_page");
+    await host.expectRoute("music_page");
+  });
+
+  it("opens the child chooser with the decoded child list", async () => {
+    await host.openPage("baby_select_page", {});
+    await host.expectRoute("baby_select");
+    await expect(host.module.locator(".child-row").allTextContents()).resolves.toEqual(["Leo", "Mia"]);
+    await host.expectCall("requestGet", { path: "/course_v2/user/child_list" });
+  });
+
+  it("closes the module when the child list answers code 500", async () => {
+    await host.on("requestGet", { value: JSON.stringify({ code: 500, data: null, msg: "boom" }) });
+    await host.send("baby_select_page", {});
+    await host.send("androidFirstJumpTest");
+    await host.expectClosed(false);
+    await host.expectCall("requestGet");
+    await host.expectClosed();
+    expect(await host.module.locator('[data-route="baby_select"]').count()).toBe(0);
+  });
+
+  it("closes the module on a tap on the empty root page", async () => {
+    await host.send("androidFirstJumpTest");
+    await host.expectClosed(false);
+    await host.module.getByTestId("root-page").click();
+    await host.expectClosed();
+  });
+
+  it('stays responsive when the host never answers "requestGet"', async () => {
+    await host.on("requestGet", { never: true });
+    await host.openPage("baby_select_page", {});
+    await host.expectCall("requestGet");
+    // The loading box shows and takes taps, but the page below still answers the host.
+    await host.module.getByText("加载中...").waitFor();
+    await expect(host.send("proxy_page")).resolves.toBe("");
+    await host.back();
+    await host.expectClosed();
+  });
+});

@@ -1,0 +1,115 @@
+import type { Browser, FrameLocator, Page } from "playwright-core";
+import { inject } from "vitest";
+import type { CallRecord } from "../../devhost/host/host-session";
+import type { JsonValue } from "../../src/channel/json-value";
+import { launchChromium } from "./chromium";
+
+type SerializableAnswer =
+  { value: JsonValue } | { error: { code?: string; message: string } } | { never: true };
+
+/** A fluent driver over the development host's automation API (`window.devHost`). */
+export class DevHostDriver {
+  private constructor(
+    readonly page: Page,
+    readonly baseUrl: string,
+  ) {}
+
+  static async open(browser: Browser, options: { device?: "phone" | "tablet" } = {}): Promise<DevHostDriver> {
+    const baseUrl = inject("devHostUrl");
+    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+    await page.goto(`${baseUrl}/host/index.html`);
+    await page.waitForFunction(() => window.devHost?.moduleReady === true);
+    const driver = new DevHostDriver(page, baseUrl);
+    if (options.device) await driver.setDevice(options.device);
+    return driver;
+  }
+
+  /** The module's frame. */
+  get module(): FrameLocator {
+    return this.page.frameLocator('[data-testid="module-frame"]');
+  }
+
+  async send(method: string, argument: JsonValue = null): Promise<JsonValue> {
+    const call = { method, argument: JSON.stringify(argument) };
+    const answer = await this.page.evaluate(
+      async (c) => JSON.stringify(await window.devHost!.send(c.method, JSON.parse(c.argument))),
+      call,
+    );
+    return JSON.parse(answer) as JsonValue;
+  }
+
+  /** A page request followed by "androidFirstJumpTest", as the native app sends them. */
+  async openPage(method: string, argument: JsonValue = null): Promise<this> {
+    await this.send(method, argument);
+    await this.send("androidFirstJumpTest");
+    return this;
+  }
+
+  async on(method: string, answer: SerializableAnswer | undefined): Promise<this> {
+    const text = answer === undefined ? "" : JSON.stringify(answer);
+    await this.page.evaluate((c) => window.devHost!.on(c.m, c.a === "" ? undefined : JSON.parse(c.a)), {
+      m: method,
+      a: text,
+    });
+    return this;
+  }
+
+  async calls(): Promise<CallRecord[]> {
+    return JSON.parse(await this.page.evaluate(() => JSON.stringify(window.devHost!.calls))) as CallRecord[];
+  }
+
+  /** Waits for the module to have called `method` (optionally matching `argument`) at least `count` times. */
+  async expectCall(method: string, argument?: JsonValue, count = 1): Promise<CallRecord> {
+    const handle = await this.page.waitForFunction(
+      (q) => {
+        const matches = window.devHost!.calls.filter(
+          (c) => c.method === q.m && (q.a === "" || JSON.stringify(c.argument) === q.a),
+        );
+        return matches.length >= q.n ? JSON.stringify(matches[q.n - 1]) : undefined;
+      },
+      { m: method, a: argument === undefined ? "" : JSON.stringify(argument), n: count },
+    );
+    return JSON.parse((await handle.jsonValue()) as string) as CallRecord;
+  }
+
+  async expectClosed(closed = true): Promise<this> {
+    await this.page.waitForFunction((c) => window.devHost!.moduleClosed === c, closed);
+    return this;
+  }
+
+  async expectRoute(name: string): Promise<this> {
+    await this.module.locator(`[data-route="${name}"]`).last().waitFor({ state: "visible" });
+    return this;
+  }
+
+  async setDevice(kind: "phone" | "tablet", orientation?: "portrait" | "landscape"): Promise<this> {
+    await this.page.evaluate(([k, o]) => window.devHost!.setDevice(k, o), [kind, orientation] as const);
+    return this;
+  }
+
+  async back(): Promise<this> {
+    await this.page.evaluate(() => window.devHost!.back());
+    return this;
+  }
+
+  async pause(): Promise<this> {
+    await this.page.evaluate(() => window.devHost!.pause());
+    return this;
+  }
+
+  async resume(): Promise<this> {
+    await this.page.evaluate(() => window.devHost!.resume());
+    return this;
+  }
+
+  /** Milliseconds on the module's own clock, for checking delays without sleeping. */
+  moduleNow(): Promise<number> {
+    return this.page.evaluate(() => Date.now());
+  }
+
+  close(): Promise<void> {
+    return this.page.close();
+  }
+}
+
+export { launchChromium };

@@ -1,0 +1,159 @@
+#!/usr/bin/env node
+// Fails when a file imports across a layer boundary the wrong way, or when the core reaches for a browser
+// global instead of a port. Run by `npm run check`; the layers are described in docs/architecture.md.
+import path from "node:path";
+import ts from "typescript";
+
+const root = path.resolve(new URL("..", import.meta.url).pathname);
+const rel = (file) => path.relative(root, file).split(path.sep).join("/");
+
+/** The layer of a project file, from its path. */
+export function layerOf(file) {
+  if (/\.test\.tsx?$/.test(file) || file.startsWith("e2e/") || file.startsWith("bench/")) return "test";
+  if (file.startsWith("scripts/")) return "tooling";
+  if (file.startsWith("devhost/")) return "devhost";
+  if (file === "src/main.tsx" || /^src\/[^/]+-main\.tsx$/.test(file)) return "composition";
+  if (file.startsWith("src/platform/ports/")) return "ports";
+  if (file.startsWith("src/platform/browser/")) return "adapters";
+  if (file.startsWith("src/platform/testing/")) return "fakes";
+  if (file.startsWith("src/") && file.endsWith(".tsx")) return "views";
+  if (file.startsWith("src/")) return "core";
+  return "other";
+}
+
+/** Which layers each layer may import. */
+const allowed = {
+  core: ["core", "ports"],
+  ports: ["ports", "core"],
+  adapters: ["adapters", "ports", "core"],
+  fakes: ["fakes", "ports", "core"],
+  views: ["views", "core", "ports"],
+  composition: ["composition", "views", "core", "ports", "adapters"],
+  devhost: ["devhost", "core", "ports", "adapters", "views"],
+};
+
+const VIEW_PACKAGES = ["react", "react-dom", "mobx-react-lite"];
+
+const BANNED_GLOBALS = {
+  window: "Reach the platform through a port from platform().",
+  document: "The core draws nothing: keep DOM work in a view or an adapter.",
+  navigator: "Use a port (device information, permissions, ...).",
+  location: "Pass addresses in; the core has no window.",
+  setTimeout: "Use platform().clock.setTimeout.",
+  clearTimeout: "Use platform().clock.clearTimeout.",
+  setInterval: "Use one-shot timers from platform().clock.",
+  clearInterval: "Use one-shot timers from platform().clock.",
+  requestAnimationFrame: "Animation belongs in a view.",
+  fetch: "Use the HTTP transport port.",
+  XMLHttpRequest: "Use the HTTP transport port.",
+  WebSocket: "Use a port.",
+  localStorage: "Use the key/value store port.",
+  sessionStorage: "Use the key/value store port.",
+  indexedDB: "Use a storage port.",
+  Audio: "Use the audio player port.",
+  performance: "Use platform().clock.",
+};
+
+function checkProgram() {
+  const config = ts.getParsedCommandLineOfConfigFile(
+    path.join(root, "tsconfig.json"),
+    {},
+    {
+      ...ts.sys,
+      onUnRecoverableConfigFileDiagnostic: (d) => {
+        throw new Error(ts.flattenDiagnosticMessageText(d.messageText, "\n"));
+      },
+    },
+  );
+  const program = ts.createProgram(config.fileNames, config.options);
+  const checker = program.getTypeChecker();
+  const problems = [];
+
+  for (const sourceFile of program.getSourceFiles()) {
+    if (sourceFile.isDeclarationFile || sourceFile.fileName.includes("/node_modules/")) continue;
+    const file = rel(sourceFile.fileName);
+    const layer = layerOf(file);
+    const where = (node) => {
+      const { line } = sourceFile.getLineAndCharacterOfPosition(node.getStart());
+      return `${file}:${line + 1}`;
+    };
+
+    const checkImport = (node, specifier) => {
+      if (layer === "test" || layer === "tooling" || layer === "other") return;
+      if (!specifier.startsWith(".")) {
+        const pkg = specifier.startsWith("@")
+          ? specifier.split("/").slice(0, 2).join("/")
+          : specifier.split("/")[0];
+        if ((layer === "core" || layer === "ports") && VIEW_PACKAGES.includes(pkg))
+          problems.push(`${where(node)}: the ${layer} layer may not import "${specifier}" (views only)`);
+        return;
+      }
+      const resolved = ts.resolveModuleName(specifier, sourceFile.fileName, config.options, ts.sys)
+        .resolvedModule?.resolvedFileName;
+      if (!resolved || resolved.includes("/node_modules/")) return;
+      const target = rel(resolved);
+      const targetLayer = layerOf(target);
+      if (targetLayer === "test" && layer !== "test") {
+        problems.push(`${where(node)}: ${layer} code may not import test code (${target})`);
+        return;
+      }
+      const ok = allowed[layer];
+      if (ok && !ok.includes(targetLayer))
+        problems.push(`${where(node)}: bad layering: ${layer} may not import ${targetLayer} (${target})`);
+    };
+
+    const visit = (node) => {
+      if ((ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) && node.moduleSpecifier) {
+        if (ts.isStringLiteral(node.moduleSpecifier)) checkImport(node, node.moduleSpecifier.text);
+      } else if (
+        ts.isCallExpression(node) &&
+        node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+        node.arguments[0] &&
+        ts.isStringLiteral(node.arguments[0])
+      ) {
+        checkImport(node, node.arguments[0].text);
+      } else if (
+        (layer === "core" || layer === "ports") &&
+        ts.isIdentifier(node) &&
+        node.text in BANNED_GLOBALS
+      ) {
+        const parent = node.parent;
+        const isPropertyName =
+          (ts.isPropertyAccessExpression(parent) && parent.name === node) ||
+          (ts.isPropertyAssignment(parent) && parent.name === node) ||
+          (ts.isPropertyDeclaration(parent) && parent.name === node) ||
+          (ts.isMethodDeclaration(parent) && parent.name === node) ||
+          ts.isPropertySignature(parent) ||
+          ts.isMethodSignature(parent);
+        if (!isPropertyName) {
+          const symbol = checker.getSymbolAtLocation(node);
+          const declarations = symbol?.declarations ?? [];
+          const global =
+            declarations.length > 0 &&
+            declarations.every(
+              (d) =>
+                program.isSourceFileDefaultLibrary(d.getSourceFile()) ||
+                d.getSourceFile().fileName.includes("/@types/node/"),
+            );
+          if (global)
+            problems.push(
+              `${where(node)}: no global "${node.text}" in the ${layer}: ${BANNED_GLOBALS[node.text]}`,
+            );
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(sourceFile);
+  }
+  return problems;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const problems = checkProgram();
+  if (problems.length > 0) {
+    console.error(problems.join("\n"));
+    console.error(`\n${problems.length} layer problem(s); see docs/architecture.md`);
+    process.exit(1);
+  }
+  console.info("layers: ok");
+}
