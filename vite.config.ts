@@ -8,13 +8,15 @@ import { defineConfig } from "vite";
  */
 export default defineConfig(({ mode }) => {
   const devhost = mode === "devhost";
+  // DIST_DIR lets parallel runs build into their own folders.
+  const dist = fileURLToPath(new URL(`${process.env.DIST_DIR ?? "dist"}/`, `file://${process.cwd()}/`));
   return {
     root: devhost ? "devhost" : "src",
     base: devhost ? "/" : "./",
     envDir: "..",
     plugins: [react()],
     build: {
-      outDir: devhost ? "../dist/devhost" : "../dist/module",
+      outDir: `${dist}${devhost ? "devhost" : "module"}`,
       emptyOutDir: true,
       target: "es2022",
       rollupOptions: devhost

@@ -1,10 +1,15 @@
 import { existsSync } from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { BackendState, handleBackendRequest } from "./backend";
 
-const dist = (part: string) => fileURLToPath(new URL(`../../dist/${part}`, import.meta.url));
+/** Built files; DIST_DIR (relative to the working folder) lets parallel runs keep their own builds. */
+const dist = (part: string) =>
+  process.env.DIST_DIR
+    ? path.resolve(process.env.DIST_DIR, part)
+    : fileURLToPath(new URL(`../../dist/${part}`, import.meta.url));
 
 export interface DevServerOptions {
   port?: number;
