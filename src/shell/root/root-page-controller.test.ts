@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChannelPeer } from "../../channel/channel-peer";
+import type { JsonValue } from "../../channel/json-value";
+import { NativeChannel } from "../../channel/native-channel";
+import type { ChildListBean } from "../../children/child-list-bean";
+import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import { Navigator } from "../navigator/navigator";
+import { deferredJumpTest, RootPageController, RootPageKey } from "./root-page-controller";
+
+let fake: FakePlatform;
+let navigator: Navigator;
+let root: RootPageController;
+let host: ChannelPeer;
+let childListAnswer: () => JsonValue | Promise<JsonValue>;
+let closes: number[];
+let chooser: ChildListBean[][];
+let loadingRuns: number;
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  NativeChannel.resetForTest();
+  NativeChannel.init({ onFirstJumpTest: () => void deferredJumpTest(fake.clock) });
+  childListAnswer = () => JSON.stringify({ code: 200, data: [], msg: "" });
+  host = new ChannelPeer(
+    fake.hostTransport,
+    (method) => (method === "requestGet" ? childListAnswer() : null),
+    () => {},
+  );
+  closes = [];
+  chooser = [];
+  loadingRuns = 0;
+  navigator = new Navigator(() => {});
+  void navigator.push({ name: "/" });
+  root = new RootPageController({
+    clock: fake.clock,
+    navigator,
+    closeModule: () => closes.push(fake.clock.now()),
+    netLoading: async (operation) => {
+      loadingRuns++;
+      return operation();
+    },
+    pushChildChooser: (children) => chooser.push(children),
+    diagnostic: () => {},
+  });
+  RootPageKey.currentState = root;
+});
+afterEach(() => {
+  RootPageKey.currentState = undefined;
+  host.dispose();
+});
+
+const topName = () => navigator.top?.name;
+
+describe("root page jump rules", () => {
+  it("ignores a jump 99 ms after the last accepted one and takes one 100 ms after", async () => {
+    NativeChannel.pageFromNative = "music_page";
+    root.jumpTest();
+    expect(topName()).toBe("music_page");
+    navigator.pop();
+    NativeChannel.pageFromNative = "proxy_page";
+    await fake.clock.advance(99);
+    root.jumpTest();
+    expect(topName()).toBe("/");
+    expect(NativeChannel.pageFromNative).toBe("proxy_page");
+    await fake.clock.advance(1);
+    root.jumpTest();
+    expect(topName()).toBe("proxy_page");
+    expect(NativeChannel.pageFromNative).toBeNull();
+  });
+
+  it("closes at once with nothing pending and no earlier jump, clearing the page data", () => {
+    NativeChannel.handleInbound("book_page", { url: "u" });
+    NativeChannel.pageFromNative = null;
+    root.jumpTest();
+    expect(closes).toEqual([fake.clock.now()]);
+    expect(NativeChannel.getPageData("book_pic")).toBeUndefined();
+  });
+
+  it("closes 250 ms later when the last jump opened a page by name", async () => {
+    NativeChannel.handleInbound("book_page", { url: "u" });
+    root.jumpTest();
+    expect(topName()).toBe("book_web");
+    expect(NativeChannel.getPageData("book_pic")).toEqual({ url: "u" });
+    await fake.clock.advance(1000);
+    const returnedAt = fake.clock.now();
+    navigator.pop();
+    root.jumpTest();
+    await fake.clock.advance(249);
+    expect(closes).toEqual([]);
+    await fake.clock.advance(1);
+    expect(closes).toEqual([returnedAt + 250]);
+    expect(NativeChannel.getPageData("book_pic")).toBeUndefined();
+  });
+
+  it("takes the child-chooser road under the loading dialog and closes at once after it", async () => {
+    childListAnswer = () =>
+      JSON.stringify({
+        code: 200,
+        data: [
+          {
+            group: { toviId: 1, groupToviId: 9, master: 1 },
+            info: { toviId: 1, gender: 0, birth: "2019-03-07", photo: "", engName: "Leo" },
+          },
+        ],
+      });
+    NativeChannel.handleInbound("baby_select_page", {});
+    root.jumpTest();
+    expect(NativeChannel.pageFromNative).toBeNull();
+    await fake.clock.advance(0);
+    expect(loadingRuns).toBe(1);
+    expect(chooser.map((list) => list.map((c) => c.info.engName))).toEqual([["Leo"]]);
+    await fake.clock.advance(100);
+    root.jumpTest();
+    expect(closes).toEqual([fake.clock.now()]);
+  });
+
+  it.each<[string, () => JsonValue]>([
+    ["code 500", () => JSON.stringify({ code: 500, data: null, msg: "boom" })],
+    ["no answer text", () => null],
+    ["text that is not JSON", () => "<html>"],
+    ["a list that does not decode", () => JSON.stringify({ code: 200, data: [{ group: {}, info: {} }] })],
+  ])("closes the module on %s", async (_label, answer) => {
+    childListAnswer = answer;
+    NativeChannel.handleInbound("baby_select_page", {});
+    root.jumpTest();
+    await fake.clock.advance(0);
+    expect(chooser).toEqual([]);
+    expect(closes).toHaveLength(1);
+  });
+
+  it('opens the chooser with an empty list when code 200 has no "data"', async () => {
+    childListAnswer = () => JSON.stringify({ code: 200 });
+    NativeChannel.handleInbound("baby_select_page", {});
+    root.jumpTest();
+    await fake.clock.advance(0);
+    expect(chooser).toEqual([[]]);
+  });
+
+  it("keeps the transparent page when the host call itself fails", async () => {
+    childListAnswer = () => Promise.reject(new Error("host broke"));
+    NativeChannel.handleInbound("baby_select_page", {});
+    root.jumpTest();
+    await fake.clock.advance(0);
+    expect(chooser).toEqual([]);
+    expect(closes).toEqual([]);
+    expect(topName()).toBe("/");
+  });
+
+  it("treats a pending name outside the route table as nothing to show", () => {
+    NativeChannel.handleInbound("no_such_page", null);
+    root.jumpTest();
+    expect(topName()).toBe("/");
+    expect(NativeChannel.pageFromNative).toBeNull();
+    expect(closes).toHaveLength(1);
+  });
+});
+
+describe("the deferred entry of androidFirstJumpTest", () => {
+  it("opens the pending page 500 ms later", async () => {
+    await host.call("music_page");
+    await host.call("androidFirstJumpTest");
+    await fake.clock.advance(499);
+    expect(topName()).toBe("/");
+    await fake.clock.advance(1);
+    expect(topName()).toBe("music_page");
+  });
+
+  it("does nothing when nothing is pending: the module stays open", async () => {
+    await host.call("androidFirstJumpTest");
+    await fake.clock.advance(600);
+    expect(closes).toEqual([]);
+  });
+
+  it("leaves the name pending while no root page is built", async () => {
+    RootPageKey.currentState = undefined;
+    await host.call("music_page");
+    await host.call("androidFirstJumpTest");
+    await fake.clock.advance(600);
+    expect(NativeChannel.pageFromNative).toBe("music_page");
+  });
+});
