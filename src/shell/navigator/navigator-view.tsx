@@ -21,6 +21,7 @@ export const NavigatorView = observer(function NavigatorView(props: {
   const { navigator, renderNamed } = props;
   const stack = navigator.stack;
   const topPage = stack.findLastIndex((e) => e.kind === "page");
+  if (stack.length === 0) return <div className="shell-loading">加载中...</div>;
   return (
     <div className="navigator">
       {stack.map((entry, index) => {
