@@ -13,8 +13,9 @@ export async function main(startShell: () => void): Promise<void> {
   const { backgroundAudio, clock } = platform();
   await backgroundAudio.init();
   NativeChannel.init({ onFirstJumpTest: () => void deferredJumpTest(clock) });
-  await MyDeviceInfo.init();
+  // The store opens before device identity is read, so a stored "_app_version" takes effect.
   await Preference.init();
+  await MyDeviceInfo.init();
   await MyNet.init();
   startShell();
 }

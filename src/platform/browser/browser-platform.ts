@@ -5,6 +5,7 @@ import { createBrowserClock } from "./browser-clock";
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
 import { createConsoleDebugLog } from "./console-debug-log";
+import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
 import { createWindowMessageTransport } from "./window-message-transport";
 
 /** The development host frames the module from the same origin; a WebView host adds `LirraHost`. */
@@ -37,6 +38,7 @@ export function createBrowserPlatform(win: Window): Platform {
     systemEvents: system.systemEvents,
     screen: createBrowserScreen(win),
     debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),
+    keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     backgroundAudio: { init: async () => {} },
   };
 }

@@ -2,6 +2,7 @@ import type { BackgroundAudio } from "./background-audio";
 import type { ChannelTransport } from "./channel-transport";
 import type { Clock } from "./clock";
 import type { DebugLog } from "./debug-log";
+import type { KeyValueStore } from "./key-value-store";
 import type { ScreenMetricsSource } from "./screen";
 import type { SystemEvents } from "./system-events";
 import type { SystemNavigator } from "./system-navigator";
@@ -14,6 +15,7 @@ export interface Platform {
   systemEvents: SystemEvents;
   screen: ScreenMetricsSource;
   debugLog: DebugLog;
+  keyValueStore: KeyValueStore;
   backgroundAudio: BackgroundAudio;
 }
 

@@ -5,6 +5,7 @@ import { installPlatform, type Platform } from "../ports/platform";
 import type { ScreenMetricsSource } from "../ports/screen";
 import type { AppState, SystemEvents } from "../ports/system-events";
 import { FakeClock } from "./fake-clock";
+import { MemoryKeyValueStore } from "./memory-key-value-store";
 import { createMemoryTransportPair } from "./memory-transport";
 
 export class FakeSystem implements SystemEvents {
@@ -51,6 +52,7 @@ export interface FakePlatform extends Platform {
   /** The host's end of the channel. */
   hostTransport: ChannelTransport;
   debugLines: string[];
+  keyValueStore: MemoryKeyValueStore;
 }
 
 /** Installs a complete set of fakes and returns them for the test to drive. */
@@ -72,6 +74,7 @@ export function installFakePlatform(): FakePlatform {
     screen: new FakeScreen(),
     debugLog: { debug: (line) => debugLines.push(line) } satisfies DebugLog,
     debugLines,
+    keyValueStore: new MemoryKeyValueStore(),
     backgroundAudio: { init: async () => {} } satisfies BackgroundAudio,
   };
   installPlatform(fake);
