@@ -1,11 +1,17 @@
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { Platform } from "../ports/platform";
 import { createAndroidTransport, hasAndroidHost } from "./android-transport";
+import { createBrowserCamera } from "./browser-camera";
 import { createBrowserClock } from "./browser-clock";
+import { createBrowserFileChooser } from "./browser-file-chooser";
+import { createBrowserPermissions } from "./browser-permissions";
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
+import { createBrowserSystemChrome } from "./browser-system-chrome";
 import { createConsoleDebugLog } from "./console-debug-log";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
+import { createOpfsStorage } from "./opfs-file-storage";
+import { IframeWebViews } from "./web-view/iframe-web-views";
 import { createWindowMessageTransport } from "./window-message-transport";
 
 /** The development host frames the module from the same origin; a WebView host adds `LirraHost`. */
@@ -40,5 +46,11 @@ export function createBrowserPlatform(win: Window): Platform {
     debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     backgroundAudio: { init: async () => {} },
+    permissions: createBrowserPermissions(win, framed ? { peer: framed, origin } : undefined),
+    fileStorage: createOpfsStorage(win.navigator.storage),
+    camera: createBrowserCamera(win),
+    fileChooser: createBrowserFileChooser(win),
+    webViews: new IframeWebViews(win, LESSON_HOST_SCHEMES, debugLog.debug),
+    systemChrome: createBrowserSystemChrome(win, framed && !hasAndroidHost(win) ? { peer: framed, origin } : undefined),
   };
 }

@@ -1,11 +1,17 @@
 import type { BackgroundAudio } from "./background-audio";
+import type { Camera } from "./camera";
 import type { ChannelTransport } from "./channel-transport";
 import type { Clock } from "./clock";
 import type { DebugLog } from "./debug-log";
+import type { FileChooser } from "./file-chooser";
+import type { FileStorage } from "./file-storage";
 import type { KeyValueStore } from "./key-value-store";
+import type { Permissions } from "./permissions";
 import type { ScreenMetricsSource } from "./screen";
 import type { SystemEvents } from "./system-events";
+import type { SystemChrome } from "./system-chrome";
 import type { SystemNavigator } from "./system-navigator";
+import type { WebViews } from "./web-view";
 
 /** Every platform service the module uses; the composition root installs one set, tests install fakes. */
 export interface Platform {
@@ -17,6 +23,12 @@ export interface Platform {
   debugLog: DebugLog;
   keyValueStore: KeyValueStore;
   backgroundAudio: BackgroundAudio;
+  permissions: Permissions;
+  fileStorage: FileStorage;
+  camera: Camera;
+  fileChooser: FileChooser;
+  webViews: WebViews;
+  systemChrome: SystemChrome;
 }
 
 let installed: Platform | undefined;

@@ -4,9 +4,15 @@ import type { DebugLog } from "../ports/debug-log";
 import { installPlatform, type Platform } from "../ports/platform";
 import type { ScreenMetricsSource } from "../ports/screen";
 import type { AppState, SystemEvents } from "../ports/system-events";
+import { FakeCamera } from "./fake-camera";
 import { FakeClock } from "./fake-clock";
+import { FakeFileChooser } from "./fake-file-chooser";
+import { FakePermissions } from "./fake-permissions";
+import { MemoryFileStorage } from "./memory-file-storage";
 import { MemoryKeyValueStore } from "./memory-key-value-store";
 import { createMemoryTransportPair } from "./memory-transport";
+import { FakeSystemChrome } from "./fake-system-chrome";
+import { FakeWebViews } from "./fake-web-views";
 
 export class FakeSystem implements SystemEvents {
   pops = 0;
@@ -53,6 +59,12 @@ export interface FakePlatform extends Platform {
   hostTransport: ChannelTransport;
   debugLines: string[];
   keyValueStore: MemoryKeyValueStore;
+  permissions: FakePermissions;
+  fileStorage: MemoryFileStorage;
+  camera: FakeCamera;
+  fileChooser: FakeFileChooser;
+  webViews: FakeWebViews;
+  systemChrome: FakeSystemChrome;
 }
 
 /** Installs a complete set of fakes and returns them for the test to drive. */
@@ -76,6 +88,12 @@ export function installFakePlatform(): FakePlatform {
     debugLines,
     keyValueStore: new MemoryKeyValueStore(),
     backgroundAudio: { init: async () => {} } satisfies BackgroundAudio,
+    permissions: new FakePermissions(),
+    fileStorage: new MemoryFileStorage(),
+    camera: new FakeCamera(),
+    fileChooser: new FakeFileChooser(),
+    webViews: new FakeWebViews(),
+    systemChrome: new FakeSystemChrome(),
   };
   installPlatform(fake);
   return fake;

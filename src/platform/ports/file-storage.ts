@@ -1,0 +1,31 @@
+/**
+ * The module's own file storage. Paths are absolute and "/"-separated ("/pictures/pick-1.jpg"); the host
+ * reads the same storage, so a path handed to it names the same file.
+ */
+export interface FileStorage {
+  write(path: string, data: Blob): Promise<void>;
+  /** The file's content, or undefined when there is no such file. */
+  read(path: string): Promise<Blob | undefined>;
+  exists(path: string): Promise<boolean>;
+  /** Deleting a missing file is harmless. */
+  delete(path: string): Promise<void>;
+  /** The paths of the files directly inside a folder, sorted; none when the folder does not exist. */
+  list(folder: string): Promise<string[]>;
+}
+
+export class StoragePathError extends Error {
+  constructor(path: string) {
+    super(`not a storage path: ${JSON.stringify(path)}`);
+    this.name = "StoragePathError";
+  }
+}
+
+/** The segments of an absolute path; ".", ".." and empty segments are refused so a path names one file. */
+export function storagePathSegments(path: string): string[] {
+  if (!path.startsWith("/")) throw new StoragePathError(path);
+  const segments = path.slice(1).split("/");
+  if (path === "/") return [];
+  for (const s of segments)
+    if (s === "" || s === "." || s === ".." || s.includes("\\")) throw new StoragePathError(path);
+  return segments;
+}
