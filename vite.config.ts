@@ -18,6 +18,7 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: `${dist}${devhost ? "devhost" : "module"}`,
       emptyOutDir: true,
+      manifest: !devhost,
       target: "es2022",
       rollupOptions: devhost
         ? { input: { host: fileURLToPath(new URL("./devhost/host/index.html", import.meta.url)) } }

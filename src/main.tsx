@@ -1,19 +1,16 @@
-import { createRoot } from "react-dom/client";
 import { NativeChannel } from "./channel/native-channel";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { installPlatform, platform } from "./platform/ports/platform";
-import { createShell } from "./shell/create-shell";
-import { MyApp } from "./shell/my-app";
 import { main } from "./shell/startup";
-import "./shell/app.css";
 
-// The composition root: browser adapters in, then the start-up sequence.
+// The composition root: browser adapters in, then the start-up sequence. The shell (React and the pages)
+// downloads while start-up talks to the host.
 installPlatform(createBrowserPlatform(window));
-const container = document.getElementById("app")!;
+const shellEntry = import("./shell/shell-entry");
 
-main(() => {
-  const services = createShell();
-  createRoot(container).render(<MyApp services={services} />);
+main(async () => {
+  const { renderShell } = await shellEntry;
+  renderShell(document.getElementById("app")!);
 }).catch((error: unknown) => {
   const line = `start-up failed: ${error instanceof Error ? error.message : String(error)}`;
   platform().debugLog.debug(line);

@@ -9,7 +9,7 @@ import { deferredJumpTest } from "./root/root-page-controller";
  * The start-up sequence, each step awaited before the next and none guarded: a failing step leaves
  * the module without a shell. `startShell` shows the route "/".
  */
-export async function main(startShell: () => void): Promise<void> {
+export async function main(startShell: () => void | Promise<void>): Promise<void> {
   const { backgroundAudio, clock } = platform();
   await backgroundAudio.init();
   NativeChannel.init({ onFirstJumpTest: () => void deferredJumpTest(clock) });
@@ -17,5 +17,5 @@ export async function main(startShell: () => void): Promise<void> {
   await Preference.init();
   await MyDeviceInfo.init();
   await MyNet.init();
-  startShell();
+  await startShell();
 }

@@ -1,0 +1,10 @@
+import { createRoot } from "react-dom/client";
+import { createShell } from "./create-shell";
+import { MyApp } from "./my-app";
+import "./app.css";
+
+/** Builds the shell and draws it; loaded beside start-up so the channel does not wait for React. */
+export function renderShell(container: HTMLElement): void {
+  const services = createShell();
+  createRoot(container).render(<MyApp services={services} />);
+}
