@@ -3,6 +3,7 @@ import type { Platform } from "../ports/platform";
 import { createAndroidTransport, hasAndroidHost } from "./android-transport";
 import { createBrowserCamera } from "./browser-camera";
 import { createBrowserClock } from "./browser-clock";
+import { createBrowserDeviceInfo } from "./browser-device-info";
 import { createBrowserFileChooser } from "./browser-file-chooser";
 import { createBrowserPermissions } from "./browser-permissions";
 import { createBrowserScreen } from "./browser-screen";
@@ -45,6 +46,7 @@ export function createBrowserPlatform(win: Window): Platform {
     screen: createBrowserScreen(win),
     debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
+    deviceInfo: createBrowserDeviceInfo(win),
     backgroundAudio: { init: async () => {} },
     permissions: createBrowserPermissions(win, framed ? { peer: framed, origin } : undefined),
     fileStorage: createOpfsStorage(win.navigator.storage),

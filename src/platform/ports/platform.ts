@@ -3,6 +3,7 @@ import type { Camera } from "./camera";
 import type { ChannelTransport } from "./channel-transport";
 import type { Clock } from "./clock";
 import type { DebugLog } from "./debug-log";
+import type { DeviceInfoSource } from "./device-info";
 import type { FileChooser } from "./file-chooser";
 import type { FileStorage } from "./file-storage";
 import type { KeyValueStore } from "./key-value-store";
@@ -22,6 +23,7 @@ export interface Platform {
   screen: ScreenMetricsSource;
   debugLog: DebugLog;
   keyValueStore: KeyValueStore;
+  deviceInfo: DeviceInfoSource;
   backgroundAudio: BackgroundAudio;
   permissions: Permissions;
   fileStorage: FileStorage;

@@ -6,6 +6,7 @@ import type { ScreenMetricsSource } from "../ports/screen";
 import type { AppState, SystemEvents } from "../ports/system-events";
 import { FakeCamera } from "./fake-camera";
 import { FakeClock } from "./fake-clock";
+import { FakeDeviceInfo } from "./fake-device-info";
 import { FakeFileChooser } from "./fake-file-chooser";
 import { FakePermissions } from "./fake-permissions";
 import { MemoryFileStorage } from "./memory-file-storage";
@@ -59,6 +60,7 @@ export interface FakePlatform extends Platform {
   hostTransport: ChannelTransport;
   debugLines: string[];
   keyValueStore: MemoryKeyValueStore;
+  deviceInfo: FakeDeviceInfo;
   permissions: FakePermissions;
   fileStorage: MemoryFileStorage;
   camera: FakeCamera;
@@ -87,6 +89,7 @@ export function installFakePlatform(): FakePlatform {
     debugLog: { debug: (line) => debugLines.push(line) } satisfies DebugLog,
     debugLines,
     keyValueStore: new MemoryKeyValueStore(),
+    deviceInfo: new FakeDeviceInfo(),
     backgroundAudio: { init: async () => {} } satisfies BackgroundAudio,
     permissions: new FakePermissions(),
     fileStorage: new MemoryFileStorage(),
