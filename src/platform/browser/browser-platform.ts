@@ -52,7 +52,10 @@ export function createBrowserPlatform(win: Window): Platform {
     fileStorage: createOpfsStorage(win.navigator.storage),
     camera: createBrowserCamera(win),
     fileChooser: createBrowserFileChooser(win),
-    webViews: new IframeWebViews(win, LESSON_HOST_SCHEMES, debugLog.debug),
-    systemChrome: createBrowserSystemChrome(win, framed && !hasAndroidHost(win) ? { peer: framed, origin } : undefined),
+    webViews: new IframeWebViews(win as Window & typeof globalThis),
+    systemChrome: createBrowserSystemChrome(
+      win,
+      framed && !hasAndroidHost(win) ? { peer: framed, origin } : undefined,
+    ),
   };
 }

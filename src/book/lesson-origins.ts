@@ -1,0 +1,32 @@
+/** Preference key of the lesson origin allow-list: origins separated by commas or blanks. */
+export const LESSON_ORIGINS_KEY = "_lesson_origins";
+
+/** The resource server that serves lesson pages (a build setting). */
+export const RESOURCE_ORIGIN: string = import.meta.env.VITE_RESOURCE_ORIGIN ?? "https://res.lirra.cn";
+
+/** Host name of the development host's lesson origin; it runs on the development server's own port. */
+export const DEV_LESSON_HOST = "lessons.localhost";
+
+const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
+
+/**
+ * The origins whose lesson documents the bridge answers: the stored setting when there is one, else the
+ * resource server and, for a module served from a loopback address (the development host), its lesson origin.
+ */
+export function lessonOrigins(stored: string, moduleOrigin: string): string[] {
+  const listed = stored
+    .split(/[\s,]+/)
+    .map((o) => o.trim())
+    .filter((o) => o !== "");
+  if (listed.length > 0) return listed;
+  const origins = [RESOURCE_ORIGIN];
+  let module: URL | undefined;
+  try {
+    module = new URL(moduleOrigin);
+  } catch {
+    module = undefined;
+  }
+  if (module && LOOPBACK.has(module.hostname))
+    origins.push(`${module.protocol}//${DEV_LESSON_HOST}${module.port ? `:${module.port}` : ""}`);
+  return origins;
+}

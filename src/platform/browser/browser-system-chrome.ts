@@ -1,0 +1,49 @@
+import type {
+  DeviceOrientation,
+  SystemChrome,
+  SystemOverlay,
+  SystemOverlayStyle,
+} from "../ports/system-chrome";
+import { SYSTEM_MESSAGE } from "./host-messages";
+
+/**
+ * Orientation and system bars. Framed by the development host, the host turns its device frame and shows or
+ * hides its bars; otherwise the Screen Orientation API and full screen, where the browser allows them.
+ */
+export function createBrowserSystemChrome(
+  win: Window,
+  host: { peer: Window; origin: string } | undefined,
+): SystemChrome {
+  if (host) {
+    const tell = (message: object) =>
+      host.peer.postMessage({ type: SYSTEM_MESSAGE, ...message }, host.origin);
+    return {
+      async setPreferredOrientations(orientations: readonly DeviceOrientation[]) {
+        tell({ action: "orientation", orientations: [...orientations] });
+      },
+      async setEnabledSystemOverlays(overlays: readonly SystemOverlay[]) {
+        tell({ action: "systemOverlays", overlays: [...overlays] });
+      },
+      setSystemOverlayStyle(style: SystemOverlayStyle) {
+        tell({ action: "systemOverlayStyle", style });
+      },
+    } satisfies SystemChrome;
+  }
+  type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
+  return {
+    async setPreferredOrientations(orientations: readonly DeviceOrientation[]) {
+      const wanted = orientations[0] === "landscapeLeft" ? "landscape-primary" : "portrait-primary";
+      await (win.screen.orientation as LockableOrientation).lock?.(wanted).catch(() => {});
+    },
+    async setEnabledSystemOverlays(overlays: readonly SystemOverlay[]) {
+      const doc = win.document;
+      if (overlays.length === 0 && !doc.fullscreenElement)
+        await doc.documentElement.requestFullscreen?.().catch(() => {});
+      else if (overlays.length > 0 && doc.fullscreenElement) await doc.exitFullscreen().catch(() => {});
+    },
+    setSystemOverlayStyle(style: SystemOverlayStyle) {
+      const meta = win.document.querySelector('meta[name="theme-color"]');
+      if (meta) meta.setAttribute("content", style.navigationBarColor);
+    },
+  } satisfies SystemChrome;
+}

@@ -1,0 +1,159 @@
+import type {
+  PlatformWebView,
+  WebDocumentTag,
+  WebViewCallbacks,
+  WebViewHost,
+  WebViewSettings,
+  WebViews,
+} from "../../ports/web-view";
+import {
+  BRIDGE_MESSAGE,
+  isRuntimeMessage,
+  LESSON_FRAME_NAME,
+  type ModuleMessage,
+  type RuntimeConfig,
+  type RuntimeMessage,
+} from "./bridge-wire";
+
+interface LiveDocument {
+  tag: WebDocumentTag;
+  origin: string;
+}
+
+/**
+ * Lesson pages in an iframe. The bridge runtime that each lesson document includes first (lesson-runtime.js)
+ * announces the document with a fresh tag; from then on the frame's messages are answered only while they come
+ * from that frame, from an allowed origin, and for the document that is still there.
+ */
+export class IframeWebViews implements WebViews {
+  private readonly live = new Set<IframeWebView>();
+  readonly moduleOrigin: string;
+
+  constructor(private readonly win: Window & typeof globalThis) {
+    this.moduleOrigin = win.location.origin;
+    win.addEventListener("message", (event) => {
+      if (!isRuntimeMessage(event.data)) return;
+      for (const view of this.live) if (view.owns(event.source)) return view.receive(event, event.data);
+      // Told to the newest web view: the one a stray frame most likely sits in.
+      [...this.live].pop()?.diagnostic("dropped a bridge message from a frame that is not a lesson frame");
+    });
+  }
+
+  create(host: WebViewHost, settings: WebViewSettings, callbacks: WebViewCallbacks): PlatformWebView {
+    if (!(host.element instanceof this.win.HTMLElement))
+      throw new Error("the web view needs an element to sit in");
+    const view = new IframeWebView(this.win, host.element, settings, callbacks, () => this.live.delete(view));
+    this.live.add(view);
+    return view;
+  }
+}
+
+class IframeWebView implements PlatformWebView {
+  private readonly frame: HTMLIFrameElement;
+  private current: LiveDocument | undefined;
+  private announcedSinceLoad = false;
+  private firstLoadTimer: number | undefined;
+  private readonly allowed: ReadonlySet<string>;
+
+  constructor(
+    private readonly win: Window & typeof globalThis,
+    container: HTMLElement,
+    settings: WebViewSettings,
+    private readonly callbacks: WebViewCallbacks,
+    private readonly onDispose: () => void,
+  ) {
+    this.allowed = new Set(settings.allowedOrigins);
+    const frame = win.document.createElement("iframe");
+    const config: RuntimeConfig = { ua: settings.userAgent, schemes: [...settings.interceptedSchemes] };
+    frame.name = LESSON_FRAME_NAME + JSON.stringify(config);
+    frame.className = "lesson-frame";
+    frame.title = "lesson";
+    frame.dataset.testid = "lesson-frame";
+    // Scripts, forms and same-origin storage for the page; no navigation of the module's own window.
+    const sandbox = ["allow-scripts", "allow-same-origin", "allow-forms", "allow-modals"];
+    if (settings.javaScriptCanOpenWindows) sandbox.push("allow-popups", "allow-popups-to-escape-sandbox");
+    frame.setAttribute("sandbox", sandbox.join(" "));
+    frame.allow = settings.mediaPlaybackWithoutGesture ? "autoplay; fullscreen" : "fullscreen";
+    if (settings.transparentBackground) frame.style.background = "transparent";
+    frame.src = new URL(settings.url, win.location.href).href;
+    frame.addEventListener("load", this.onLoad);
+    this.firstLoadTimer = win.setTimeout(() => {
+      this.firstLoadTimer = undefined;
+      callbacks.onLoadError(`no answer from ${frame.src} within ${settings.requestTimeoutMs} ms`);
+    }, settings.requestTimeoutMs);
+    container.appendChild(frame);
+    this.frame = frame;
+  }
+
+  evaluateJavascript(script: string, document?: WebDocumentTag): void {
+    const current = this.current;
+    const target = this.frame.contentWindow;
+    if (!current || !target) return;
+    if (document !== undefined && document !== current.tag) {
+      this.callbacks.onDiagnostic("dropped an answer for a lesson document that is gone");
+      return;
+    }
+    const message: ModuleMessage = { type: BRIDGE_MESSAGE, doc: current.tag, kind: "evaluate", script };
+    target.postMessage(message, current.origin);
+  }
+
+  dispose(): void {
+    this.onDispose();
+    this.frame.removeEventListener("load", this.onLoad);
+    if (this.firstLoadTimer !== undefined) this.win.clearTimeout(this.firstLoadTimer);
+    this.current = undefined;
+    this.frame.remove();
+  }
+
+  private readonly onLoad = () => {
+    if (this.firstLoadTimer !== undefined) {
+      this.win.clearTimeout(this.firstLoadTimer);
+      this.firstLoadTimer = undefined;
+    }
+    if (!this.announcedSinceLoad) {
+      this.current = undefined;
+      this.callbacks.onLoadError(
+        "the lesson document loaded without the bridge runtime (it failed to load, or does not include lesson-runtime.js)",
+      );
+    }
+    this.announcedSinceLoad = false;
+    this.callbacks.onLoadStop(this.frame.src);
+  };
+
+  diagnostic(line: string): void {
+    this.callbacks.onDiagnostic(line);
+  }
+
+  owns(source: MessageEventSource | null): boolean {
+    return source !== null && source === this.frame.contentWindow;
+  }
+
+  /** A message of this view's frame, in arrival order. */
+  receive(event: MessageEvent, message: RuntimeMessage): void {
+    if (!this.allowed.has(event.origin)) {
+      this.callbacks.onDiagnostic(`dropped a bridge message from ${event.origin}: origin not allowed`);
+      return;
+    }
+    const tag = message.doc as WebDocumentTag;
+    if (message.kind === "hello") {
+      this.current = { tag, origin: event.origin };
+      this.announcedSinceLoad = true;
+      if (message.status >= 400) this.callbacks.onHttpError(message.status);
+      return;
+    }
+    if (tag !== this.current?.tag) {
+      this.callbacks.onDiagnostic("dropped a bridge message from a lesson document that is gone");
+      return;
+    }
+    if (message.kind === "handler") {
+      let args: unknown;
+      try {
+        args = JSON.parse(message.args);
+      } catch {
+        return;
+      }
+      if (Array.isArray(args)) this.callbacks.onJavaScriptHandler(message.name, args, tag);
+    } else if (message.kind === "navigation") this.callbacks.onNavigationRequest(message.url);
+    else if (message.kind === "webMessage") this.callbacks.onWebMessage(message.message);
+  }
+}

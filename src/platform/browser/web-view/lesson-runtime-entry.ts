@@ -1,0 +1,3 @@
+import { installLessonRuntime, type LessonWindow } from "./lesson-runtime";
+
+installLessonRuntime(globalThis as unknown as LessonWindow);

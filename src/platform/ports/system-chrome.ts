@@ -1,0 +1,20 @@
+/** Screen orientation and the system's status and navigation bars. */
+export type DeviceOrientation = "portraitUp" | "landscapeLeft";
+
+export type SystemOverlay = "top" | "bottom";
+
+export interface SystemOverlayStyle {
+  navigationBarColor: string;
+  navigationBarDividerColor: string;
+  navigationBarIconBrightness: "dark" | "light";
+  statusBarColor: string;
+  statusBarBrightness: "dark" | "light";
+  statusBarIconBrightness: "dark" | "light";
+}
+
+export interface SystemChrome {
+  setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
+  /** The system bars to show; the empty list hides both. */
+  setEnabledSystemOverlays(overlays: readonly SystemOverlay[]): Promise<void>;
+  setSystemOverlayStyle(style: SystemOverlayStyle): void;
+}
