@@ -6,6 +6,7 @@ import { CHILD_CHOOSER, type RouteName } from "./routes";
 const PlaceholderPage = lazy(() =>
   import("./placeholder-page").then((m) => ({ default: m.PlaceholderPage })),
 );
+const HomeWebView = lazy(() => import("../book/home-web-view").then((m) => ({ default: m.HomeWebView })));
 const SelectBabyPage = lazy(() =>
   import("../children/select-baby-page").then((m) => ({ default: m.SelectBabyPage })),
 );
@@ -16,7 +17,7 @@ const routes: Record<RouteName, () => ReactNode> = {
   baby_info: () => <PlaceholderPage />,
   music_page: () => <PlaceholderPage />,
   baby_upload: () => <PlaceholderPage />,
-  book_web: () => <PlaceholderPage />,
+  book_web: () => <HomeWebView />,
   proxy_page: () => <PlaceholderPage />,
 };
 
