@@ -9,7 +9,7 @@ const rel = (file) => path.relative(root, file).split(path.sep).join("/");
 
 /** The layer of a project file, from its path. */
 export function layerOf(file) {
-  if (/\.test\.tsx?$/.test(file) || file.startsWith("e2e/") || file.startsWith("bench/")) return "test";
+  if (/\.(test|contract)\.tsx?$/.test(file) || file.startsWith("e2e/") || file.startsWith("bench/")) return "test";
   if (file.startsWith("scripts/")) return "tooling";
   if (file.startsWith("devhost/")) return "devhost";
   if (file === "src/main.tsx" || /^src\/[^/]+-main\.tsx$/.test(file)) return "composition";
@@ -92,6 +92,7 @@ function checkProgram() {
         .resolvedModule?.resolvedFileName;
       if (!resolved || resolved.includes("/node_modules/")) return;
       const target = rel(resolved);
+      if (target.endsWith(".json")) return; // data, not code
       const targetLayer = layerOf(target);
       if (targetLayer === "test" && layer !== "test") {
         problems.push(`${where(node)}: ${layer} code may not import test code (${target})`);
