@@ -1,6 +1,35 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+
+/** Scripts for lesson pages, built beside the module under fixed names: each imports nothing, so it is one file. */
+const LESSON_SCRIPTS: Record<string, string> = {
+  "lesson-runtime": "./src/platform/browser/web-view/lesson-runtime-entry.ts",
+  "lesson-bridge": "./src/lesson-bridge/lesson-bridge-entry.ts",
+};
+const moduleInputs = {
+  input: {
+    index: fileURLToPath(new URL("./src/index.html", import.meta.url)),
+    ...Object.fromEntries(
+      Object.entries(LESSON_SCRIPTS).map(([name, file]) => [
+        name,
+        fileURLToPath(new URL(file, import.meta.url)),
+      ]),
+    ),
+  },
+  output: {
+    entryFileNames: (chunk: { name: string }) =>
+      chunk.name in LESSON_SCRIPTS ? "[name].js" : "assets/[name]-[hash].js",
+  },
+};
+
+/** Wraps each lesson script in a function, so it leaves no names of its own in the page's global scope. */
+const wrapLessonScripts: Plugin = {
+  name: "wrap-lesson-scripts",
+  renderChunk(code, chunk) {
+    return chunk.isEntry && chunk.name in LESSON_SCRIPTS ? `(()=>{${code}\n})();\n` : null;
+  },
+};
 
 /**
  * Two builds: the module alone (`dist/module`, static files a WebView can load), and the development
@@ -14,7 +43,7 @@ export default defineConfig(({ mode }) => {
     root: devhost ? "devhost" : "src",
     base: devhost ? "/" : "./",
     envDir: "..",
-    plugins: [react()],
+    plugins: devhost ? [react()] : [react(), wrapLessonScripts],
     build: {
       outDir: `${dist}${devhost ? "devhost" : "module"}`,
       emptyOutDir: true,
@@ -22,7 +51,7 @@ export default defineConfig(({ mode }) => {
       target: "es2022",
       rollupOptions: devhost
         ? { input: { host: fileURLToPath(new URL("./devhost/host/index.html", import.meta.url)) } }
-        : undefined,
+        : moduleInputs,
     },
   };
 });

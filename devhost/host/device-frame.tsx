@@ -44,9 +44,14 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
         data-testid="device"
         data-device={session.device}
         data-orientation={session.orientation}
+        data-status-bar={session.statusBarShown ? "shown" : "hidden"}
+        data-navigation-bar={session.navigationBarShown ? "shown" : "hidden"}
         style={{ transform: `scale(${scale})` }}
       >
-        <div className="status-bar" style={{ width }}>
+        <div
+          className="status-bar"
+          style={{ width, visibility: session.statusBarShown ? undefined : "hidden" }}
+        >
           <span>9:41</span>
           <span>▮▮▮ 100%</span>
         </div>
@@ -63,7 +68,10 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
             style={{ width, height, visibility: session.moduleClosed ? "hidden" : "visible" }}
           />
         </div>
-        <div className="nav-bar-android" style={{ width }}>
+        <div
+          className="nav-bar-android"
+          style={{ width, visibility: session.navigationBarShown ? undefined : "hidden" }}
+        >
           <button type="button" aria-label="system back" onClick={() => session.systemEvent("back")}>
             ◁
           </button>

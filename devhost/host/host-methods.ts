@@ -25,6 +25,18 @@ async function requestGet(argument: JsonValue): Promise<JsonValue> {
 export const hostMethods: Record<string, HostMethod> = {
   requestGet,
   deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
+  launchUrl: (argument, session) => {
+    session.addLog(
+      "system",
+      `host opens ${typeof argument === "string" ? argument : JSON.stringify(argument)}`,
+    );
+    return null;
+  },
+  keepScreenOn: (argument, session) => {
+    session.addLog("system", argument === true ? "screen stays on" : "screen may sleep");
+    return null;
+  },
+  wxInstalled: () => false,
   log: (argument, session) => {
     session.addLog("host log", typeof argument === "string" ? argument : JSON.stringify(argument));
     return null;

@@ -49,6 +49,9 @@ export class HostSession {
   moduleReady = false;
   device: DeviceKind = "phone";
   orientation: Orientation = "portrait";
+  /** The system bars the module asked for; both show until it asks otherwise. */
+  statusBarShown = true;
+  navigationBarShown = true;
   readonly settings = { uuid: "devhost-0001", channel: "devhost" };
   private readonly scripted = new Map<string, ScriptedAnswer>();
   private peer: ChannelPeer | undefined;
@@ -64,6 +67,9 @@ export class HostSession {
       moduleReady: observable,
       device: observable,
       orientation: observable,
+      statusBarShown: observable,
+      navigationBarShown: observable,
+      setSystemBars: action,
       addLog: action,
       setClosed: action,
       setDevice: action,
@@ -86,6 +92,13 @@ export class HostSession {
         this.addLog("system", `module: ${event.data.action}`);
         if (event.data.action === "pop") this.setClosed(true);
         if (event.data.action === "ready") this.markReady();
+        if (event.data.action === "orientation")
+          this.setDevice(
+            this.device,
+            event.data.orientations[0]?.startsWith("landscape") ? "landscape" : "portrait",
+          );
+        if (event.data.action === "systemOverlays")
+          this.setSystemBars(event.data.overlays.includes("top"), event.data.overlays.includes("bottom"));
       }
     });
     const transport: ChannelTransport = {
@@ -140,6 +153,11 @@ export class HostSession {
   setDevice(kind: DeviceKind, orientation: Orientation = this.orientation): void {
     this.device = kind;
     this.orientation = orientation;
+  }
+
+  setSystemBars(status: boolean, navigation: boolean): void {
+    this.statusBarShown = status;
+    this.navigationBarShown = navigation;
   }
 
   addLog(direction: LogLine["direction"], text: string): void {

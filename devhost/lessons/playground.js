@@ -1,0 +1,50 @@
+// One button per bridge action; each shows what it sent and the log shows what came back.
+const api = `${location.origin}/lessons/api/body`;
+const requests = [
+  ["getStorage", { key: "lesson.progress" }],
+  ["getStorage access_token", { key: "access_token" }, "getStorage"],
+  ["getStorage child_id", { key: "child_id" }, "getStorage"],
+  ["setStorage", { key: "lesson.progress", value: "page-3" }],
+  ["setStorage _proxy", { key: "_proxy", value: "10.0.0.1:8888" }, "setStorage"],
+  ["removeStorage", { key: "lesson.progress" }],
+  ["webReady", {}],
+  ["getAppInfo strictMode", { type: "strictMode" }, "getAppInfo"],
+  ["getAppInfo pingback", { type: "pingback" }, "getAppInfo"],
+  ["canIUse push", { ability: "push" }, "canIUse"],
+  ["canIUse weixin", { ability: "weixin" }, "canIUse"],
+  ["canIUse network", { ability: "network" }, "canIUse"],
+  ["request", { url: `${api}?ms=0&bytes=16`, headers: { accept: "application/json" } }],
+  ["request slow", { url: `${api}?ms=800&bytes=16`, headers: { accept: "application/json" } }, "request"],
+  ["pingback", {}],
+  ["hasToken", {}],
+  ["login", {}],
+  ["openView", { url: `/web?path=${encodeURIComponent(`${location.origin}/lessons/two-page/second.html`)}&landscape=0` }],
+  ["openView other", { url: "/shop?id=1" }, "openView"],
+  ["setApp portrait", { orientation: "portrait" }, "setApp"],
+  ["setApp landscape", { orientation: "landscape" }, "setApp"],
+  ["setApp idle", { idlePolicy: 1 }, "setApp"],
+  ["broadcast", { list: [{ key: "user.info" }] }],
+  ["loadPkg", {}],
+  ["checkPkg", {}],
+  ["logout", {}],
+  ["placeOrder", {}],
+  ["playAudio", { url: "x.mp3", track: "bg", speed: 1, timeEvent: false }],
+  ["closeWebview", {}],
+  ["unknownAction", {}],
+];
+
+const bridge = window.LessonBridge;
+const actions = document.getElementById("actions");
+for (const [label, data, action = label] of requests) {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.textContent = label;
+  button.dataset.action = label;
+  button.addEventListener("click", () => {
+    window.showSent({ action, data });
+    void bridge.call(action, data);
+  });
+  actions.appendChild(button);
+}
+document.getElementById("close-direct").addEventListener("click", () => nativeBridge.closeWebview());
+document.getElementById("ua").textContent = navigator.userAgent;

@@ -1,0 +1,128 @@
+/** An envelope the module delivers into the page: a reply (callbackId > 0, action "") or an event (callbackId 0). */
+export interface BridgeEnvelope<T = unknown> {
+  code: number;
+  msg: string;
+  action: string;
+  callbackId: number;
+  data: T;
+}
+
+export type BridgeEventName =
+  | "bridgeReady"
+  | "appHide"
+  | "appShow"
+  | "webViewShow"
+  | "webViewHide"
+  | "audioEvent"
+  | "playbackEnd"
+  | "speechEvent";
+
+export type BridgeListener = (envelope: BridgeEnvelope) => void;
+
+/** The bridge object the module's runtime defines in the lesson document. */
+export interface NativeBridge {
+  postMessage(params: unknown): void;
+  closeWebview(): void;
+}
+
+export interface LessonBridge {
+  /**
+   * Sends a request and resolves with its reply. Actions that never reply ("login", "placeOrder", ...)
+   * resolve only if `timeoutMs` is given: then with `undefined` when it passes.
+   */
+  call<T = unknown>(
+    action: string,
+    data?: Record<string, unknown>,
+    options?: { timeoutMs?: number },
+  ): Promise<BridgeEnvelope<T> | undefined>;
+  /** Sends a request without callback id: it is carried out and never answered. */
+  send(action: string, data?: Record<string, unknown>): void;
+  /** Subscribes to an event by name ("*" for every envelope, replies included); returns the unsubscribe. */
+  on(event: BridgeEventName | "*" | (string & {}), listener: BridgeListener): () => void;
+  closeWebview(): void;
+  /** Whether the module's runtime is present in this document. */
+  readonly available: boolean;
+}
+
+type BridgeWindow = {
+  nativeBridge?: NativeBridge;
+  JSBridge?: { callWeb(envelope: BridgeEnvelope): void };
+  LessonBridge?: LessonBridge;
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(handle: number): void;
+  console: { error(...args: unknown[]): void };
+};
+
+/** Installs `JSBridge.callWeb` and returns the client; installing twice returns the first client. */
+export function installLessonBridge(win: BridgeWindow): LessonBridge {
+  if (win.LessonBridge) return win.LessonBridge;
+  const pending = new Map<number, (envelope: BridgeEnvelope | undefined) => void>();
+  const listeners = new Map<string, Set<BridgeListener>>();
+  // Ids only need to be unique within this document: the module drops replies meant for earlier documents.
+  let nextId = 1;
+
+  const emit = (name: string, envelope: BridgeEnvelope) => {
+    for (const listener of [...(listeners.get(name) ?? [])]) {
+      try {
+        listener(envelope);
+      } catch (error) {
+        win.console.error(error);
+      }
+    }
+  };
+
+  win.JSBridge = {
+    callWeb(envelope: BridgeEnvelope) {
+      emit("*", envelope);
+      if (envelope.callbackId === 0) emit(envelope.action, envelope);
+      else {
+        const settle = pending.get(envelope.callbackId);
+        pending.delete(envelope.callbackId);
+        settle?.(envelope);
+      }
+    },
+  };
+
+  const native = (): NativeBridge => {
+    if (!win.nativeBridge) throw new Error("nativeBridge is missing: include lesson-runtime.js first");
+    return win.nativeBridge;
+  };
+
+  const client: LessonBridge = {
+    call(action, data = {}, options = {}) {
+      const callbackId = nextId++;
+      return new Promise((resolve, reject) => {
+        let timer: number | undefined;
+        pending.set(callbackId, (envelope) => {
+          if (timer !== undefined) win.clearTimeout(timer);
+          resolve(envelope as BridgeEnvelope<never> | undefined);
+        });
+        if (options.timeoutMs !== undefined)
+          timer = win.setTimeout(() => pending.get(callbackId)?.(undefined), options.timeoutMs);
+        try {
+          native().postMessage({ action, callbackId, data });
+        } catch (error) {
+          pending.delete(callbackId);
+          reject(error);
+        }
+      });
+    },
+    send(action, data = {}) {
+      native().postMessage({ action, data });
+    },
+    on(event, listener) {
+      const set = listeners.get(event) ?? new Set<BridgeListener>();
+      listeners.set(event, set);
+      set.add(listener);
+      return () => set.delete(listener);
+    },
+    closeWebview() {
+      native().closeWebview();
+    },
+    get available() {
+      return win.nativeBridge !== undefined;
+    },
+  };
+  win.LessonBridge = client;
+  return client;
+}
