@@ -15,14 +15,8 @@ import type { WebViewController } from "./web-view-controller";
 const REQUEST_TIMEOUT_MS = 30_000;
 
 function deviceFacts(): LessonDeviceFacts {
-  const info = MyDeviceInfo as unknown as Partial<Record<keyof LessonDeviceFacts, string>>;
-  return {
-    codename: info.codename ?? "",
-    appVersion: info.appVersion ?? "",
-    buildNumber: info.buildNumber ?? "",
-    model: info.model ?? "",
-    channel: info.channel ?? "",
-  };
+  const { codename, appVersion, buildNumber, model, channel } = MyDeviceInfo;
+  return { codename, appVersion, buildNumber, model, channel };
 }
 
 /** Everything `MyWebView` sets up for one web view; `dispose` undoes it in the documented order. */

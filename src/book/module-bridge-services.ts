@@ -1,5 +1,6 @@
 import { NativeChannel } from "../channel/native-channel";
-import { platform } from "../platform/ports/platform";
+import { AppInfo } from "../settings/app-info";
+import { PingBackInfo } from "../settings/ping-back-info";
 import { Preference } from "../settings/preference";
 import { toast } from "../ui/toast";
 import type { BridgeServices } from "./bridge-services";
@@ -11,9 +12,9 @@ export function createModuleBridgeServices(): BridgeServices {
     getString: (key) => Preference.getStringWithKey(key),
     saveString: (key, value) => Preference.saveStringWithKey(key, value),
     removeKey: (key) => Preference.removeKeyString(key),
-    accessToken: () => `provisional-${platform().clock.now()}`,
-    childId: () => Preference.getStringWithKey("userid"),
-    pingBack: () => ({ sid: "", uuid: "", timestamp: 0 }),
+    accessToken: () => AppInfo.token,
+    childId: () => AppInfo.instance.userId.getValue() ?? "",
+    pingBack: () => PingBackInfo.instance,
     request: async () => ({ status: 0, body: null, msg: "", code: 0, headers: {} }),
     keepScreenOn: (on) => NativeChannel.keepScreenOn(on),
     wxInstalled: () => NativeChannel.wxIsInstalled(),
