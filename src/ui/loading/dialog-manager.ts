@@ -33,18 +33,31 @@ export class DialogManager {
   }
 
   /**
-   * Runs `operation` under the overlay. The box shows after 300 ms; the overlay closes when the operation ends
-   * or at the next page push or pop, whichever is first. The result is the operation's own.
+   * Runs `operation` under the overlay, started at once. The box shows after 300 ms; the overlay closes when
+   * the operation ends or at the next page push or pop, whichever is first, and its timer goes with it. The
+   * result is the operation's own, also when a page change closed the overlay before it ended.
    */
   async netLoading<T>(operation: () => Promise<T>, msg = "加载中..."): Promise<T> {
     const { clock } = platform();
+    const { toastLayer, navigator } = shell();
     const state = new LoadingOverlayState(msg);
-    const close = shell().toastLayer.showOverlay(state, { closeOnPageChange: true });
-    const timer = clock.setTimeout(() => state.show(), LOADING_BOX_DELAY_MS);
+    const close = toastLayer.showOverlay(state, { closeOnPageChange: true });
+    let shown = true;
+    const timer = clock.setTimeout(() => {
+      if (shown) state.show();
+    }, LOADING_BOX_DELAY_MS);
+    // The toast layer closes the overlay at a page change; the content's timer goes at the same moment.
+    const gone = () => {
+      if (!shown) return;
+      shown = false;
+      clock.clearTimeout(timer);
+      stopWatching();
+    };
+    const stopWatching = navigator.addObserver({ didPush: gone, didPop: gone });
     try {
       return await operation();
     } finally {
-      clock.clearTimeout(timer);
+      gone();
       close();
     }
   }

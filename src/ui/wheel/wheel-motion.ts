@@ -34,7 +34,10 @@ export function nearestEnabled(row: number, count: number, enabled: (i: number) 
   return row;
 }
 
-/** The next enabled row from `row` going `direction` rows at a time, or `row` when there is none. */
+/**
+ * Where a step of `direction` rows from `row` lands: the target when enabled, else the next enabled row
+ * beyond it, else the enabled row nearest to it on the way back; `row` itself when there is none.
+ */
 export function stepEnabled(
   row: number,
   direction: number,
@@ -43,9 +46,10 @@ export function stepEnabled(
 ): number {
   const unit = Math.sign(direction);
   if (unit === 0) return row;
-  let target = clampRow(row + direction, count);
-  while (target >= 0 && target < count && !enabled(target)) target += unit;
-  return target >= 0 && target < count ? target : row;
+  const target = clampRow(row + direction, count);
+  for (let i = target; i >= 0 && i < count; i += unit) if (enabled(i)) return i;
+  for (let i = target - unit; (i - row) * unit > 0; i -= unit) if (enabled(i)) return i;
+  return row;
 }
 
 /** Duration of the settling motion: longer for longer ways, within bounds. */

@@ -1,0 +1,138 @@
+import { useEffect, useMemo, useState } from "react";
+import { platform } from "../../platform/ports/platform";
+import type { PageContext } from "../../shell/navigator/page-context";
+import { SimpleButton } from "../buttons/simple-button";
+import { checkPermission } from "../permission/check-permission";
+import { Permission } from "../permission/permission";
+import { isPad, pt } from "../screen-metrics";
+import { toast } from "../toast";
+import { openCameraCapture } from "./camera-capture";
+import { AlbumIcon, CameraIcon } from "./camera-icon";
+import type { MediaEntry } from "./media-entry";
+import { listPictures, savePicture } from "./picture-folder";
+import "../ui-kit.css";
+
+export const MEDIA_PICKER_ROUTE = "media_picker";
+export const PHONE_COLUMNS = 4;
+export const PAD_COLUMNS = 8;
+export const PAGE_SIZE = 80;
+
+/** The picture picker: camera tile, album, and the pictures kept before. Yields [picture] or none. */
+export function showMediaPicker(context: PageContext): Promise<MediaEntry[] | undefined> {
+  return context.navigator.push<MediaEntry[]>({
+    name: MEDIA_PICKER_ROUTE,
+    content: (route: PageContext["route"], navigator: PageContext["navigator"]) => (
+      <MediaPickerPage
+        context={{ navigator, route }}
+        close={(picked?: MediaEntry[]) => navigator.removeRoute(route, picked)}
+      />
+    ),
+  });
+}
+
+function MediaPickerPage(props: { context: PageContext; close(picked?: MediaEntry[]): void }) {
+  const { context, close } = props;
+  const [entries, setEntries] = useState<MediaEntry[]>([]);
+  const [shown, setShown] = useState(PAGE_SIZE);
+  const columns = isPad() ? PAD_COLUMNS : PHONE_COLUMNS;
+
+  useEffect(() => {
+    let alive = true;
+    listPictures()
+      .then((found) => alive && setEntries(found))
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const keep = async (data: Blob) => {
+    try {
+      close([await savePicture(data)]);
+    } catch {
+      toast("图片保存失败，请重试");
+    }
+  };
+
+  const onCamera = async () => {
+    const picture = await checkPermission(context, Permission.camera, () => openCameraCapture(context));
+    if (picture) await keep(picture);
+  };
+
+  // The chooser must open within the tap itself, so nothing is awaited before it.
+  const onAlbum = () => {
+    platform()
+      .fileChooser.chooseImage()
+      .then((file) => (file ? keep(file.data) : undefined))
+      .catch(() => toast("无法打开相册"));
+  };
+
+  const tile = { width: "100%", aspectRatio: "1", borderRadius: 0 } as const;
+  return (
+    <div className="page media-picker" data-testid="media-picker" data-columns={columns}>
+      <div className="nav-bar">
+        <button type="button" className="nav-back" aria-label="返回" onClick={() => close()}>
+          ‹
+        </button>
+        <div className="nav-title">选择图片</div>
+      </div>
+      <div style={{ flex: 1, overflowY: "auto", padding: 2 }}>
+        <div style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2 }}>
+          <SimpleButton label="相机" onTap={() => void onCamera()} style={{ ...tile, background: "#3A3A3C" }}>
+            <CameraIcon size={pt(42)} />
+          </SimpleButton>
+          <SimpleButton
+            label="相册"
+            onTap={onAlbum}
+            style={{ ...tile, background: "#EFEFF4", flexDirection: "column" }}
+          >
+            <AlbumIcon size={pt(36)} />
+            <span style={{ fontSize: 13, color: "#666", marginTop: 4 }}>相册</span>
+          </SimpleButton>
+          {entries.slice(0, shown).map((entry, i) => (
+            <Thumbnail key={entry.path} entry={entry} index={i} onPick={() => close([entry])} />
+          ))}
+        </div>
+        {entries.length > shown && (
+          <button
+            type="button"
+            className="kit-text-button kit-plain-button"
+            onClick={() => setShown(shown + PAGE_SIZE)}
+          >
+            加载更多
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Thumbnail(props: { entry: MediaEntry; index: number; onPick(): void }) {
+  const [data, setData] = useState<Blob | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    props.entry
+      .readFile()
+      .then((blob) => alive && setData(blob))
+      .catch(() => {});
+    return () => {
+      alive = false;
+    };
+  }, [props.entry]);
+  const url = useMemo(() => (data ? URL.createObjectURL(data) : undefined), [data]);
+  useEffect(
+    () => () => {
+      if (url) URL.revokeObjectURL(url);
+    },
+    [url],
+  );
+  return (
+    <SimpleButton
+      label={`图片 ${props.index + 1}`}
+      onTap={props.onPick}
+      style={{ width: "100%", aspectRatio: "1", borderRadius: 0, background: "#F6F6F6", overflow: "hidden" }}
+    >
+      {url && <img src={url} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />}
+    </SimpleButton>
+  );
+}
