@@ -1,4 +1,110 @@
-/** The module's own HTTP client. */
+import axios, { type AxiosInstance } from "axios";
+import type { JsonMap } from "../channel/json-value";
+import type { HttpTimeouts, HttpTransport } from "../platform/ports/http-transport";
+import { platform } from "../platform/ports/platform";
+import { proxyHomeKey, proxyKey } from "../settings/app-settings-keys";
+import { buildSettings } from "../settings/build-settings";
+import type { SKey } from "../settings/skey";
+import { isPad } from "../ui/screen-metrics";
+import { NetInterceptor } from "./net-interceptor";
+import { type RelayResult, relayRequest } from "./relay-request";
+import { createTransportAdapter, DEFAULT_TIMEOUTS } from "./transport-adapter";
+import { moduleUserAgent } from "./user-agent";
+
+/**
+ * The module's own HTTP client, one per process, used by the lesson pages' request relay and the speech
+ * evaluation. Requests go through the platform's HTTP transport (`platform().httpTransport`); `init` gives
+ * the client its user agent, time-outs, identity interceptor and proxy. Callers give absolute addresses.
+ */
 export class MyNet {
-  static async init(): Promise<void> {}
+  private static _client: AxiosInstance | undefined;
+  /** The proxy read at start-up; none for direct connections for the rest of the process. */
+  private static proxyAtStart = false;
+
+  /** Base address of the speech-evaluation endpoint's client (it sends through `client`). */
+  static get apiBaseUrl(): string {
+    return `https://${buildSettings.apiHost}/`;
+  }
+
+  /** The preference "_proxy": "host:port" of the HTTP proxy, absent or empty for none. */
+  static get proxy(): SKey<string> {
+    return proxyKey();
+  }
+
+  /** The preference "_proxy_home", kept for the proxy page. */
+  static get proxyHome(): SKey<string> {
+    return proxyHomeKey();
+  }
+
+  static get client(): AxiosInstance {
+    MyNet._client ??= MyNet.createClient();
+    return MyNet._client;
+  }
+
+  /** The transport the client sends through. */
+  static get transport(): HttpTransport {
+    return platform().httpTransport;
+  }
+
+  /**
+   * Sets the user agent, the time-outs and the interceptor, and reads "_proxy" once: non-empty now means every
+   * connection of this process goes through that proxy. Runs after device identity and the store are ready.
+   */
+  static async init(timeouts: HttpTimeouts = DEFAULT_TIMEOUTS): Promise<void> {
+    const client = MyNet.client;
+    client.defaults.headers.common["user-agent"] = moduleUserAgent(isPad());
+    client.defaults.timeouts = timeouts;
+    const interceptor = new NetInterceptor(isPad);
+    client.interceptors.request.use(interceptor.onRequest);
+    client.interceptors.response.use(interceptor.onResponse);
+    MyNet.proxyAtStart = (MyNet.proxy.getValue() ?? "") !== "";
+    const { abilities, name } = MyNet.transport;
+    if (MyNet.proxyAtStart && !abilities.usesProxy)
+      platform().debugLog.debug(`net: the ${name} transport cannot use a proxy; requests go direct`);
+  }
+
+  /** The relay of a lesson page's "request": always a result map, never a failure. */
+  static request(description: JsonMap): Promise<RelayResult> {
+    return relayRequest(MyNet.client, description);
+  }
+
+  private static createClient(): AxiosInstance {
+    const client = axios.create({
+      adapter: createTransportAdapter(() => MyNet.transport),
+      transformResponse: [decodeJsonByContentType],
+    });
+    // Only the caller's "accept" goes out, as with the platform's own client.
+    delete client.defaults.headers.common.Accept;
+    client.interceptors.request.use((config) => {
+      // The key object is read for each request; it changes only when the proxy page saves before a restart.
+      if (MyNet.proxyAtStart) {
+        const address = MyNet.proxy.getValue() ?? "";
+        if (address !== "") config.proxyAddress = address;
+      }
+      return config;
+    });
+    return client;
+  }
+
+  /** Drops the client and its settings; for tests that start the module afresh. */
+  static resetForTest(): void {
+    MyNet._client = undefined;
+    MyNet.proxyAtStart = false;
+  }
+}
+
+/** Decodes a body as JSON when its content type says JSON; a body that does not parse stays a text. */
+function decodeJsonByContentType(
+  this: unknown,
+  data: unknown,
+  headers: { get?(name: string): unknown },
+): unknown {
+  if (typeof data !== "string") return data;
+  const type = String(headers?.get?.("content-type") ?? "").toLowerCase();
+  if (!/^application\/([\w.+-]+\+)?json\b/.test(type)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
 }

@@ -9,6 +9,7 @@ import { createBrowserPermissions } from "./browser-permissions";
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
 import { createBrowserSystemChrome } from "./browser-system-chrome";
+import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
 import { createOpfsStorage } from "./opfs-file-storage";
@@ -47,6 +48,7 @@ export function createBrowserPlatform(win: Window): Platform {
     debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     deviceInfo: createBrowserDeviceInfo(win),
+    httpTransport: chooseHttpTransport(win, framed !== undefined && !hasAndroidHost(win)),
     backgroundAudio: { init: async () => {} },
     permissions: createBrowserPermissions(win, framed ? { peer: framed, origin } : undefined),
     fileStorage: createOpfsStorage(win.navigator.storage),

@@ -6,6 +6,7 @@ import type { DebugLog } from "./debug-log";
 import type { DeviceInfoSource } from "./device-info";
 import type { FileChooser } from "./file-chooser";
 import type { FileStorage } from "./file-storage";
+import type { HttpTransport } from "./http-transport";
 import type { KeyValueStore } from "./key-value-store";
 import type { Permissions } from "./permissions";
 import type { ScreenMetricsSource } from "./screen";
@@ -24,6 +25,7 @@ export interface Platform {
   debugLog: DebugLog;
   keyValueStore: KeyValueStore;
   deviceInfo: DeviceInfoSource;
+  httpTransport: HttpTransport;
   backgroundAudio: BackgroundAudio;
   permissions: Permissions;
   fileStorage: FileStorage;

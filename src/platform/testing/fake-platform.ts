@@ -8,6 +8,7 @@ import { FakeCamera } from "./fake-camera";
 import { FakeClock } from "./fake-clock";
 import { FakeDeviceInfo } from "./fake-device-info";
 import { FakeFileChooser } from "./fake-file-chooser";
+import { FakeHttpTransport } from "./fake-http-transport";
 import { FakePermissions } from "./fake-permissions";
 import { MemoryFileStorage } from "./memory-file-storage";
 import { MemoryKeyValueStore } from "./memory-key-value-store";
@@ -61,6 +62,7 @@ export interface FakePlatform extends Platform {
   debugLines: string[];
   keyValueStore: MemoryKeyValueStore;
   deviceInfo: FakeDeviceInfo;
+  httpTransport: FakeHttpTransport;
   permissions: FakePermissions;
   fileStorage: MemoryFileStorage;
   camera: FakeCamera;
@@ -90,6 +92,7 @@ export function installFakePlatform(): FakePlatform {
     debugLines,
     keyValueStore: new MemoryKeyValueStore(),
     deviceInfo: new FakeDeviceInfo(),
+    httpTransport: new FakeHttpTransport(),
     backgroundAudio: { init: async () => {} } satisfies BackgroundAudio,
     permissions: new FakePermissions(),
     fileStorage: new MemoryFileStorage(),

@@ -1,0 +1,115 @@
+import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from "axios";
+import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import { NetErrorEx } from "./net-error-ex";
+
+/** What the relay hands back to the lesson page, always, in this key order. */
+export type RelayResult = {
+  status: number;
+  body: JsonMap | string | null;
+  msg: "";
+  code: number;
+  headers: { [name: string]: string };
+};
+
+class BodyNotAMap extends Error {}
+
+/**
+ * A lesson page's request, sent through the module's client so that it carries the module's identity.
+ * Never fails: every failure ends in a result map with the values reached so far, and an error of the
+ * client sets "code" from `NetErrorEx.check` (which may show a toast). An error status arrives as such an
+ * error, so for it "status" stays 0, "body" none and "headers" empty.
+ */
+export async function relayRequest(
+  client: AxiosInstance,
+  description: JsonMap,
+  show?: (text: string) => void,
+): Promise<RelayResult> {
+  let status = 0;
+  let code = 0;
+  let body: JsonMap | string | null = null;
+  const headers: { [name: string]: string } = {};
+  try {
+    const requestHeaders = withPrivateHeaders(description.headers, description.privateHeaders);
+    const url = description.url;
+    if (typeof url !== "string") throw new TypeError('"url" must be a text');
+    const config: AxiosRequestConfig = { headers: headerValues(requestHeaders) };
+    const response =
+      description.method === "POST"
+        ? await client.post(url, postBody(description.body, config), config)
+        : await client.get(url, config);
+    status = typeof response.status === "number" ? response.status : -1;
+    code = status === 200 ? 0 : status;
+    try {
+      if (requestHeaders?.accept === "application/json") {
+        if (!isJsonMap(response.data)) throw new BodyNotAMap("the response body is not a map");
+        body = structuredClone(response.data);
+      } else {
+        body = asText(response.data);
+      }
+    } catch (error) {
+      body = null;
+      throw error;
+    }
+    for (const [name, value] of Object.entries(response.headers ?? {}))
+      if (value !== undefined && value !== null) headers[name] = lastValue(value);
+  } catch (error) {
+    if (error instanceof AxiosError) {
+      try {
+        code = NetErrorEx.check(error, show);
+      } catch {
+        // A toast that cannot be shown must not fail the page's request.
+        code = NetErrorEx.check(error, () => {});
+      }
+    }
+  }
+  return { status, body, msg: "", code, headers };
+}
+
+/** The request's headers with each name of "privateHeaders" set to the empty text. */
+function withPrivateHeaders(
+  headers: JsonValue | undefined,
+  privateHeaders: JsonValue | undefined,
+): JsonMap | undefined {
+  if (headers !== undefined && headers !== null && !isJsonMap(headers))
+    throw new TypeError('"headers" must be a map');
+  const copy = headers ? { ...headers } : undefined;
+  if (privateHeaders === undefined || privateHeaders === null) return copy;
+  if (!Array.isArray(privateHeaders)) throw new TypeError('"privateHeaders" must be a list');
+  for (const name of privateHeaders) {
+    if (typeof name !== "string") throw new TypeError('"privateHeaders" must hold texts');
+    if (!copy) throw new TypeError('"privateHeaders" needs "headers"');
+    copy[name] = "";
+  }
+  return copy;
+}
+
+/** Header values as the client takes them: texts, other JSON scalars as their text; none is left out. */
+function headerValues(headers: JsonMap | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {}))
+    if (value !== null)
+      out[name] =
+        typeof value === "string" ? value : typeof value === "object" ? JSON.stringify(value) : String(value);
+  return out;
+}
+
+/** A map or list goes out as JSON (the client encodes it); so do a number and a boolean. */
+function postBody(body: JsonValue | undefined, config: AxiosRequestConfig): unknown {
+  if (typeof body !== "number" && typeof body !== "boolean") return body ?? undefined;
+  const headers = config.headers as Record<string, string>;
+  if (!Object.keys(headers).some((name) => name.toLowerCase() === "content-type"))
+    headers["content-type"] = "application/json";
+  return JSON.stringify(body);
+}
+
+/** The response data as text: a body the client decoded as JSON becomes its JSON text again. */
+function asText(data: unknown): string {
+  if (typeof data === "string") return data;
+  if (data === undefined || data === null) return "";
+  if (data instanceof Uint8Array) return new TextDecoder().decode(data);
+  return JSON.stringify(data);
+}
+
+function lastValue(value: unknown): string {
+  return Array.isArray(value) ? String(value[value.length - 1] ?? "") : String(value);
+}
