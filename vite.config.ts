@@ -50,7 +50,12 @@ export default defineConfig(({ mode }) => {
       manifest: !devhost,
       target: "es2022",
       rollupOptions: devhost
-        ? { input: { host: fileURLToPath(new URL("./devhost/host/index.html", import.meta.url)) } }
+        ? {
+            input: {
+              host: fileURLToPath(new URL("./devhost/host/index.html", import.meta.url)),
+              gallery: fileURLToPath(new URL("./devhost/gallery/index.html", import.meta.url)),
+            },
+          }
         : moduleInputs,
     },
   };

@@ -1,4 +1,7 @@
 import type { JsonValue } from "../../src/channel/json-value";
+import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
+import type { PermissionStatus } from "../../src/platform/ports/permissions";
+import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
 import type { CallRecord, DeviceKind, HostSession, Orientation, ScriptedAnswer } from "./host-session";
 
 /** The automation API end-to-end tests drive the development host with (`window.devHost`). */
@@ -13,10 +16,28 @@ export interface DevHostApi {
   readonly moduleClosed: boolean;
   readonly moduleReady: boolean;
   whenReady(): Promise<void>;
+  /** Scripts the system's answer to a permission (by code); undefined lets the browser answer. */
+  setPermission(code: number, answer: PermissionStatus | undefined): void;
+  readonly permissionRequests: readonly PermissionRequestRecord[];
+  /** How often the module opened the app's system settings. */
+  readonly settingsOpened: number;
+  /** The bytes of a file in the module's storage, as the host reads it for "imageUpload"; null when missing. */
+  readFile(path: string): Promise<number[] | null>;
 }
 
-export function createDevHostApi(session: HostSession): DevHostApi {
+export function createDevHostApi(session: HostSession, permissions = new HostPermissions()): DevHostApi {
   return {
+    setPermission: (code, answer) => permissions.script(code, answer),
+    get permissionRequests() {
+      return permissions.requests.map((r) => ({ ...r }));
+    },
+    get settingsOpened() {
+      return permissions.settingsOpened;
+    },
+    async readFile(path) {
+      const file = await createOpfsStorage(navigator.storage).read(path);
+      return file ? [...new Uint8Array(await file.arrayBuffer())] : null;
+    },
     send: (method, argument = null) => session.send(method, argument),
     get calls() {
       return session.calls.map((c) => ({ ...c }));

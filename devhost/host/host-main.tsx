@@ -3,22 +3,28 @@ import { createRoot } from "react-dom/client";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
+import { HostPermissions } from "./host-permissions";
 import { HostSession } from "./host-session";
+import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
 
 const session = new HostSession(window.location.origin);
-window.devHost = createDevHostApi(session);
+const permissions = new HostPermissions();
+window.devHost = createDevHostApi(session, permissions);
 
 function HostApp() {
   const onFrame = useCallback((frame: HTMLIFrameElement) => {
     if (frame.contentWindow) session.attach(window, frame.contentWindow);
+    if (frame.contentWindow) permissions.attach(window, frame.contentWindow, window.location.origin);
   }, []);
   return (
     <div className="host-app">
       <DeviceFrame session={session} onFrame={onFrame} />
+      <SettingsNotice permissions={permissions} />
       <div className="side">
         <ControlPanel session={session} />
+        <PermissionPanel permissions={permissions} />
         <TrafficLog session={session} />
       </div>
     </div>

@@ -1,5 +1,6 @@
 import type { JsonValue } from "../../src/channel/json-value";
 import type { HostSession } from "./host-session";
+import { imageUpload } from "./image-upload";
 
 /** The host side of one outbound method: what the native app would do. */
 export type HostMethod = (argument: JsonValue, session: HostSession) => Promise<JsonValue> | JsonValue;
@@ -24,6 +25,7 @@ async function requestGet(argument: JsonValue): Promise<JsonValue> {
 /** Outbound methods the development host implements; others answer "not implemented". */
 export const hostMethods: Record<string, HostMethod> = {
   requestGet,
+  imageUpload: (argument) => imageUpload(argument),
   deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
   launchUrl: (argument, session) => {
     session.addLog(

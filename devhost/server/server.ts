@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { BackendState, handleBackendRequest } from "./backend";
 import { lessonServer } from "./lesson-server";
+import { uploadRoutes } from "./upload-routes";
 
 /** Built files; DIST_DIR (relative to the working folder) lets parallel runs keep their own builds. */
 const dist = (part: string) =>
@@ -28,6 +29,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   await app.register(fastifyStatic, { root: dist("devhost"), prefix: "/" });
   await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });
   await app.register(lessonServer, { moduleDir: dist("module") });
+  await app.register(uploadRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
 
   app.post<{ Body: { path?: unknown; params?: unknown } }>("/backend/request", async (req, reply) => {

@@ -70,7 +70,8 @@ function NormalDialogView(props: NormalDialogOptions & { onCancel: () => void; o
             </Dialog.Description>
           )}
           {/* Two buttons share the row, pt(135) each with pt(15) between; one alone takes the whole row. */}
-          <div className="kit-dialog-buttons" style={{ gap }}>
+          {/* Without a message the row keeps a little distance from the title. */}
+          <div className="kit-dialog-buttons" style={{ gap, marginTop: props.message === "" ? pt(20) : 0 }}>
             {props.btnCancel !== undefined && (
               <div style={{ flex: 1, display: "flex" }}>
                 <NormalButton
