@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { HostScreen } from "./host-screen";
 import { DEVICE_SIZES, type HostSession } from "./host-session";
+import { moduleAddress } from "./module-address";
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -63,7 +64,7 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
             name="module"
             data-testid="module-frame"
             className="module-frame"
-            src="/module/index.html"
+            src={moduleAddress(window.location.search)}
             allow="autoplay; microphone; camera; fullscreen"
             style={{ width, height, visibility: session.moduleClosed ? "hidden" : "visible" }}
           />

@@ -1,6 +1,7 @@
 import type { JsonValue } from "../../src/channel/json-value";
 import type { HostSession } from "./host-session";
 import { imageUpload } from "./image-upload";
+import { httpRequest } from "./native-http-method";
 
 /** The host side of one outbound method: what the native app would do. */
 export type HostMethod = (argument: JsonValue, session: HostSession) => Promise<JsonValue> | JsonValue;
@@ -25,6 +26,7 @@ async function requestGet(argument: JsonValue): Promise<JsonValue> {
 /** Outbound methods the development host implements; others answer "not implemented". */
 export const hostMethods: Record<string, HostMethod> = {
   requestGet,
+  httpRequest,
   imageUpload: (argument) => imageUpload(argument),
   deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
   launchUrl: (argument, session) => {

@@ -10,6 +10,7 @@ import {
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { hostMethods, NotImplementedError } from "./host-methods";
+import { redactSecrets } from "./redact-secrets";
 
 export type DeviceKind = "phone" | "tablet";
 export type Orientation = "portrait" | "landscape";
@@ -161,7 +162,7 @@ export class HostSession {
   }
 
   addLog(direction: LogLine["direction"], text: string): void {
-    this.log.push({ id: this.nextLogId++, at: Date.now(), direction, text });
+    this.log.push({ id: this.nextLogId++, at: Date.now(), direction, text: redactSecrets(text) });
     if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
   }
 

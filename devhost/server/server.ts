@@ -5,6 +5,8 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { BackendState, handleBackendRequest } from "./backend";
 import { lessonServer } from "./lesson-server";
+import { nativeHttpRoutes } from "./native-http";
+import { relayTestRoutes } from "./relay-test-routes";
 import { uploadRoutes } from "./upload-routes";
 
 /** Built files; DIST_DIR (relative to the working folder) lets parallel runs keep their own builds. */
@@ -31,6 +33,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   await app.register(lessonServer, { moduleDir: dist("module") });
   await app.register(uploadRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
+  await app.register(nativeHttpRoutes);
+  await app.register(relayTestRoutes);
 
   app.post<{ Body: { path?: unknown; params?: unknown } }>("/backend/request", async (req, reply) => {
     const { path, params } = req.body ?? {};

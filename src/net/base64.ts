@@ -1,10 +1,21 @@
-import { toBase64 } from "../settings/decode-utils";
+const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 
-export { toBase64 };
+/** Standard Base64 with "=" padding (RFC 4648, section 4). */
+export function toBase64(bytes: Uint8Array): string {
+  let out = "";
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i]!;
+    const b = bytes[i + 1];
+    const c = bytes[i + 2];
+    out += ALPHABET[a >> 2]!;
+    out += ALPHABET[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
+    out += b === undefined ? "=" : ALPHABET[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
+    out += c === undefined ? "=" : ALPHABET[c & 63]!;
+  }
+  return out;
+}
 
-const VALUES = new Map(
-  [..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"].map((c, i) => [c, i]),
-);
+const VALUES = new Map([...ALPHABET].map((c, i) => [c, i]));
 
 /** Decodes standard Base64 (padding optional); throws on any other character. */
 export function fromBase64(text: string): Uint8Array {

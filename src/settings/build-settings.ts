@@ -75,4 +75,5 @@ export function readBuildSettings(env: BuildEnv, version = packageVersion): Buil
 }
 
 /** The settings of this build. Tests may assign other values and must put the old ones back. */
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);
+// Outside a Vite build (the development server, benchmarks under tsx) there is no `import.meta.env`.
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env ?? {});

@@ -1,5 +1,6 @@
 import { ecb } from "@noble/ciphers/aes.js";
 import { utf8ToBytes } from "@noble/ciphers/utils.js";
+import { toBase64 } from "../net/base64";
 import { buildSettings } from "./build-settings";
 
 /** The token cipher: AES-128 in ECB mode with PKCS#7 padding under the build's 16-digit key. */
@@ -21,21 +22,4 @@ export class DecodeUtils {
     }
     return DecodeUtils._key;
   }
-}
-
-const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-
-/** Standard Base64 with "=" padding (RFC 4648, section 4). */
-export function toBase64(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    out += ALPHABET[a >> 2]!;
-    out += ALPHABET[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
-    out += b === undefined ? "=" : ALPHABET[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
-    out += c === undefined ? "=" : ALPHABET[c & 63]!;
-  }
-  return out;
 }
