@@ -13,8 +13,6 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   host = await DevHostDriver.open(browser);
-  // The root page's first activation finds nothing pending and closes the module.
-  await host.expectClosed();
   return () => host.close();
 });
 

@@ -15,6 +15,8 @@ export interface DevHostApi {
   resume(): void;
   readonly moduleClosed: boolean;
   readonly moduleReady: boolean;
+  /** How often the module has closed itself (its first screen closes it once at start-up). */
+  readonly closeCount: number;
   whenReady(): Promise<void>;
   /** Scripts the system's answer to a permission (by code); undefined lets the browser answer. */
   setPermission(code: number, answer: PermissionStatus | undefined): void;
@@ -52,6 +54,9 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
     },
     get moduleReady() {
       return session.moduleReady;
+    },
+    get closeCount() {
+      return session.closeCount;
     },
     whenReady: () => session.whenReady(),
   };

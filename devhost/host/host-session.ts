@@ -73,6 +73,8 @@ export class HostSession {
       setSystemBars: action,
       addLog: action,
       setClosed: action,
+      closedByModule: action,
+      closeCount: observable,
       setDevice: action,
       markReady: action,
       record: action,
@@ -91,7 +93,7 @@ export class HostSession {
         for (const l of listeners) l(event.data.data);
       } else if (isSystemMessage(event.data) && "action" in event.data) {
         this.addLog("system", `module: ${event.data.action}`);
-        if (event.data.action === "pop") this.setClosed(true);
+        if (event.data.action === "pop") this.closedByModule();
         if (event.data.action === "ready") this.markReady();
         if (event.data.action === "orientation")
           this.setDevice(
@@ -145,6 +147,14 @@ export class HostSession {
   on(method: string, answer: ScriptedAnswer | undefined): void {
     if (answer === undefined) this.scripted.delete(method);
     else this.scripted.set(method, answer);
+  }
+
+  /** How often the module has closed itself. */
+  closeCount = 0;
+
+  closedByModule(): void {
+    this.closeCount++;
+    this.moduleClosed = true;
   }
 
   setClosed(closed: boolean): void {

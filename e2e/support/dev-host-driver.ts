@@ -18,7 +18,8 @@ export class DevHostDriver {
     const baseUrl = inject("devHostUrl");
     const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
     await page.goto(`${baseUrl}/host/index.html`);
-    await page.waitForFunction(() => window.devHost?.moduleReady === true);
+    // Started: the root page's first activation finds nothing pending and closes the module once.
+    await page.waitForFunction(() => window.devHost?.moduleReady === true && window.devHost.closeCount >= 1);
     const driver = new DevHostDriver(page, baseUrl);
     if (options.device) await driver.setDevice(options.device);
     return driver;
