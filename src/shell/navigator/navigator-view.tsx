@@ -1,5 +1,5 @@
-import { observer } from "mobx-react-lite";
 import { type ReactNode, Suspense } from "react";
+import { useChangeSignal } from "../use-change-signal";
 import type { Navigator } from "./navigator";
 import { RouteContext } from "./route-context";
 import type { RouteEntry } from "./route-entry";
@@ -14,11 +14,9 @@ export function isRouteBuilder(content: unknown): content is RouteBuilder {
 }
 
 /** Draws the stack: pages below the top page stay mounted but hidden; popups sit above their page. */
-export const NavigatorView = observer(function NavigatorView(props: {
-  navigator: Navigator;
-  renderNamed: RenderRoute;
-}) {
+export function NavigatorView(props: { navigator: Navigator; renderNamed: RenderRoute }) {
   const { navigator, renderNamed } = props;
+  useChangeSignal(navigator.changes);
   const stack = navigator.stack;
   const topPage = stack.findLastIndex((e) => e.kind === "page");
   if (stack.length === 0) return <div className="shell-loading">加载中...</div>;
@@ -47,4 +45,4 @@ export const NavigatorView = observer(function NavigatorView(props: {
       })}
     </div>
   );
-});
+}

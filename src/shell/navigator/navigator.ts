@@ -1,5 +1,5 @@
-import { action, makeObservable, observableShallow } from "mobx";
 import type { AppState } from "../../platform/ports/system-events";
+import { ChangeSignal } from "../change-signal";
 import { type PageLifecycleEvent, RouteEntry, type RouteRequest } from "./route-entry";
 
 export interface NavigatorObserver {
@@ -13,20 +13,14 @@ export interface NavigatorObserver {
  */
 export class Navigator {
   readonly stack: RouteEntry[] = [];
+  /** Fires after every change of the stack. */
+  readonly changes = new ChangeSignal();
   private nextId = 1;
   private appForeground = true;
   private readonly observers: NavigatorObserver[] = [];
   private readonly appListeners = new Set<(state: AppState) => void>();
 
-  constructor(private readonly onEmpty: () => void) {
-    makeObservable<Navigator, "removeEntry">(this, {
-      stack: observableShallow,
-      push: action,
-      pop: action,
-      removeRoute: action,
-      removeEntry: action,
-    });
-  }
+  constructor(private readonly onEmpty: () => void) {}
 
   addObserver(observer: NavigatorObserver): () => void {
     this.observers.push(observer);
@@ -49,6 +43,7 @@ export class Navigator {
     });
     const previous = this.top;
     this.stack.push(entry);
+    this.changes.notify();
     this.updateLifecycle([entry], []);
     for (const o of [...this.observers]) o.didPush?.(entry, previous);
     return result;
@@ -71,6 +66,7 @@ export class Navigator {
     const index = this.stack.indexOf(entry);
     this.stack.splice(index, 1);
     entry.popped = true;
+    this.changes.notify();
     this.updateLifecycle([], [entry]);
     entry.settle(result);
     const previous = this.top;

@@ -1,11 +1,12 @@
-import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
 import { isLoadingOverlay } from "../../ui/loading/dialog-manager";
 import { LoadingOverlayView } from "../../ui/loading/loading-overlay-view";
+import { useChangeSignal } from "../use-change-signal";
 import type { ToastLayer } from "./toast-layer";
 
 /** Toasts and overlays above every page. */
-export const ToastLayerView = observer(function ToastLayerView(props: { layer: ToastLayer }) {
+export function ToastLayerView(props: { layer: ToastLayer }) {
+  useChangeSignal(props.layer.changes);
   return (
     <>
       {props.layer.entries.map((entry): ReactNode => {
@@ -23,4 +24,4 @@ export const ToastLayerView = observer(function ToastLayerView(props: { layer: T
       })}
     </>
   );
-});
+}

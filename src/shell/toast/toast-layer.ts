@@ -1,5 +1,5 @@
-import { action, makeObservable, observableShallow } from "mobx";
 import type { Clock } from "../../platform/ports/clock";
+import { ChangeSignal } from "../change-signal";
 import type { NavigatorObserver } from "../navigator/navigator";
 
 export interface OverlayEntry {
@@ -15,23 +15,18 @@ export const TOAST_DURATION_MS = 2000;
 /** What draws above every page: toasts and modal overlays such as the loading dialog. */
 export class ToastLayer {
   readonly entries: OverlayEntry[] = [];
+  /** Fires after every change of the entries. */
+  readonly changes = new ChangeSignal();
   private nextId = 1;
 
-  constructor(private readonly clock: Clock) {
-    makeObservable<ToastLayer, "remove">(this, {
-      entries: observableShallow,
-      showToast: action,
-      showOverlay: action,
-      remove: action,
-      closePageChangeOverlays: action,
-    });
-  }
+  constructor(private readonly clock: Clock) {}
 
   /** Shows one toast for two seconds; a newer toast replaces an older one. */
   showToast(text: string): void {
     for (const e of this.entries.filter((x) => x.kind === "toast")) this.remove(e.id);
     const entry: OverlayEntry = { id: this.nextId++, kind: "toast", content: text, closeOnPageChange: false };
     this.entries.push(entry);
+    this.changes.notify();
     this.clock.setTimeout(() => this.remove(entry.id), TOAST_DURATION_MS);
   }
 
@@ -44,6 +39,7 @@ export class ToastLayer {
       closeOnPageChange: options.closeOnPageChange,
     };
     this.entries.push(entry);
+    this.changes.notify();
     return () => this.remove(entry.id);
   }
 
@@ -59,6 +55,9 @@ export class ToastLayer {
 
   private remove(id: number): void {
     const i = this.entries.findIndex((e) => e.id === id);
-    if (i >= 0) this.entries.splice(i, 1);
+    if (i >= 0) {
+      this.entries.splice(i, 1);
+      this.changes.notify();
+    }
   }
 }
