@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { createBrowserPlatform } from "../../src/platform/browser/browser-platform";
-import { installPlatform } from "../../src/platform/ports/platform";
+import { installPlatform, type Platform } from "../../src/platform/ports/platform";
 import { Preference } from "../../src/settings/preference";
 import { createShell } from "../../src/shell/create-shell";
 import { NavigatorView } from "../../src/shell/navigator/navigator-view";
@@ -12,7 +12,10 @@ import "./gallery.css";
 /** The kit on the module's own shell (navigator and toast layer), with the browser's platform services. */
 export async function startKitFrame(device: "phone" | "tablet"): Promise<void> {
   document.documentElement.dataset.device = device;
-  installPlatform(createBrowserPlatform(window));
+  const browserPlatform = createBrowserPlatform(window);
+  installPlatform(browserPlatform);
+  // End-to-end tests reach the kit's platform services (its file storage, for one) through this handle.
+  window.kitPlatform = browserPlatform;
   await Preference.init();
   const services = createShell();
   createRoot(document.getElementById("gallery")!).render(
@@ -26,4 +29,10 @@ export async function startKitFrame(device: "phone" | "tablet"): Promise<void> {
       </div>
     </div>,
   );
+}
+
+declare global {
+  interface Window {
+    kitPlatform?: Platform;
+  }
 }
