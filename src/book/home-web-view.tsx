@@ -39,13 +39,14 @@ export function HomeWebView() {
   const [landscapeArgument, setLandscapeArgument] = useState(() => routeArguments(context)?.landscape);
   useScreenChanges();
 
+  const { route } = context;
   useEffect(
     () =>
-      context.route.onWillPop(() => {
+      route.onWillPop(() => {
         setShow(false);
         return true;
       }),
-    [context],
+    [route],
   );
 
   // Only a phone page opened with "landscape" false keeps clear of the status bar.

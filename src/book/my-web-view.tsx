@@ -17,7 +17,7 @@ export function MyWebView(props: {
   /** Keeps the page's "landscape" route argument in step with the page's own orientation requests. */
   onRouteLandscape(landscape: boolean): void;
 }) {
-  const context = usePageContext();
+  const { navigator, route } = usePageContext();
   const element = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -26,21 +26,22 @@ export function MyWebView(props: {
   useEffect(() => {
     const _closeWeb = () => {
       latest.current.onClose();
-      context.navigator.removeRoute(context.route);
+      navigator.removeRoute(route);
       const landscape = screen.screenWidth > screen.screenHeight;
       if (landscape !== RESTORE_LANDSCAPE) void setScreenLandscape(RESTORE_LANDSCAPE);
     };
     const view = new LessonWebView({ element: element.current }, url, controller, {
       closeWeb: _closeWeb,
-      pushBookWeb: (address, landscape) => pushBookWeb(context, address, landscape),
+      pushBookWeb: (address, landscape) => pushBookWeb({ navigator, route }, address, landscape),
       setRouteLandscape: (landscape) => {
-        if (!context.route.arguments) return;
-        context.route.arguments.landscape = landscape;
+        if (!route.arguments) return;
+        route.arguments.landscape = landscape;
         latest.current.onRouteLandscape(landscape);
       },
     });
     return () => view.dispose();
-  }, [context, url, controller]);
+    // The route and navigator, not the context object: that is made anew whenever the stack changes.
+  }, [navigator, route, url, controller]);
 
   return <div className="my-web-view" ref={element} data-testid="my-web-view" />;
 }
