@@ -6,6 +6,8 @@ import { resetAppSettingsKeysForTest } from "../../settings/app-settings-keys";
 import { MyDeviceInfo } from "../../settings/my-device-info";
 import { Preference } from "../../settings/preference";
 import { createShell } from "../../shell/create-shell";
+import type { HttpTimeouts, HttpTransport } from "../ports/http-transport";
+import type { Platform } from "../ports/platform";
 import { type FakePlatform, installFakePlatform } from "./fake-platform";
 
 export interface NetFixture {
@@ -17,9 +19,13 @@ export interface NetFixture {
 /**
  * A started module for the HTTP client's tests: fake platform, a host that answers "deviceInfo", the store,
  * device identity and the client set up in start-up order. `before` runs first, so it may seed the store
- * (`fake.keyValueStore.seed`) and size the screen.
+ * (`fake.keyValueStore.seed`) and size the screen. `transport` replaces the fake transport (then
+ * `fake.httpTransport` is that one), `timeouts` the client's time-outs.
  */
-export async function startNet(before: (fake: FakePlatform) => void = () => {}): Promise<NetFixture> {
+export async function startNet(
+  before: (fake: FakePlatform) => void = () => {},
+  options: { transport?: HttpTransport; timeouts?: HttpTimeouts } = {},
+): Promise<NetFixture> {
   const fake = installFakePlatform();
   fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
   NativeChannel.resetForTest();
@@ -44,9 +50,10 @@ export async function startNet(before: (fake: FakePlatform) => void = () => {}):
     toasts.push(text);
     show(text);
   };
+  if (options.transport) (fake as Platform).httpTransport = options.transport;
   before(fake);
   await Preference.init();
   await MyDeviceInfo.init();
-  await MyNet.init();
+  await MyNet.init(options.timeouts);
   return { fake, toasts };
 }
