@@ -27,11 +27,10 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
   }, [onFrame]);
 
   useEffect(() => {
+    // The frame keeps its real size in CSS pixels (the module measures it) and is only drawn smaller.
     const fitToWindow = () => {
-      const box = holder.current?.getBoundingClientRect();
-      if (!box) return;
       const total = height + STATUS_BAR + NAV_BAR + 24;
-      setScale(Math.min(1, (window.innerHeight - 16) / total, box.width / (width + 24)));
+      setScale(Math.min(1, (window.innerHeight - 16) / total, (window.innerWidth * 0.6) / (width + 24)));
     };
     fitToWindow();
     window.addEventListener("resize", fitToWindow);
@@ -39,7 +38,11 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
   }, [width, height]);
 
   return (
-    <div className="device-holder" ref={holder}>
+    <div
+      className="device-holder"
+      ref={holder}
+      style={{ width: (width + 24) * scale, height: (height + STATUS_BAR + NAV_BAR + 24) * scale }}
+    >
       <div
         className={`device device-${session.device}`}
         data-testid="device"
