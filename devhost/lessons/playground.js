@@ -1,5 +1,6 @@
 // One button per bridge action; each shows what it sent and the log shows what came back.
-const api = `${location.origin}/lessons/api/body`;
+// The relay's test server: the development server, which also serves the module (the frame's parent).
+const api = `${location.ancestorOrigins?.[0] ?? location.origin}/lesson-api/body`;
 const requests = [
   ["getStorage", { key: "lesson.progress" }],
   ["getStorage access_token", { key: "access_token" }, "getStorage"],
@@ -18,7 +19,10 @@ const requests = [
   ["pingback", {}],
   ["hasToken", {}],
   ["login", {}],
-  ["openView", { url: `/web?path=${encodeURIComponent(`${location.origin}/lessons/two-page/second.html`)}&landscape=0` }],
+  [
+    "openView",
+    { url: `/web?path=${encodeURIComponent(`${location.origin}/lessons/two-page/second.html`)}&landscape=0` },
+  ],
   ["openView other", { url: "/shop?id=1" }, "openView"],
   ["setApp portrait", { orientation: "portrait" }, "setApp"],
   ["setApp landscape", { orientation: "landscape" }, "setApp"],

@@ -46,12 +46,16 @@ export interface LessonServerOptions {
 export async function lessonServer(app: FastifyInstance, options: LessonServerOptions): Promise<void> {
   const moduleDir = path.resolve(options.moduleDir);
 
-  app.get<{ Params: { script: string } }>("/module/:script", { constraints: lessonHost }, async (req, reply) => {
-    const name = req.params.script;
-    const body = LESSON_SCRIPTS.has(name) ? await fileBelow(moduleDir, name) : undefined;
-    if (!body) return reply.code(404).send("not found");
-    return reply.type(TYPES[".js"]!).header("cache-control", "no-cache").send(body);
-  });
+  app.get<{ Params: { script: string } }>(
+    "/module/:script",
+    { constraints: lessonHost },
+    async (req, reply) => {
+      const name = req.params.script;
+      const body = LESSON_SCRIPTS.has(name) ? await fileBelow(moduleDir, name) : undefined;
+      if (!body) return reply.code(404).send("not found");
+      return reply.type(TYPES[".js"]!).header("cache-control", "no-cache").send(body);
+    },
+  );
 
   // Test pages: a lesson document answered with an error status, still carrying the runtime.
   app.get<{ Params: { code: string } }>(
@@ -66,10 +70,9 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
     },
   );
 
-  // For the bridge's "request" relay: a body of a given size after a given delay.
-  app.options("/lessons/api/*", { constraints: lessonHost }, (_req, reply) =>
-    allowAnyOrigin(reply).code(204).send(),
-  );
+  // For the bridge's "request" relay, on every origin of the server (the relay's client may run in the
+  // host, which knows the server only by its loopback address): a body of a given size after a given delay.
+  app.options("/lesson-api/*", (_req, reply) => allowAnyOrigin(reply).code(204).send());
   const api = (
     req: FastifyRequest<{ Querystring: { ms?: string; bytes?: string } }>,
     reply: FastifyReply,
@@ -85,8 +88,8 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
       }, ms);
     });
   };
-  app.get("/lessons/api/body", { constraints: lessonHost }, api);
-  app.post("/lessons/api/body", { constraints: lessonHost }, api);
+  app.get("/lesson-api/body", api);
+  app.post("/lesson-api/body", api);
 
   app.get<{ Params: { "*": string } }>("/lessons/*", { constraints: lessonHost }, async (req, reply) => {
     const name = req.params["*"];

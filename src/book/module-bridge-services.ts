@@ -1,4 +1,5 @@
 import { NativeChannel } from "../channel/native-channel";
+import { MyNet } from "../net/my-net";
 import { AppInfo } from "../settings/app-info";
 import { PingBackInfo } from "../settings/ping-back-info";
 import { Preference } from "../settings/preference";
@@ -15,7 +16,7 @@ export function createModuleBridgeServices(): BridgeServices {
     accessToken: () => AppInfo.token,
     childId: () => AppInfo.instance.userId.getValue() ?? "",
     pingBack: () => PingBackInfo.instance,
-    request: async () => ({ status: 0, body: null, msg: "", code: 0, headers: {} }),
+    request: (description) => MyNet.request(description),
     keepScreenOn: (on) => NativeChannel.keepScreenOn(on),
     wxInstalled: () => NativeChannel.wxIsInstalled(),
     toast: (text) => void toast(text),

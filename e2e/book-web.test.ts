@@ -1,0 +1,214 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DevHostDriver, launchChromium } from "./support/dev-host-driver";
+import { LessonDriver } from "./support/lesson-driver";
+
+let browser: Browser;
+let host: DevHostDriver;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  host = await DevHostDriver.open(browser);
+  await host.expectClosed();
+  return () => host.close();
+});
+
+const lessonOrigin = () => host.baseUrl.replace("127.0.0.1", "lessons.localhost");
+
+/** The host's road into a lesson: "book_page", then "androidFirstJumpTest". */
+async function openLesson(path = "/lessons/playground.html"): Promise<LessonDriver> {
+  await host.openPage("book_page", { url: path });
+  await host.expectRoute("book_web");
+  const lesson = await LessonDriver.find(host, path.split("/").pop()!);
+  await lesson.expectEventsEndWith("bridgeReady");
+  return lesson;
+}
+
+describe("the lesson web view", () => {
+  it("defines nativeBridge before the page's first own script and gives the lesson user agent", async () => {
+    const lesson = await openLesson();
+    const seen = await lesson.evaluate(
+      () =>
+        (window as unknown as { firstScriptSaw: { nativeBridge: string; userAgent: string } }).firstScriptSaw,
+    );
+    expect(seen.nativeBridge).toBe("object");
+    expect(seen.userAgent).toMatch(
+      /^Mozilla\/5\.0 \(OS\); AppleWebKit\/605\.1\.15 \(KHTML, like Gecko\) Target\/android Device\/iPhone {2}Sys\/.* Quillo\/.* Build\/.* Factory\/.* Channel\/devhost$/,
+    );
+    expect(lesson.frame.url().startsWith(lessonOrigin())).toBe(true);
+  });
+
+  it('sends "bridgeReady" again after every load of the frame', async () => {
+    const first = await openLesson();
+    await first.evaluate(() => location.reload());
+    const second = await LessonDriver.find(host, "playground.html");
+    await second.expectEventsEndWith("bridgeReady");
+    expect(await second.events()).toEqual(["bridgeReady"]);
+  });
+
+  it("hands tel: links to the host and stays on the page", async () => {
+    const lesson = await openLesson();
+    await lesson.click("#tel-link");
+    await host.expectCall("launchUrl", "tel:10086");
+    expect(lesson.frame.url()).toContain("playground.html");
+  });
+
+  it("turns the screen and shows or hides the system bars on setApp", async () => {
+    const lesson = await openLesson();
+    const device = host.page.getByTestId("device");
+    await lesson.call("setApp", { orientation: "landscape" });
+    await expect.poll(() => device.getAttribute("data-orientation")).toBe("landscape");
+    expect(await device.getAttribute("data-status-bar")).toBe("hidden");
+    await lesson.call("setApp", { orientation: "portrait", idlePolicy: 1 });
+    await expect.poll(() => device.getAttribute("data-orientation")).toBe("portrait");
+    expect(await device.getAttribute("data-navigation-bar")).toBe("shown");
+    await host.expectCall("keepScreenOn", true);
+  });
+});
+
+describe("the bridge", () => {
+  it("answers the envelope of the action table", async () => {
+    const lesson = await openLesson();
+    expect(await lesson.call("hasToken")).toEqual({
+      code: 0,
+      msg: "",
+      action: "",
+      callbackId: 1,
+      data: { code: 0 },
+    });
+    expect(await lesson.call("loadPkg")).toMatchObject({ code: 3, data: { code: 3 } });
+    expect(await lesson.call("canIUse", { ability: "weixin" })).toMatchObject({ code: 1 });
+    await host.expectCall("wxInstalled");
+    expect(await lesson.call("nothingLikeThis")).toEqual({
+      code: 0,
+      msg: "",
+      action: "",
+      callbackId: 4,
+      data: null,
+    });
+    expect(await lesson.call("placeOrder", {}, 200)).toBeNull();
+  });
+
+  it('keeps "setStorage" of a module key from changing anything', async () => {
+    const lesson = await openLesson();
+    expect(await lesson.call("setStorage", { key: "_proxy", value: "10.0.0.1:8888" })).toMatchObject({
+      callbackId: 1,
+      data: null,
+    });
+    expect(await lesson.call("getStorage", { key: "_proxy" })).toMatchObject({
+      data: { key: "_proxy", value: "" },
+    });
+    await lesson.call("setStorage", { key: "lesson.step", value: "3" });
+    expect(await lesson.call("getStorage", { key: "lesson.step" })).toMatchObject({ data: { value: "3" } });
+  });
+
+  it("matches replies to callback ids when a slow request is overtaken by a fast getStorage", async () => {
+    const lesson = await openLesson();
+    const order = await lesson.frame.evaluate(async (api) => {
+      const bridge = (
+        window as unknown as {
+          LessonBridge: { call(...a: unknown[]): Promise<{ callbackId: number; data: unknown }> };
+        }
+      ).LessonBridge;
+      const arrived: number[] = [];
+      const slow = bridge.call("request", {
+        url: `${api}?ms=400&bytes=4`,
+        headers: { accept: "application/json" },
+      });
+      const fast = bridge.call("getStorage", { key: "child_id" });
+      const arrival = <T extends { callbackId: number }>(e: T) => {
+        arrived.push(e.callbackId);
+        return e;
+      };
+      const [s, f] = await Promise.all([slow.then(arrival), fast.then(arrival)]);
+      return { arrived, slow: s, fast: f };
+    }, `${host.baseUrl}/lesson-api/body`);
+    expect(order.arrived).toEqual([2, 1]);
+    expect(order.fast.data).toMatchObject({ key: "child_id" });
+    expect(order.slow.data).toMatchObject({ status: 200, body: { data: { delayed: 400 } } });
+  });
+
+  it("drops a late reply for a document that is gone", async () => {
+    const lesson = await openLesson();
+    const api = `${host.baseUrl}/lesson-api/body`;
+    await lesson.frame.evaluate((url) => {
+      const bridge = (window as unknown as { LessonBridge: { call(...a: unknown[]): Promise<unknown> } })
+        .LessonBridge;
+      void bridge.call("request", { url: `${url}?ms=300`, headers: { accept: "application/json" } });
+      location.reload();
+    }, api);
+    const reloaded = await LessonDriver.find(host, "playground.html");
+    await reloaded.expectEventsEndWith("bridgeReady");
+    // The new document's callback id 1 must be answered by its own request, not by the old one's late reply.
+    const reply = await reloaded.call("request", {
+      url: `${api}?ms=900`,
+      headers: { accept: "application/json" },
+    });
+    expect(reply?.data).toMatchObject({ body: { data: { delayed: 900 } } });
+  });
+
+  it("does not answer a page from an origin that is not allowed", async () => {
+    const foreign = host.baseUrl.replace("127.0.0.1", "other.localhost");
+    await host.openPage("book_page", { url: `${foreign}/lessons/playground.html` });
+    const lesson = await LessonDriver.find(host, "other.localhost");
+    await lesson.evaluate(
+      () =>
+        new Promise((resolve) =>
+          document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve),
+        ),
+    );
+    expect(await lesson.call("getStorage", { key: "child_id" }, 500)).toBeNull();
+    expect(await lesson.events()).toEqual([]);
+  });
+});
+
+describe("page and app lifecycle", () => {
+  it("sends webViewHide then appHide on pause, webViewShow then appShow on resume", async () => {
+    const lesson = await openLesson();
+    await host.pause();
+    await lesson.expectEventsEndWith("webViewHide", "appHide");
+    await host.resume();
+    await lesson.expectEventsEndWith("webViewShow", "appShow");
+    expect(await lesson.events()).toEqual([
+      "bridgeReady",
+      "webViewHide",
+      "appHide",
+      "webViewShow",
+      "appShow",
+    ]);
+  });
+
+  it('opens a second page with "openView", hiding the first until the second closes itself', async () => {
+    const first = await openLesson("/lessons/two-page/first.html");
+    await first.click("#open-second");
+    const second = await LessonDriver.find(host, "second.html");
+    await second.expectEventsEndWith("bridgeReady");
+    await first.expectEventsEndWith("webViewHide");
+    const pages = host.module.getByTestId("book-web");
+    expect(await pages.count()).toBe(2);
+    // On a phone, only the page opened with "landscape" other than 1 keeps clear of the status bar.
+    expect([
+      await pages.nth(0).getAttribute("data-keep-top"),
+      await pages.nth(1).getAttribute("data-keep-top"),
+    ]).toEqual(["false", "true"]);
+    await second.click("#close");
+    await first.expectEventsEndWith("webViewHide", "webViewShow");
+    await expect.poll(() => host.module.locator('[data-route="book_web"]').count()).toBe(1);
+  });
+
+  it('pops the page on "closeWebview", turns the screen back to landscape and closes the module 250 ms later', async () => {
+    const lesson = await openLesson();
+    await lesson.press("closeWebview");
+    const closedAt = await host.moduleNow();
+    await host.expectClosed();
+    expect((await host.moduleNow()) - closedAt).toBeGreaterThanOrEqual(200);
+    const device = host.page.getByTestId("device");
+    expect(await device.getAttribute("data-orientation")).toBe("landscape");
+    expect(await device.getAttribute("data-status-bar")).toBe("hidden");
+  });
+});

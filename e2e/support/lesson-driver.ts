@@ -1,0 +1,101 @@
+import type { Frame } from "playwright-core";
+import { expect } from "vitest";
+import type { DevHostDriver } from "./dev-host-driver";
+
+/** An envelope as the lesson page received it (see devhost/lessons/envelope-log.js). */
+export interface ReceivedEnvelope {
+  code: number;
+  msg: string;
+  action: string;
+  callbackId: number;
+  data: unknown;
+}
+
+type LogEntry = { kind: "sent" | "reply" | "event"; value: ReceivedEnvelope };
+
+/** Drives one lesson document inside the module's web view. */
+export class LessonDriver {
+  private constructor(
+    readonly host: DevHostDriver,
+    readonly frame: Frame,
+  ) {}
+
+  /** Waits for a lesson frame whose address contains `path` and whose page has set up its envelope log. */
+  static async find(host: DevHostDriver, path: string, index = 0): Promise<LessonDriver> {
+    let found: Frame | undefined;
+    await expect
+      .poll(
+        async () => {
+          const frames = host.page.frames().filter((f) => f.url().includes(path));
+          found = frames[index];
+          return found ? await found.evaluate(() => "lessonLog" in window).catch(() => false) : false;
+        },
+        { timeout: 10_000, interval: 25 },
+      )
+      .toBe(true);
+    return new LessonDriver(host, found!);
+  }
+
+  /** Every envelope received so far (replies and events). */
+  async envelopes(): Promise<ReceivedEnvelope[]> {
+    const log = (await this.frame.evaluate(() =>
+      JSON.stringify((window as unknown as { lessonLog: LogEntry[] }).lessonLog),
+    )) as string;
+    return (JSON.parse(log) as LogEntry[]).filter((e) => e.kind !== "sent").map((e) => e.value);
+  }
+
+  /** The names of the events received so far, in order. */
+  async events(): Promise<string[]> {
+    return (await this.envelopes()).filter((e) => e.callbackId === 0).map((e) => e.action);
+  }
+
+  /** Waits until the events received so far end with `names` (in this order). */
+  async expectEventsEndWith(...names: string[]): Promise<this> {
+    await expect
+      .poll(async () => (await this.events()).slice(-names.length), { timeout: 10_000 })
+      .toEqual(names);
+    return this;
+  }
+
+  async expectEnvelope(match: (e: ReceivedEnvelope) => boolean): Promise<ReceivedEnvelope> {
+    let hit: ReceivedEnvelope | undefined;
+    await expect
+      .poll(
+        async () => {
+          hit = (await this.envelopes()).find(match);
+          return hit !== undefined;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    return hit!;
+  }
+
+  /** Sends a request with the page's own client and resolves with its reply (undefined after `timeoutMs`). */
+  async call(action: string, data: Record<string, unknown> = {}, timeoutMs?: number) {
+    const text = await this.frame.evaluate(
+      async ([a, d, t]) => {
+        const bridge = (window as unknown as { LessonBridge: { call(...args: unknown[]): Promise<unknown> } })
+          .LessonBridge;
+        const reply = await bridge.call(a, JSON.parse(d as string), t === null ? {} : { timeoutMs: t });
+        return JSON.stringify(reply ?? null);
+      },
+      [action, JSON.stringify(data), timeoutMs ?? null] as const,
+    );
+    return JSON.parse(text) as ReceivedEnvelope | null;
+  }
+
+  async click(selector: string): Promise<this> {
+    await this.frame.locator(selector).click();
+    return this;
+  }
+
+  /** Presses the playground's button of an action. */
+  press(action: string): Promise<this> {
+    return this.click(`button[data-action="${action}"]`);
+  }
+
+  evaluate<T>(script: () => T | Promise<T>): Promise<T> {
+    return this.frame.evaluate(script);
+  }
+}
