@@ -1,0 +1,55 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DevHostDriver, launchChromium } from "./support/dev-host-driver";
+import { LessonDriver } from "./support/lesson-driver";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openLesson(host: DevHostDriver): Promise<LessonDriver> {
+  await host.openPage("book_page", { url: "/lessons/playground.html" });
+  await host.expectRoute("book_web");
+  const lesson = await LessonDriver.find(host, "playground.html");
+  await lesson.expectEventsEndWith("bridgeReady");
+  return lesson;
+}
+
+describe("the preference store in Chromium", () => {
+  it("keeps a lesson's value across a restart of the module, and a stored _app_version takes effect", async () => {
+    const host = await DevHostDriver.open(browser);
+    try {
+      const first = await openLesson(host);
+      await first.call("setStorage", { key: "lesson.progress", value: "page-3" });
+      // Written as an earlier build would have stored it; read when the next start-up reads device identity.
+      await host.page.evaluate(() =>
+        localStorage.setItem("lirramod.pref._app_version", JSON.stringify({ kind: "text", value: "9.9.9" })),
+      );
+
+      await host.page.reload();
+      await host.page.waitForFunction(() => window.devHost?.moduleReady === true);
+      const second = await openLesson(host);
+      expect((await second.call("getStorage", { key: "lesson.progress" }))?.data).toEqual({
+        key: "lesson.progress",
+        value: "page-3",
+      });
+      const reply = await second.call("request", {
+        url: `${host.baseUrl}/relay-test/echo`,
+        headers: { accept: "application/json" },
+      });
+      const echo = (
+        reply?.data as { body: { headers: Record<string, string>; query: Record<string, string> } }
+      ).body;
+      expect(echo.headers["user-agent"]).toContain(" Quillo/9.9.9 ");
+      expect(echo.query.appVersion).toBe("9.9.9");
+    } finally {
+      await host.page.evaluate(() => localStorage.clear()).catch(() => {});
+      await host.close();
+    }
+  });
+});
