@@ -1,17 +1,21 @@
-import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../platform/ports/platform";
+import { ChangeSignal } from "../../shell/change-signal";
 import { shell } from "../../shell/shell-services";
 
 export const LOADING_BOX_DELAY_MS = 300;
 
-/** What the loading overlay draws: nothing until `visible`, then the box with `msg`. */
+/**
+ * What the loading overlay draws: nothing until `visible`, then the box with `msg`. It draws in the first
+ * screen's toast layer, so it notifies through the shell's small change signal.
+ */
 export class LoadingOverlayState {
   visible = false;
-  constructor(readonly msg: string) {
-    makeObservable(this, { visible: observable, show: action });
-  }
+  readonly changes = new ChangeSignal();
+  constructor(readonly msg: string) {}
   show(): void {
+    if (this.visible) return;
     this.visible = true;
+    this.changes.notify();
   }
 }
 

@@ -1,10 +1,9 @@
-import { observer } from "mobx-react-lite";
+import { useChangeSignal } from "../../shell/use-change-signal";
 import type { LoadingOverlayState } from "./dialog-manager";
 
 /** Takes every tap over the whole screen; the box appears once the state turns visible. */
-export const LoadingOverlayView = observer(function LoadingOverlayView(props: {
-  state: LoadingOverlayState;
-}) {
+export function LoadingOverlayView(props: { state: LoadingOverlayState }) {
+  useChangeSignal(props.state.changes);
   const stop = (event: { stopPropagation(): void; preventDefault(): void }) => {
     event.stopPropagation();
     event.preventDefault();
@@ -30,4 +29,4 @@ export const LoadingOverlayView = observer(function LoadingOverlayView(props: {
       )}
     </div>
   );
-});
+}
