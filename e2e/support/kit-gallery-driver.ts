@@ -18,7 +18,8 @@ export class KitGalleryDriver {
     device: keyof typeof DEVICE_VIEWPORTS = "phone",
   ): Promise<KitGalleryDriver> {
     const baseUrl = inject("devHostUrl");
-    const page = await target.newPage({ viewport: DEVICE_VIEWPORTS[device] });
+    const page = await target.newPage();
+    await page.setViewportSize(DEVICE_VIEWPORTS[device]);
     await page.goto(`${baseUrl}/gallery/index.html?device=${device}`);
     await page.getByTestId("kit-showcase").waitFor();
     return new KitGalleryDriver(page, baseUrl);

@@ -1,0 +1,142 @@
+import type { Browser, BrowserContext } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { FileStorage } from "../src/platform/ports/file-storage";
+import { describeFileStorageContract } from "../src/platform/testing/file-storage-contract";
+import { launchChromium } from "./support/chromium";
+import { KitGalleryDriver } from "./support/kit-gallery-driver";
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser.close();
+});
+
+/** A fresh browser profile: its own preference store and its own private file system. */
+async function freshContext(): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  contexts.push(context);
+  return context;
+}
+
+// The smallest PNG: one transparent pixel.
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+describe("picking a picture", () => {
+  it("hands an album pick over as a file path that the development host reads and uploads", async () => {
+    const context = await freshContext();
+    const kit = await KitGalleryDriver.open(context);
+    await kit.tap("选择图片");
+    // First use: the storage explanation, then the picker.
+    await kit.page.getByRole("dialog", { name: "权限请求提示" }).waitFor();
+    await kit.tap("确定");
+    await kit.page.getByTestId("media-picker").waitFor();
+    expect(await kit.page.getByRole("button", { name: "相机" }).count()).toBe(1);
+    const chooser = kit.page.waitForEvent("filechooser");
+    await kit.tap("相册");
+    await (await chooser).setFiles({ name: "baby.png", mimeType: "image/png", buffer: PNG });
+    const result = await kit.expectResult("gallery", /^picture \/pictures\/pick-\d+-\d+\.png$/);
+    const path = result.replace("picture ", "");
+
+    await kit.tap("上传 (imageUpload)");
+    const url = JSON.parse(await kit.expectResult("upload", /^"http.*\/uploads\/.*\.png"$/)) as string;
+    const uploaded = await kit.page.request.get(url);
+    expect(Buffer.from(await uploaded.body()).equals(PNG)).toBe(true);
+    await kit.page.close();
+
+    // The development host, on the same origin, reads the very bytes at that path.
+    const host = await context.newPage();
+    await host.goto(`${kit.baseUrl}/host/index.html`);
+    await host.waitForFunction(() => window.devHost?.moduleReady === true);
+    const read = await host.evaluate((p) => window.devHost!.readFile(p), path);
+    expect(Buffer.from(read!).equals(PNG)).toBe(true);
+  });
+
+  it("explains storage only once, and takes a camera shot through the capture view", async () => {
+    const context = await freshContext();
+    const kit = await KitGalleryDriver.open(context);
+    await kit.tap("选择图片");
+    await kit.tap("确定");
+    await kit.tap("返回");
+    await kit.expectResult("gallery", "none");
+    await kit.tap("选择图片");
+    await kit.page.getByTestId("media-picker").waitFor();
+    expect(await kit.page.getByRole("dialog").count()).toBe(0);
+    await kit.tap("相机");
+    await kit.page.getByRole("dialog", { name: "权限请求提示" }).waitFor();
+    await kit.tap("确定");
+    await kit.page.getByTestId("camera-capture").waitFor();
+    await kit.page.waitForFunction(() => (document.querySelector("video")?.videoWidth ?? 0) > 0);
+    await kit.tap("拍照");
+    await kit.expectResult("gallery", /^picture \/pictures\/pick-\d+-\d+\.jpg$/);
+  });
+});
+
+describe("permissions scripted by the framing page", () => {
+  it("shows the refusal dialog for a permanently refused camera, and 去设置 opens the system settings", async () => {
+    const context = await freshContext();
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 1400, height: 1400 });
+    await page.goto(`${inject("devHostUrl")}/gallery/index.html`);
+    await page.getByTestId("permission-1").selectOption("permanentlyDenied");
+    const phone = page.frameLocator('[data-testid="kit-frame-phone"]');
+    await phone.getByTestId("kit-showcase").waitFor();
+    await phone.getByRole("button", { name: "相机 (1)" }).click();
+    await phone.getByRole("button", { name: "确定" }).click();
+    const refusal = phone.getByRole("dialog", { name: "权限拒绝提示" });
+    await refusal.waitFor();
+    expect(await refusal.textContent()).toContain("由于您拒绝了相机权限,无法进行更换头像等功能。");
+    await phone.getByRole("button", { name: "去设置" }).click();
+    await page.getByTestId("settings-notice").waitFor();
+    expect(await phone.getByTestId("result-permission").textContent()).toBe("none");
+  });
+});
+
+describeFileStorageContract("Origin Private File System in Chromium", async () => {
+  const kit = await KitGalleryDriver.open(await freshContext());
+  const page = kit.page;
+  const call = <R>(method: keyof FileStorage, path: string, bytes?: number[]) =>
+    page.evaluate(
+      async ({ method, path, bytes }) => {
+        const storage = window.kitPlatform!.fileStorage;
+        try {
+          if (method === "write")
+            return { ok: await storage.write(path, new Blob([new Uint8Array(bytes!)])) };
+          if (method === "read") {
+            const blob = await storage.read(path);
+            return { ok: blob ? [...new Uint8Array(await blob.arrayBuffer())] : undefined };
+          }
+          return { ok: await storage[method](path) };
+        } catch (error) {
+          return { error: String(error instanceof Error ? error.message : error) };
+        }
+      },
+      { method, path, bytes },
+    ) as Promise<{ ok?: R; error?: string }>;
+  const unwrap = async <R>(answer: Promise<{ ok?: R; error?: string }>): Promise<R> => {
+    const { ok, error } = await answer;
+    if (error !== undefined) throw new Error(error);
+    return ok as R;
+  };
+  return {
+    write: async (path, data) => {
+      await unwrap(call("write", path, [...new Uint8Array(await data.arrayBuffer())]));
+    },
+    read: async (path) => {
+      const bytes = await unwrap<number[] | undefined>(call("read", path));
+      return bytes ? new Blob([new Uint8Array(bytes)]) : undefined;
+    },
+    exists: (path) => unwrap<boolean>(call("exists", path)),
+    delete: async (path) => {
+      await unwrap(call("delete", path));
+    },
+    list: (folder) => unwrap<string[]>(call("list", folder)),
+  } satisfies FileStorage;
+});
