@@ -8,6 +8,8 @@ export function LoadingOverlayView(props: { state: LoadingOverlayState }) {
     event.stopPropagation();
     event.preventDefault();
   };
+  // Touch listeners are passive: they may only stop the event, not cancel it.
+  const stopTouch = (event: { stopPropagation(): void }) => event.stopPropagation();
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: a modal barrier that swallows taps, not a control
     <div
@@ -19,7 +21,7 @@ export function LoadingOverlayView(props: { state: LoadingOverlayState }) {
       onPointerDown={stop}
       onPointerUp={stop}
       onClick={stop}
-      onTouchStart={stop}
+      onTouchStart={stopTouch}
     >
       {props.state.visible && (
         <div className="loading-box" role="alert" aria-busy="true">
