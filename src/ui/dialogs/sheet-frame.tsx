@@ -101,6 +101,8 @@ export function SheetFrame(props: SheetFrameProps) {
             height: props.height,
             paddingBottom: props.paddingBottom,
             transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+            // A vertical swipe belongs to the sheet, not to the browser's scrolling.
+            touchAction: dismissible ? "pan-x" : undefined,
           }}
         >
           <Dialog.Title className="kit-visually-hidden">{props.label}</Dialog.Title>
