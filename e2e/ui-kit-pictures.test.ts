@@ -1,7 +1,9 @@
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { FileStorage } from "../src/platform/ports/file-storage";
+import type { PermissionStatus, Permissions } from "../src/platform/ports/permissions";
 import { describeFileStorageContract } from "../src/platform/testing/file-storage-contract";
+import { describePermissionsContract } from "../src/platform/testing/permissions-contract";
 import { launchChromium } from "./support/chromium";
 import { KitGalleryDriver } from "./support/kit-gallery-driver";
 
@@ -139,4 +141,14 @@ describeFileStorageContract("Origin Private File System in Chromium", async () =
     },
     list: (folder) => unwrap<string[]>(call("list", folder)),
   } satisfies FileStorage;
+});
+
+// The browser grants media through Chromium's fake prompt (see launchChromium).
+describePermissionsContract("browser adapter in Chromium", async () => {
+  const kit = await KitGalleryDriver.open(await freshContext());
+  return {
+    request: (code) =>
+      kit.page.evaluate((c) => window.kitPlatform!.permissions.request(c), code) as Promise<PermissionStatus>,
+    openAppSettings: () => kit.page.evaluate(() => window.kitPlatform!.permissions.openAppSettings()),
+  } satisfies Permissions;
 });
