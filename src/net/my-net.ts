@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from "axios";
 import type { JsonMap } from "../channel/json-value";
 import type { HttpTimeouts, HttpTransport } from "../platform/ports/http-transport";
 import { platform } from "../platform/ports/platform";
@@ -6,9 +5,9 @@ import { proxyHomeKey, proxyKey } from "../settings/app-settings-keys";
 import { buildSettings } from "../settings/build-settings";
 import type { SKey } from "../settings/skey";
 import { isPad } from "../ui/screen-metrics";
+import { DEFAULT_TIMEOUTS, HttpClient } from "./http-client";
 import { NetInterceptor } from "./net-interceptor";
 import { type RelayResult, relayRequest } from "./relay-request";
-import { createTransportAdapter, DEFAULT_TIMEOUTS } from "./transport-adapter";
 import { moduleUserAgent } from "./user-agent";
 
 /**
@@ -17,7 +16,7 @@ import { moduleUserAgent } from "./user-agent";
  * the client its user agent, time-outs, identity interceptor and proxy. Callers give absolute addresses.
  */
 export class MyNet {
-  private static _client: AxiosInstance | undefined;
+  private static _client: HttpClient | undefined;
   /** The proxy read at start-up; none for direct connections for the rest of the process. */
   private static proxyAtStart = false;
 
@@ -36,7 +35,7 @@ export class MyNet {
     return proxyHomeKey();
   }
 
-  static get client(): AxiosInstance {
+  static get client(): HttpClient {
     MyNet._client ??= MyNet.createClient();
     return MyNet._client;
   }
@@ -52,11 +51,9 @@ export class MyNet {
    */
   static async init(timeouts: HttpTimeouts = DEFAULT_TIMEOUTS): Promise<void> {
     const client = MyNet.client;
-    client.defaults.headers.common["user-agent"] = moduleUserAgent(isPad());
-    client.defaults.timeouts = timeouts;
-    const interceptor = new NetInterceptor(isPad);
-    client.interceptors.request.use(interceptor.onRequest);
-    client.interceptors.response.use(interceptor.onResponse);
+    client.defaultHeaders.set("user-agent", moduleUserAgent(isPad()));
+    client.timeouts = timeouts;
+    client.interceptors.push(new NetInterceptor(isPad));
     MyNet.proxyAtStart = (MyNet.proxy.getValue() ?? "") !== "";
     const { abilities, name } = MyNet.transport;
     if (MyNet.proxyAtStart && !abilities.usesProxy)
@@ -68,20 +65,17 @@ export class MyNet {
     return relayRequest(MyNet.client, description);
   }
 
-  private static createClient(): AxiosInstance {
-    const client = axios.create({
-      adapter: createTransportAdapter(() => MyNet.transport),
-      transformResponse: [decodeJsonByContentType],
-    });
-    // Only the caller's "accept" goes out, as with the platform's own client.
-    delete client.defaults.headers.common.Accept;
-    client.interceptors.request.use((config) => {
-      // The key object is read for each request; it changes only when the proxy page saves before a restart.
-      if (MyNet.proxyAtStart) {
-        const address = MyNet.proxy.getValue() ?? "";
-        if (address !== "") config.proxyAddress = address;
-      }
-      return config;
+  private static createClient(): HttpClient {
+    const client = new HttpClient(() => MyNet.transport);
+    client.interceptors.push({
+      onRequest(request) {
+        // Read for each request; the key changes only when the proxy page saves, just before a restart.
+        if (MyNet.proxyAtStart) {
+          const address = MyNet.proxy.getValue() ?? "";
+          if (address !== "") request.proxy = address;
+        }
+        return request;
+      },
     });
     return client;
   }
@@ -90,21 +84,5 @@ export class MyNet {
   static resetForTest(): void {
     MyNet._client = undefined;
     MyNet.proxyAtStart = false;
-  }
-}
-
-/** Decodes a body as JSON when its content type says JSON; a body that does not parse stays a text. */
-function decodeJsonByContentType(
-  this: unknown,
-  data: unknown,
-  headers: { get?(name: string): unknown },
-): unknown {
-  if (typeof data !== "string") return data;
-  const type = String(headers?.get?.("content-type") ?? "").toLowerCase();
-  if (!/^application\/([\w.+-]+\+)?json\b/.test(type)) return data;
-  try {
-    return JSON.parse(data);
-  } catch {
-    return data;
   }
 }

@@ -1,7 +1,6 @@
-import { AxiosError, isCancel } from "axios";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { toast } from "../ui/toast";
-import { timeoutKindOf } from "./transport-adapter";
+import { HttpClientError } from "./http-client-error";
 
 export const TIMEOUT_TOAST = "请求超时，请稍后再试";
 export const NETWORK_TOAST = "网络错误，请稍后再试";
@@ -21,18 +20,15 @@ export class NetErrorEx {
   }
 
   private static codeOf(error: unknown, show: (text: string) => void): number | undefined {
-    if (isCancel(error)) return -3;
-    if (!(error instanceof AxiosError)) return -1;
-    if (
-      timeoutKindOf(error) !== undefined ||
-      error.code === AxiosError.ETIMEDOUT ||
-      error.code === AxiosError.ECONNABORTED
-    ) {
+    if (!(error instanceof HttpClientError)) return -1;
+    if (error.type === "cancel") return -3;
+    if (error.isTimeout) {
       show(TIMEOUT_TOAST);
       return -2;
     }
     const response = error.response;
-    if (response) return NetErrorEx.errorStatus(response.status, response.data, show);
+    if (error.type === "badResponse" && response)
+      return NetErrorEx.errorStatus(response.status, response.data, show);
     show(NETWORK_TOAST);
     return -1;
   }

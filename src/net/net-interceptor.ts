@@ -1,7 +1,7 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { AppInfo } from "../settings/app-info";
 import { buildSettings } from "../settings/build-settings";
 import { MyDeviceInfo } from "../settings/my-device-info";
+import type { HttpInterceptor, HttpRequest, HttpResponse } from "./http-client";
 import { deviceToken } from "./user-agent";
 
 export const IDENTITY_HEADERS = ["access_token", "child_id", "uuid"] as const;
@@ -9,41 +9,31 @@ export const IDENTITY_PARAMS = ["from", "uuid", "device", "systemVersion", "appV
 
 /**
  * Stamps every request with the module's identity: a fresh access token, the user id and the device id as
- * headers, device and app facts as query parameters, replacing what the caller set under those names (in
- * the address's own query too). Requests to the WeChat open-platform API host go out untouched. Stateless.
+ * headers, device and app facts as query parameters, replacing what the caller set under those names
+ * (header names in any casing). Requests to the WeChat open-platform API host go out untouched. Stateless.
  */
-export class NetInterceptor {
+export class NetInterceptor implements HttpInterceptor {
   constructor(private readonly isPad: () => boolean) {}
 
-  onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    const url = parseUrl(config);
-    if (!url || url.hostname === buildSettings.wechatApiHost) return config;
-    config.headers.set("access_token", AppInfo.token);
-    config.headers.set("child_id", AppInfo.userId);
-    config.headers.set("uuid", MyDeviceInfo.uuid);
-    const had = url.search !== "";
-    for (const name of IDENTITY_PARAMS) url.searchParams.delete(name);
-    if (had) config.url = url.href;
-    config.params = {
-      ...(config.params as Record<string, unknown> | undefined),
-      from: deviceToken(this.isPad()),
-      uuid: MyDeviceInfo.uuid,
-      device: MyDeviceInfo.model,
-      systemVersion: MyDeviceInfo.codename,
-      appVersion: MyDeviceInfo.appVersion,
-      channel: MyDeviceInfo.channel,
-    };
-    return config;
-  };
+  onRequest(request: HttpRequest): HttpRequest {
+    if (request.url.hostname === buildSettings.wechatApiHost) return request;
+    request.headers
+      .set("access_token", AppInfo.token)
+      .set("child_id", AppInfo.userId)
+      .set("uuid", MyDeviceInfo.uuid);
+    // One new query text: setting the address's parameters one by one would rewrite the address six times.
+    const query = new URLSearchParams(request.url.search);
+    query.set("from", deviceToken(this.isPad()));
+    query.set("uuid", MyDeviceInfo.uuid);
+    query.set("device", MyDeviceInfo.model);
+    query.set("systemVersion", MyDeviceInfo.codename);
+    query.set("appVersion", MyDeviceInfo.appVersion);
+    query.set("channel", MyDeviceInfo.channel);
+    request.url.search = query.toString();
+    return request;
+  }
 
-  onResponse = (response: AxiosResponse): AxiosResponse => response;
-}
-
-/** The request's address; none when it is not absolute (the send then fails with a clear error). */
-function parseUrl(config: InternalAxiosRequestConfig): URL | undefined {
-  try {
-    return new URL(config.url ?? "", config.baseURL || undefined);
-  } catch {
-    return undefined;
+  onResponse(response: HttpResponse): HttpResponse {
+    return response;
   }
 }

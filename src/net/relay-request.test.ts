@@ -183,7 +183,7 @@ describe("MyNet.request sending", () => {
   it("POST sends the body as JSON; any other method sends a GET without body", async () => {
     await MyNet.request({ url: URL_, method: "POST", body: { a: [1, "二"] } });
     expect(sent()).toMatchObject({ method: "POST", body: '{"a":[1,"二"]}' });
-    expect(sent().headers["Content-Type"] ?? sent().headers["content-type"]).toBe("application/json");
+    expect(sent().headers["content-type"]).toBe("application/json");
     await MyNet.request({ url: URL_, method: "post", body: { a: 1 } });
     expect(sent().method).toBe("GET");
     expect(sent().body).toBeUndefined();
@@ -194,7 +194,7 @@ describe("MyNet.request sending", () => {
     expect(sent().body).toBe("a=1");
     await MyNet.request({ url: URL_, method: "POST", body: 42 });
     expect(sent().body).toBe("42");
-    expect(sent().headers["Content-Type"]).toBe("application/json");
+    expect(sent().headers["content-type"]).toBe("application/json");
   });
 
   it("header values that are not texts go out as their text; null leaves a header out", async () => {

@@ -1,5 +1,6 @@
-import { AxiosError, type AxiosInstance, type AxiosRequestConfig } from "axios";
 import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import type { HttpClient } from "./http-client";
+import { HttpClientError } from "./http-client-error";
 import { NetErrorEx } from "./net-error-ex";
 
 /** What the relay hands back to the lesson page, always, in this key order. */
@@ -20,7 +21,7 @@ class BodyNotAMap extends Error {}
  * error, so for it "status" stays 0, "body" none and "headers" empty.
  */
 export async function relayRequest(
-  client: AxiosInstance,
+  client: HttpClient,
   description: JsonMap,
   show?: (text: string) => void,
 ): Promise<RelayResult> {
@@ -32,11 +33,11 @@ export async function relayRequest(
     const requestHeaders = withPrivateHeaders(description.headers, description.privateHeaders);
     const url = description.url;
     if (typeof url !== "string") throw new TypeError('"url" must be a text');
-    const config: AxiosRequestConfig = { headers: headerValues(requestHeaders) };
+    const options = { headers: headerValues(requestHeaders) };
     const response =
       description.method === "POST"
-        ? await client.post(url, postBody(description.body, config), config)
-        : await client.get(url, config);
+        ? await client.post(url, description.body ?? undefined, options)
+        : await client.get(url, options);
     status = typeof response.status === "number" ? response.status : -1;
     code = status === 200 ? 0 : status;
     try {
@@ -50,10 +51,10 @@ export async function relayRequest(
       body = null;
       throw error;
     }
-    for (const [name, value] of Object.entries(response.headers ?? {}))
-      if (value !== undefined && value !== null) headers[name] = lastValue(value);
+    for (const [name, values] of Object.entries(response.headers))
+      if (values.length > 0) headers[name] = values[values.length - 1]!;
   } catch (error) {
-    if (error instanceof AxiosError) {
+    if (error instanceof HttpClientError) {
       try {
         code = NetErrorEx.check(error, show);
       } catch {
@@ -93,23 +94,10 @@ function headerValues(headers: JsonMap | undefined): Record<string, string> {
   return out;
 }
 
-/** A map or list goes out as JSON (the client encodes it); so do a number and a boolean. */
-function postBody(body: JsonValue | undefined, config: AxiosRequestConfig): unknown {
-  if (typeof body !== "number" && typeof body !== "boolean") return body ?? undefined;
-  const headers = config.headers as Record<string, string>;
-  if (!Object.keys(headers).some((name) => name.toLowerCase() === "content-type"))
-    headers["content-type"] = "application/json";
-  return JSON.stringify(body);
-}
-
 /** The response data as text: a body the client decoded as JSON becomes its JSON text again. */
 function asText(data: unknown): string {
   if (typeof data === "string") return data;
   if (data === undefined || data === null) return "";
   if (data instanceof Uint8Array) return new TextDecoder().decode(data);
   return JSON.stringify(data);
-}
-
-function lastValue(value: unknown): string {
-  return Array.isArray(value) ? String(value[value.length - 1] ?? "") : String(value);
 }
