@@ -140,6 +140,19 @@ describe.each(TRANSPORTS)("through the $name transport", ({ name, make }) => {
     }
   });
 
+  it("a cancelled request stops waiting and fails as cancelled", async () => {
+    const silent = await startSilentServer();
+    try {
+      await start();
+      const abort = new AbortController();
+      const pending = MyNet.client.get(`${silent.base}/x`, { signal: abort.signal });
+      abort.abort();
+      await expect(pending).rejects.toMatchObject({ type: "cancel" });
+    } finally {
+      await silent.stop();
+    }
+  });
+
   it("a refused port is no network", async () => {
     const net = await start();
     expect(await MyNet.request({ url: `${await refusedPort()}/x` })).toMatchObject({ status: 0, code: -1 });
