@@ -152,3 +152,40 @@ describePermissionsContract("browser adapter in Chromium", async () => {
     openAppSettings: () => kit.page.evaluate(() => window.kitPlatform!.permissions.openAppSettings()),
   } satisfies Permissions;
 });
+
+describe("the development host's permission script", () => {
+  it("answers the module's frame as scripted, leaves the rest to the browser, and notes a settings visit", async () => {
+    const context = await freshContext();
+    const page = await context.newPage();
+    await page.goto(`${inject("devHostUrl")}/host/index.html`);
+    await page.waitForFunction(() => window.devHost?.moduleReady === true);
+    await page.evaluate(() => window.devHost!.setPermission(1, "denied"));
+    const frame = page.frame({ name: "module" })!;
+    // What the module's permission adapter sends, sent from the module's own frame.
+    const ask = (code: number, id: number) =>
+      frame.evaluate(
+        ([c, i]) =>
+          new Promise<unknown>((resolve) => {
+            window.addEventListener("message", (e) => {
+              if (e.data?.type === "lirramod/permission" && e.data.id === i) resolve(e.data.answer);
+            });
+            window.parent.postMessage(
+              { type: "lirramod/permission", action: "request", id: i, code: c },
+              location.origin,
+            );
+          }),
+        [code, id] as const,
+      );
+    await expect(ask(1, 1)).resolves.toBe("denied");
+    await expect(ask(7, 2)).resolves.toBeNull();
+    expect(await page.evaluate(() => window.devHost!.permissionRequests)).toEqual([
+      { code: 1, answer: "denied" },
+      { code: 7, answer: "browser" },
+    ]);
+    await frame.evaluate(() =>
+      window.parent.postMessage({ type: "lirramod/permission", action: "openSettings" }, location.origin),
+    );
+    await page.getByTestId("settings-notice").waitFor();
+    expect(await page.evaluate(() => window.devHost!.settingsOpened)).toBe(1);
+  });
+});
