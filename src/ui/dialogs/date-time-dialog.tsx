@@ -63,6 +63,11 @@ function DateSheet(props: { start: Date; latest: Date; onCancel(): void; onDone(
         </button>
       </div>
       <div className="wheel-columns" data-sheet-no-drag>
+        <div
+          className="wheel-band"
+          style={{ top: (wheelHeight - ROW_HEIGHT) / 2, height: ROW_HEIGHT }}
+          aria-hidden="true"
+        />
         <Wheel
           label="年"
           className="date-wheel-year"
@@ -72,6 +77,7 @@ function DateSheet(props: { start: Date; latest: Date; onCancel(): void; onDone(
           rowHeight={ROW_HEIGHT}
           height={wheelHeight}
           fontSize={20}
+          band={false}
         />
         <Wheel
           label="月"
@@ -82,6 +88,7 @@ function DateSheet(props: { start: Date; latest: Date; onCancel(): void; onDone(
           rowHeight={ROW_HEIGHT}
           height={wheelHeight}
           fontSize={20}
+          band={false}
         />
         <Wheel
           label="日"
@@ -92,6 +99,7 @@ function DateSheet(props: { start: Date; latest: Date; onCancel(): void; onDone(
           rowHeight={ROW_HEIGHT}
           height={wheelHeight}
           fontSize={20}
+          band={false}
         />
       </div>
     </div>

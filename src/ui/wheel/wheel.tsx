@@ -34,6 +34,8 @@ export interface WheelProps {
   label: string;
   fontSize?: number;
   className?: string;
+  /** Whether the wheel draws its own selection band; wheels side by side share one drawn behind them. */
+  band?: boolean;
 }
 
 interface DragState {
@@ -185,7 +187,9 @@ export function Wheel(props: WheelProps) {
       onKeyDown={onKeyDown}
       onWheel={onWheel}
     >
-      <div className="wheel-band" style={{ top: middle, height: rowHeight }} aria-hidden="true" />
+      {props.band !== false && (
+        <div className="wheel-band" style={{ top: middle, height: rowHeight }} aria-hidden="true" />
+      )}
       {items.map((item, i) => {
         const offset = i - position;
         const far = Math.abs(offset) > visibleRows;
