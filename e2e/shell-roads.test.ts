@@ -30,6 +30,7 @@ describe("the host opens pages through the root page", () => {
   it("returns to the root page on the back key and closes the module 250 ms later", async () => {
     await host.openPage("book_page", { url: "/lessons/playground.html" });
     await host.expectRoute("book_web");
+    await host.expectTimePassed(await host.moduleNow(), 100);
     await host.back();
     const backAt = await host.moduleNow();
     await host.expectClosed();

@@ -87,6 +87,15 @@ export class DevHostDriver {
     return this;
   }
 
+  /**
+   * Waits until the module's clock has passed `ms` after `since`: the root page ignores a return that comes
+   * within 100 ms of its last jump, as a person never does, so tests wait that long before acting.
+   */
+  async expectTimePassed(since: number, ms: number): Promise<this> {
+    await this.page.waitForFunction((until) => Date.now() >= until, since + ms);
+    return this;
+  }
+
   async setDevice(kind: "phone" | "tablet", orientation?: "portrait" | "landscape"): Promise<this> {
     await this.page.evaluate(([k, o]) => window.devHost!.setDevice(k, o), [kind, orientation] as const);
     return this;
