@@ -42,9 +42,9 @@ describe("the preference store in Chromium", () => {
         url: `${host.baseUrl}/relay-test/echo`,
         headers: { accept: "application/json" },
       });
-      const echo = (
-        reply?.data as { body: { headers: Record<string, string>; query: Record<string, string> } }
-      ).body;
+      type Echo = { headers: Record<string, string>; query: Record<string, string> };
+      const echo = (reply?.data as { body: Echo } | undefined)?.body;
+      if (!echo) throw new Error(`the relay answered ${JSON.stringify(reply)}`);
       expect(echo.headers["user-agent"]).toContain(" Quillo/9.9.9 ");
       expect(echo.query.appVersion).toBe("9.9.9");
     } finally {
