@@ -113,6 +113,7 @@ function Thumbnail(props: { entry: MediaEntry; index: number; onPick(): void }) 
     let alive = true;
     props.entry
       .readFile()
+      .then((blob) => (blob ? thumbnailOf(blob) : undefined))
       .then((blob) => alive && setData(blob))
       .catch(() => {});
     return () => {
@@ -135,4 +136,33 @@ function Thumbnail(props: { entry: MediaEntry; index: number; onPick(): void }) 
       {url && <img src={url} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />}
     </SimpleButton>
   );
+}
+
+export const THUMBNAIL_SIZE = 200;
+
+/** A square thumbnail of the picture, cropped to cover; the picture itself where the browser cannot draw one. */
+async function thumbnailOf(picture: Blob): Promise<Blob> {
+  if (typeof createImageBitmap !== "function" || typeof OffscreenCanvas !== "function") return picture;
+  try {
+    const bitmap = await createImageBitmap(picture);
+    const side = Math.min(bitmap.width, bitmap.height);
+    const canvas = new OffscreenCanvas(THUMBNAIL_SIZE, THUMBNAIL_SIZE);
+    canvas
+      .getContext("2d")
+      ?.drawImage(
+        bitmap,
+        (bitmap.width - side) / 2,
+        (bitmap.height - side) / 2,
+        side,
+        side,
+        0,
+        0,
+        THUMBNAIL_SIZE,
+        THUMBNAIL_SIZE,
+      );
+    bitmap.close();
+    return await canvas.convertToBlob({ type: "image/jpeg", quality: 0.85 });
+  } catch {
+    return picture;
+  }
 }
