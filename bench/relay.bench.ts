@@ -1,7 +1,10 @@
 // The request relay's overhead against a plain request to the same loopback server, and the cost of one token.
-// Runs in Node: the relay uses the module's own client with the fetch adapter (the plain browser transport;
-// Node's fetch stands in for the browser's) and with the host-native adapter, whose platform side is the
-// development server's undici client; the plain request is one fetch of the same address.
+// The plain browser transport is measured in Chromium (the module's client bundled into a page of the server's
+// origin, against window.fetch); the host-native transport in Node, straight to the server's native HTTP route
+// (undici), so its figure leaves out the page-to-host message hop of a real host. Requests alternate with
+// plain ones so that both see the same machine.
+import { fileURLToPath } from "node:url";
+import { build, type Rollup } from "vite";
 import { ChannelError } from "../src/channel/channel-error";
 import type { JsonValue } from "../src/channel/json-value";
 import { MyNet } from "../src/net/my-net";
@@ -45,7 +48,7 @@ function rows(label: string, m: { plain: number[]; relay: number[] }, target?: n
     const plain = percentile(m.plain, p);
     const relay = percentile(m.relay, p);
     const ratio = relay / plain;
-    out.push({ name: `plain request p${p}`, value: plain, unit: "ms" });
+    out.push({ name: `plain request p${p} (${label})`, value: plain, unit: "ms" });
     out.push({ name: `relay via ${label} p${p}`, value: relay, unit: "ms" });
     out.push({
       name: `relay/plain p${p} ratio (${label})`,
@@ -57,7 +60,44 @@ function rows(label: string, m: { plain: number[]; relay: number[] }, target?: n
   return out;
 }
 
-const bench: Bench = async ({ baseUrl }) => {
+/** The page-side measuring code, bundled once per run. */
+async function pageBundle(): Promise<string> {
+  const entry = fileURLToPath(new URL("./support/relay-bench-page.ts", import.meta.url));
+  const result = await build({
+    configFile: false,
+    logLevel: "silent",
+    build: { write: false, minify: true, lib: { entry, formats: ["iife"], name: "RelayBench" } },
+  });
+  const output = (Array.isArray(result) ? result[0] : result) as Rollup.RollupOutput;
+  return output.output[0].code;
+}
+
+async function measureInChromium(
+  browser: Parameters<Bench>[0]["browser"],
+  baseUrl: string,
+  url: string,
+): Promise<{ plain: number[]; relay: number[] }> {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${baseUrl}/relay-test/status/200`);
+    await page.addScriptTag({ content: await pageBundle() });
+    return await page.evaluate(
+      ([u, w, n]) =>
+        (
+          window as unknown as {
+            RelayBench: {
+              measureRelay(url: string, w: number, n: number): Promise<{ plain: number[]; relay: number[] }>;
+            };
+          }
+        ).RelayBench.measureRelay(u, w, n),
+      [url, WARM_UP, REQUESTS] as const,
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+const bench: Bench = async ({ baseUrl, browser }) => {
   const url = `${baseUrl}/relay-test/status/200`;
   const fetchTransport = createFetchHttpTransport({ fetch, setTimeout, clearTimeout });
   const nativeTransport = createHostNativeHttpTransport(async (_method, argument) => {
@@ -70,8 +110,9 @@ const bench: Bench = async ({ baseUrl }) => {
     if (!response.ok) throw new ChannelError(answer.code ?? "host_error", answer.message ?? "");
     return answer;
   });
-  const out = [...rows("fetch", await measure(url, fetchTransport), 1.15)];
-  out.push(...rows("host-native", await measure(url, nativeTransport)));
+  const out = [...rows("fetch in Chromium", await measureInChromium(browser, baseUrl, url), 1.15)];
+  out.push(...rows("fetch in Node", await measure(url, fetchTransport)));
+  out.push(...rows("host-native, Node to undici", await measure(url, nativeTransport)));
 
   let sink = 0;
   const started = performance.now();
