@@ -1,5 +1,6 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import https from "node:https";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -84,6 +85,47 @@ export async function startFullBacklog(): Promise<Stoppable & { base: string }> 
   };
 }
 
+/**
+ * An HTTPS server with a self-signed certificate (made with the openssl command), which no client should
+ * accept: certificate checks.
+ */
+export async function startSelfSignedHttps(): Promise<Stoppable & { base: string }> {
+  const dir = mkdtempSync(path.join(tmpdir(), "self-signed-"));
+  const key = path.join(dir, "key.pem");
+  const cert = path.join(dir, "cert.pem");
+  execFileSync(
+    "openssl",
+    [
+      "req",
+      "-x509",
+      "-newkey",
+      "rsa:2048",
+      "-nodes",
+      "-keyout",
+      key,
+      "-out",
+      cert,
+      "-days",
+      "1",
+      "-subj",
+      `/CN=${LOOPBACK}`,
+    ],
+    { stdio: "ignore" },
+  );
+  const server = https.createServer({ key: readFileSync(key), cert: readFileSync(cert) }, (_req, res) =>
+    res.end("{}"),
+  );
+  const port = await listen(server);
+  return {
+    base: `https://${LOOPBACK}:${port}`,
+    stop: async () => {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** A loopback port nobody listens on: connections are refused at once. */
 export async function refusedPort(): Promise<string> {
   const server = net.createServer();
@@ -142,7 +184,7 @@ function findTinyproxy(): string {
   );
 }
 
-function listen(server: net.Server): Promise<number> {
+function listen(server: net.Server | https.Server): Promise<number> {
   return new Promise((resolve) =>
     server.listen(0, LOOPBACK, () => resolve((server.address() as net.AddressInfo).port)),
   );

@@ -6,6 +6,7 @@ import {
   refusedPort,
   startFullBacklog,
   startRelayServer,
+  startSelfSignedHttps,
   startSilentServer,
   startTinyproxy,
 } from "../../e2e/support/loopback-servers";
@@ -153,6 +154,17 @@ describe.each(TRANSPORTS)("through the $name transport", ({ name, make }) => {
     }
   });
 
+  it("a server whose certificate does not check out is a network error", async () => {
+    const bad = await startSelfSignedHttps();
+    try {
+      const net = await start();
+      expect(await MyNet.request({ url: `${bad.base}/x` })).toMatchObject({ status: 0, code: -1 });
+      expect(net.toasts).toEqual(["网络错误，请稍后再试"]);
+    } finally {
+      await bad.stop();
+    }
+  });
+
   it("a refused port is no network", async () => {
     const net = await start();
     expect(await MyNet.request({ url: `${await refusedPort()}/x` })).toMatchObject({ status: 0, code: -1 });
@@ -199,5 +211,25 @@ describe("the proxy", () => {
     });
     await echo(net, { url: `${relay.base}/relay-test/echo?n=3` });
     expect(proxy.requests().slice(before)).toHaveLength(2);
+  });
+
+  it("an HTTPS request goes through the proxy's tunnel and the certificate is still checked", async () => {
+    const bad = await startSelfSignedHttps();
+    try {
+      const before = proxy.requests().length;
+      const net = await startNet(
+        (fake) => fake.keyValueStore.seed("_proxy", { kind: "text", value: proxy.address }),
+        {
+          transport: nativeTransport(),
+        },
+      );
+      expect(await MyNet.request({ url: `${bad.base}/x` })).toMatchObject({ status: 0, code: -1 });
+      expect(net.toasts).toEqual(["网络错误，请稍后再试"]);
+      expect(proxy.requests().slice(before)).toEqual([
+        `CONNECT ${bad.base.replace("https://", "")} HTTP/1.1`,
+      ]);
+    } finally {
+      await bad.stop();
+    }
   });
 });
