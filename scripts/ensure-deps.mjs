@@ -45,3 +45,4 @@ function ensureDebianPackage(binary, pkg, why) {
 ensurePackages();
 if (args.has("--browser")) ensureDebianPackage("chromium", "chromium", "browser tests and benchmarks");
 if (args.has("--browser")) ensureDebianPackage("tinyproxy", "tinyproxy", "the HTTP client's proxy tests");
+if (args.has("--browser")) ensureDebianPackage("openssl", "openssl", "the HTTP client's certificate tests");
