@@ -56,7 +56,12 @@ export class LessonWebView {
               return;
             }
           }
-          if (isJsonMap(message)) void webCallApp(copyJsonMap(message), controller.forDocument(document));
+          // A decoded text is the handler's own; anything else is copied first.
+          if (isJsonMap(message))
+            void webCallApp(
+              typeof args[0] === "string" ? message : copyJsonMap(message),
+              controller.forDocument(document),
+            );
         }
       },
       onWebMessage: (message) => debug(`WebMessageListener:${message}`),

@@ -1,6 +1,6 @@
-import { copyJsonMap, isJsonMap, type JsonMap } from "../channel/json-value";
+import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { platform } from "../platform/ports/platform";
-import { type BridgeAction, NO_REPLY } from "./bridge-action-table";
+import { type BridgeAction, type BridgeAnswer, NO_REPLY } from "./bridge-action-table";
 import { coreBridgeActions } from "./bridge-actions";
 import type { BridgeController } from "./bridge-controller";
 import { mediaBridgeActions } from "./media-bridge-actions";
@@ -13,29 +13,42 @@ function actionOf(name: string): BridgeAction | undefined {
 
 /**
  * The bridge dispatcher: carries out one request of a lesson page and answers it through `controller`.
- * Malformed requests are dropped; a failure part-way ends the request without a reply. Never rejects.
+ * Malformed requests are dropped; a failure part-way ends the request without a reply. Never rejects. The
+ * request becomes the dispatcher's: the action works on its "data" (the caller passes a map of its own).
  */
-export async function webCallApp(request: JsonMap, controller: BridgeController): Promise<void> {
+export function webCallApp(request: JsonMap, controller: BridgeController): Promise<void> {
   const { action, callbackId, data } = request;
-  const debug = (line: string) => platform().debugLog.debug(line);
-  if (typeof action !== "string" || !isJsonMap(data)) return;
-  if (callbackId !== undefined && !Number.isSafeInteger(callbackId)) return;
+  if (typeof action !== "string" || !isJsonMap(data)) return DONE;
+  if (callbackId !== undefined && !Number.isSafeInteger(callbackId)) return DONE;
   const id = callbackId as number | undefined;
-  const args = copyJsonMap(data);
-  const line = `action:${action} callid:${id ?? "null"} body:${JSON.stringify(args)}`;
+  const debug = (line: string) => platform().debugLog.debug(line);
+  const line = `action:${action} callid:${id ?? "null"} body:${JSON.stringify(data)}`;
   debug(line);
   const run = actionOf(action);
-  try {
-    let answer: Awaited<ReturnType<BridgeAction>>;
-    if (run) answer = await run(args, controller);
-    else {
-      debug(line);
-      answer = null;
-    }
-    if (answer !== NO_REPLY) controller.callWeb(id, undefined, answer);
-  } catch (error) {
+  const failed = (error: unknown) =>
     debug(
       `action:${action} callid:${id ?? "null"} failed: ${error instanceof Error ? error.message : String(error)}`,
     );
+  const answer = (result: BridgeAnswer) => {
+    if (result !== NO_REPLY) controller.callWeb(id, undefined, result);
+  };
+  try {
+    if (!run) {
+      debug(line);
+      answer(null);
+      return DONE;
+    }
+    const result = run(data, controller);
+    // Most actions answer at once: their reply goes out in the same turn, without waiting for a promise.
+    if (!(result instanceof Promise)) {
+      answer(result);
+      return DONE;
+    }
+    return result.then(answer, failed);
+  } catch (error) {
+    failed(error);
+    return DONE;
   }
 }
+
+const DONE: Promise<void> = Promise.resolve();

@@ -1,9 +1,12 @@
 /**
  * Window messages between the module's web view (the frame's parent) and the bridge runtime in the lesson
- * document. Every message carries the tag of the document it belongs to. The runtime is a separate build entry
- * and spells the type name itself; a test keeps the two in step.
+ * document. Each is one text: the type name, the tag of the document it belongs to, the kind, then the kind's
+ * fields, joined by NUL characters (JSON texts and addresses never hold a raw NUL; the last field may). One
+ * text is cheaper to pass between windows than an object. The runtime is a separate build entry and spells
+ * the format itself; a test keeps the two in step.
  */
 export const BRIDGE_MESSAGE = "lirra-bridge";
+const SEPARATOR = "\u0000";
 
 /** `window.name` of the lesson frame: this prefix, then the runtime's configuration as JSON. */
 export const LESSON_FRAME_NAME = "lirra-lesson:";
@@ -16,17 +19,55 @@ export interface RuntimeConfig {
 }
 
 /** Runtime → module. */
-export type RuntimeMessage = { type: typeof BRIDGE_MESSAGE; doc: string } & (
+export type RuntimeMessage = { doc: string } & (
   | { kind: "hello"; url: string; status: number }
   | { kind: "handler"; name: string; args: string }
   | { kind: "navigation"; url: string }
   | { kind: "webMessage"; message: string }
 );
 
-/** Module → runtime. */
-export type ModuleMessage = { type: typeof BRIDGE_MESSAGE; doc: string; kind: "evaluate"; script: string };
+/** Module → runtime: evaluate `script` in the document `doc`. */
+export function encodeEvaluate(doc: string, script: string): string {
+  return [BRIDGE_MESSAGE, doc, "evaluate", script].join(SEPARATOR);
+}
 
-export function isRuntimeMessage(value: unknown): value is RuntimeMessage {
-  const m = value as RuntimeMessage | null;
-  return typeof m === "object" && m !== null && m.type === BRIDGE_MESSAGE && typeof m.doc === "string";
+const FIELDS: Record<RuntimeMessage["kind"], number> = { hello: 2, handler: 2, navigation: 1, webMessage: 1 };
+
+/** Splits off the first `count` fields; the last field keeps whatever follows. */
+function fields(text: string, start: number, count: number): string[] | undefined {
+  const out: string[] = [];
+  let at = start;
+  for (let i = 0; i < count - 1; i++) {
+    const next = text.indexOf(SEPARATOR, at);
+    if (next < 0) return undefined;
+    out.push(text.slice(at, next));
+    at = next + 1;
+  }
+  out.push(text.slice(at));
+  return out;
+}
+
+/** The runtime's message in `data`, or undefined for anything else. */
+export function decodeRuntimeMessage(data: unknown): RuntimeMessage | undefined {
+  if (typeof data !== "string" || !data.startsWith(BRIDGE_MESSAGE + SEPARATOR)) return undefined;
+  const head = fields(data, BRIDGE_MESSAGE.length + 1, 3);
+  if (!head) return undefined;
+  const [doc, kind] = head as [string, string, string];
+  if (!Object.hasOwn(FIELDS, kind)) return undefined;
+  const rest = fields(
+    data,
+    BRIDGE_MESSAGE.length + doc.length + kind.length + 3,
+    FIELDS[kind as RuntimeMessage["kind"]],
+  );
+  if (!rest) return undefined;
+  switch (kind) {
+    case "hello":
+      return { doc, kind, url: rest[0]!, status: Number(rest[1]) || 0 };
+    case "handler":
+      return { doc, kind, name: rest[0]!, args: rest[1]! };
+    case "navigation":
+      return { doc, kind, url: rest[0]! };
+    default:
+      return { doc, kind: "webMessage", message: rest[0]! };
+  }
 }

@@ -7,17 +7,17 @@ import type {
   WebViews,
 } from "../../ports/web-view";
 import {
-  BRIDGE_MESSAGE,
-  isRuntimeMessage,
+  decodeRuntimeMessage,
+  encodeEvaluate,
   LESSON_FRAME_NAME,
-  type ModuleMessage,
   type RuntimeConfig,
   type RuntimeMessage,
 } from "./bridge-wire";
 
 interface LiveDocument {
   tag: WebDocumentTag;
-  origin: string;
+  /** The document's own channel, handed over by its runtime with its first message. */
+  port: MessagePort;
 }
 
 /**
@@ -32,8 +32,9 @@ export class IframeWebViews implements WebViews {
   constructor(private readonly win: Window & typeof globalThis) {
     this.moduleOrigin = win.location.origin;
     win.addEventListener("message", (event) => {
-      if (!isRuntimeMessage(event.data)) return;
-      for (const view of this.live) if (view.owns(event.source)) return view.receive(event, event.data);
+      const message = decodeRuntimeMessage(event.data);
+      if (!message) return;
+      for (const view of this.live) if (view.owns(event.source)) return view.receive(event, message);
       // Told to the newest web view: the one a stray frame most likely sits in.
       [...this.live].pop()?.diagnostic("dropped a bridge message from a frame that is not a lesson frame");
     });
@@ -87,21 +88,19 @@ class IframeWebView implements PlatformWebView {
 
   evaluateJavascript(script: string, document?: WebDocumentTag): void {
     const current = this.current;
-    const target = this.frame.contentWindow;
-    if (!current || !target) return;
+    if (!current) return;
     if (document !== undefined && document !== current.tag) {
       this.callbacks.onDiagnostic("dropped an answer for a lesson document that is gone");
       return;
     }
-    const message: ModuleMessage = { type: BRIDGE_MESSAGE, doc: current.tag, kind: "evaluate", script };
-    target.postMessage(message, current.origin);
+    current.port.postMessage(encodeEvaluate(current.tag, script));
   }
 
   dispose(): void {
     this.onDispose();
     this.frame.removeEventListener("load", this.onLoad);
     if (this.firstLoadTimer !== undefined) this.win.clearTimeout(this.firstLoadTimer);
-    this.current = undefined;
+    this.forget();
     this.frame.remove();
   }
 
@@ -111,7 +110,7 @@ class IframeWebView implements PlatformWebView {
       this.firstLoadTimer = undefined;
     }
     if (!this.announcedSinceLoad) {
-      this.current = undefined;
+      this.forget();
       this.callbacks.onLoadError(
         "the lesson document loaded without the bridge runtime (it failed to load, or does not include lesson-runtime.js)",
       );
@@ -119,6 +118,12 @@ class IframeWebView implements PlatformWebView {
     this.announcedSinceLoad = false;
     this.callbacks.onLoadStop(this.frame.src);
   };
+
+  /** Closes the current document's channel: nothing more goes to it or comes from it. */
+  private forget(): void {
+    this.current?.port.close();
+    this.current = undefined;
+  }
 
   diagnostic(line: string): void {
     this.callbacks.onDiagnostic(line);
@@ -128,19 +133,26 @@ class IframeWebView implements PlatformWebView {
     return source !== null && source === this.frame.contentWindow;
   }
 
-  /** A message of this view's frame, in arrival order. */
+  /** A window message of this view's frame: only a document's first message, which brings its channel. */
   receive(event: MessageEvent, message: RuntimeMessage): void {
     if (!this.allowed.has(event.origin)) {
       this.callbacks.onDiagnostic(`dropped a bridge message from ${event.origin}: origin not allowed`);
       return;
     }
+    const port = event.ports[0];
+    if (message.kind !== "hello" || !port) return;
     const tag = message.doc as WebDocumentTag;
-    if (message.kind === "hello") {
-      this.current = { tag, origin: event.origin };
-      this.announcedSinceLoad = true;
-      if (message.status >= 400) this.callbacks.onHttpError(message.status);
-      return;
-    }
+    this.forget();
+    this.current = { tag, port };
+    this.announcedSinceLoad = true;
+    // Messages of one document arrive on its channel in the order it sent them.
+    port.onmessage = (e) => this.receiveFromDocument(tag, e.data);
+    if (message.status >= 400) this.callbacks.onHttpError(message.status);
+  }
+
+  private receiveFromDocument(tag: WebDocumentTag, data: unknown): void {
+    const message = decodeRuntimeMessage(data);
+    if (!message || message.doc !== tag) return;
     if (tag !== this.current?.tag) {
       this.callbacks.onDiagnostic("dropped a bridge message from a lesson document that is gone");
       return;

@@ -4,15 +4,12 @@
  * lesson frame the module created (recognised by the frame's name), never in frames nested inside the page.
  * It imports nothing at run time, so the build keeps its entry one self-contained file.
  */
-import type { ModuleMessage, RuntimeConfig, RuntimeMessage } from "./bridge-wire";
+import type { RuntimeConfig } from "./bridge-wire";
 
-type Outgoing = RuntimeMessage extends infer M
-  ? M extends RuntimeMessage
-    ? Omit<M, "type" | "doc">
-    : never
-  : never;
-
+// The wire format of bridge-wire.ts, spelled here so that this entry imports nothing.
 const BRIDGE_MESSAGE = "lirra-bridge";
+const SEPARATOR = "\u0000";
+const EVALUATE_PREFIX_END = "\u0000evaluate\u0000";
 const LESSON_FRAME_NAME = "lirra-lesson:";
 const SCRIPT_HEAD = "try{JSBridge.callWeb(";
 const SCRIPT_TAIL = ")}catch(e){console.log(e)}";
@@ -51,8 +48,13 @@ export function installLessonRuntime(win: LessonWindow): void {
   const parentOrigin = parentOriginOf(win);
   if (!config || !parentOrigin || win.nativeBridge !== undefined) return;
   const doc = randomTag(win);
-  const post = (message: Outgoing) =>
-    win.parent.postMessage({ type: BRIDGE_MESSAGE, doc, ...message }, parentOrigin);
+  // The document's own channel to the module: handed over with the first message, which only the parent of
+  // the expected origin can receive, so what arrives on it is the module's and what leaves it reaches only it.
+  const channel = new win.MessageChannel();
+  const port = channel.port1;
+  const encode = (kind: string, fields: string[]) => [BRIDGE_MESSAGE, doc, kind, ...fields].join(SEPARATOR);
+  const post = (kind: string, ...fields: string[]) => port.postMessage(encode(kind, fields));
+  const evaluatePrefix = BRIDGE_MESSAGE + SEPARATOR + doc + EVALUATE_PREFIX_END;
   const callHandler = (name: string, args: unknown[]) => {
     let text: string;
     try {
@@ -61,7 +63,7 @@ export function installLessonRuntime(win: LessonWindow): void {
       win.console.error("nativeBridge: the message is not JSON", error);
       return;
     }
-    post({ kind: "handler", name, args: text });
+    post("handler", name, text);
   };
 
   Object.defineProperty(win.navigator, "userAgent", { get: () => config.ua, configurable: true });
@@ -77,25 +79,29 @@ export function installLessonRuntime(win: LessonWindow): void {
     enumerable: true,
   });
 
-  // The module only ever sends "try{JSBridge.callWeb(<JSON>)}catch(e){console.log(e)}": anything else, or
-  // anything not from the frame's parent, is ignored, so a page framed by another site cannot be scripted.
-  win.addEventListener("message", (event) => {
-    const message = event.data as ModuleMessage | null;
-    if (event.source !== win.parent || event.origin !== parentOrigin) return;
-    if (typeof message !== "object" || message === null || message.type !== BRIDGE_MESSAGE) return;
-    if (message.kind !== "evaluate" || message.doc !== doc || typeof message.script !== "string") return;
-    evaluate(win, message.script);
-  });
+  const callWeb = compileCallWeb(win);
+  // Scripts the module sends are run only in their fixed form (see `evaluate`).
+  port.onmessage = (event) => {
+    const message: unknown = event.data;
+    if (typeof message !== "string" || !message.startsWith(evaluatePrefix)) return;
+    evaluate(message.slice(evaluatePrefix.length), callWeb);
+  };
 
-  interceptNavigation(win, new Set(config.schemes), (url) => post({ kind: "navigation", url }));
+  interceptNavigation(win, new Set(config.schemes), (url) => post("navigation", url));
 
   const entry = win.performance?.getEntriesByType?.("navigation")[0] as
     | (PerformanceNavigationTiming & { responseStatus?: number })
     | undefined;
-  post({ kind: "hello", url: win.location.href, status: entry?.responseStatus ?? 0 });
+  const hello = encode("hello", [win.location.href, String(entry?.responseStatus ?? 0)]);
+  win.parent.postMessage(hello, parentOrigin, [channel.port2]);
 }
 
-function evaluate(win: LessonWindow, script: string): void {
+/**
+ * Runs a script of the module. The module sends only "try{JSBridge.callWeb(" + JSON + ")}catch(e){console.log(e)}",
+ * and only that form is run: as the same statement compiled once in the page's global scope and given the parsed
+ * JSON, which does what evaluating the text does without compiling every envelope anew.
+ */
+function evaluate(script: string, run: (envelope: unknown) => void): void {
   if (!script.startsWith(SCRIPT_HEAD) || !script.endsWith(SCRIPT_TAIL)) return;
   let envelope: unknown;
   try {
@@ -103,17 +109,25 @@ function evaluate(win: LessonWindow, script: string): void {
   } catch {
     return;
   }
+  run(envelope);
+}
+
+/** `try{JSBridge.callWeb(envelope)}catch(e){console.log(e)}` in the page's global scope. */
+function compileCallWeb(win: LessonWindow): (envelope: unknown) => void {
   try {
-    // Called through a variable, eval runs in the page's global scope, as a web view's own evaluation does.
-    const globalEval = win.eval;
-    globalEval(script);
+    return new win.Function("envelope", "try{JSBridge.callWeb(envelope)}catch(e){console.log(e)}") as (
+      envelope: unknown,
+    ) => void;
   } catch {
-    // A page whose content security policy forbids eval gets the same call made directly.
-    try {
-      win.JSBridge?.callWeb?.(envelope);
-    } catch (error) {
-      win.console.log(error);
-    }
+    // A content security policy without 'unsafe-eval': the same statement, written out.
+    return (envelope) => {
+      try {
+        if (!("JSBridge" in win)) throw new win.ReferenceError("JSBridge is not defined");
+        win.JSBridge!.callWeb!(envelope);
+      } catch (error) {
+        win.console.log(error);
+      }
+    };
   }
 }
 
