@@ -40,16 +40,12 @@ export async function relayRequest(
         : await client.get(url, options);
     status = typeof response.status === "number" ? response.status : -1;
     code = status === 200 ? 0 : status;
-    try {
-      if (requestHeaders?.accept === "application/json") {
-        if (!isJsonMap(response.data)) throw new BodyNotAMap("the response body is not a map");
-        body = structuredClone(response.data);
-      } else {
-        body = asText(response.data);
-      }
-    } catch (error) {
-      body = null;
-      throw error;
+    // A body that is not a map under "accept: application/json" ends the relay here, with body none.
+    if (requestHeaders?.accept === "application/json") {
+      if (!isJsonMap(response.data)) throw new BodyNotAMap("the response body is not a map");
+      body = structuredClone(response.data);
+    } else {
+      body = asText(response.data);
     }
     for (const [name, values] of Object.entries(response.headers))
       if (values.length > 0) headers[name] = values[values.length - 1]!;
