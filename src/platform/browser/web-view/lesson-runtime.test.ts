@@ -1,0 +1,146 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { decodeRuntimeMessage, encodeEvaluate, LESSON_FRAME_NAME, type RuntimeMessage } from "./bridge-wire";
+import { installLessonRuntime, type LessonWindow } from "./lesson-runtime";
+
+const MODULE_ORIGIN = "https://module.example";
+
+/** A lesson document's window as the runtime sees it, with its parent (the module) recording what it gets. */
+function lessonWindow(name = `${LESSON_FRAME_NAME}${JSON.stringify({ ua: "lesson-ua", schemes: ["tel"] })}`) {
+  const posted: { data: unknown; origin: string; port: MessagePort | undefined }[] = [];
+  const open = vi.fn(() => null);
+  const win = {
+    name,
+    parent: {
+      postMessage: (data: unknown, origin: string, transfer?: MessagePort[]) =>
+        posted.push({ data, origin, port: transfer?.[0] }),
+    },
+    location: { ancestorOrigins: [MODULE_ORIGIN], href: "https://res.lirra.cn/book/1.html" },
+    document: { referrer: "" },
+    navigator: { userAgent: "browser-ua" },
+    crypto: globalThis.crypto,
+    MessageChannel,
+    Function,
+    ReferenceError,
+    console: { log: vi.fn(), error: vi.fn() },
+    performance: { getEntriesByType: () => [{ responseStatus: 200 }] },
+    addEventListener: () => {},
+    open,
+    HTMLAnchorElement: window.HTMLAnchorElement,
+    HTMLFormElement: window.HTMLFormElement,
+  } as unknown as LessonWindow & { nativeBridge?: { postMessage(p: unknown): void; closeWebview(): void } };
+  return { win, posted, open };
+}
+
+/** The module's end of the document's channel: what arrives, decoded. */
+function moduleEnd(port: MessagePort) {
+  const received: RuntimeMessage[] = [];
+  port.onmessage = (event) => {
+    const message = decodeRuntimeMessage(event.data);
+    if (message) received.push(message);
+  };
+  return received;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const callWeb = vi.fn();
+
+afterEach(() => {
+  callWeb.mockReset();
+  delete (globalThis as { JSBridge?: unknown }).JSBridge;
+});
+
+describe("the bridge runtime", () => {
+  it.each([
+    ["a frame the module did not name (a frame nested in the lesson)", "lesson-inner"],
+    ["a frame name with a broken configuration", `${LESSON_FRAME_NAME}{oops`],
+  ])("stays out of %s", (_case, name) => {
+    const { win, posted } = lessonWindow(name);
+    installLessonRuntime(win);
+    expect(win.nativeBridge).toBeUndefined();
+    expect(posted).toEqual([]);
+  });
+
+  it("defines nativeBridge, the user agent, and announces the document with its channel", () => {
+    const { win, posted } = lessonWindow();
+    installLessonRuntime(win);
+    expect(typeof win.nativeBridge?.postMessage).toBe("function");
+    expect(win.navigator.userAgent).toBe("lesson-ua");
+    expect(posted).toHaveLength(1);
+    const hello = decodeRuntimeMessage(posted[0]!.data);
+    expect(hello).toMatchObject({ kind: "hello", url: "https://res.lirra.cn/book/1.html", status: 200 });
+    expect(posted[0]!.origin).toBe(MODULE_ORIGIN);
+    expect(posted[0]!.port).toBeDefined();
+  });
+
+  it("carries requests and closing to the module in order", async () => {
+    const { win, posted } = lessonWindow();
+    installLessonRuntime(win);
+    const received = moduleEnd(posted[0]!.port!);
+    win.nativeBridge!.postMessage({ action: "webReady", callbackId: 1, data: {} });
+    win.nativeBridge!.postMessage('{"action":"hasToken"}');
+    win.nativeBridge!.closeWebview();
+    await settle();
+    expect(received.map((m) => (m.kind === "handler" ? `${m.name} ${m.args}` : m.kind))).toEqual([
+      'postMessage [{"action":"webReady","callbackId":1,"data":{}}]',
+      'postMessage ["{\\"action\\":\\"hasToken\\"}"]',
+      "closeWebview []",
+    ]);
+  });
+
+  it.each([
+    ["the module's script", 'try{JSBridge.callWeb({"code":0,"callbackId":3})}catch(e){console.log(e)}', true],
+    ["any other script", "document.cookie='x'", false],
+    [
+      "the right frame around code that is not JSON",
+      "try{JSBridge.callWeb(1);evil()}catch(e){console.log(e)}",
+      false,
+    ],
+  ])("runs %s only when it is in the fixed form", async (_case, script, runs) => {
+    (globalThis as { JSBridge?: unknown }).JSBridge = { callWeb };
+    const { win, posted } = lessonWindow();
+    installLessonRuntime(win);
+    const hello = decodeRuntimeMessage(posted[0]!.data)!;
+    posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
+    await settle();
+    expect(callWeb.mock.calls).toEqual(runs ? [[{ code: 0, callbackId: 3 }]] : []);
+  });
+
+  it("ignores scripts for another document and logs what callWeb throws", async () => {
+    const failure = new Error("page bug");
+    (globalThis as { JSBridge?: unknown }).JSBridge = {
+      callWeb: () => {
+        throw failure;
+      },
+    };
+    const logged: unknown[] = [];
+    const log = console.log;
+    console.log = (value: unknown) => logged.push(value);
+    try {
+      const { win, posted } = lessonWindow();
+      installLessonRuntime(win);
+      const hello = decodeRuntimeMessage(posted[0]!.data)!;
+      const script = 'try{JSBridge.callWeb({"a":1})}catch(e){console.log(e)}';
+      posted[0]!.port!.postMessage(encodeEvaluate("another-document", script));
+      posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
+      await settle();
+    } finally {
+      console.log = log;
+    }
+    expect(logged).toEqual([failure]);
+  });
+
+  it("hands window.open of a host scheme or of no address to the module and opens nothing", async () => {
+    const { win, posted, open } = lessonWindow();
+    installLessonRuntime(win);
+    const received = moduleEnd(posted[0]!.port!);
+    expect(win.open("tel:10086")).toBeNull();
+    expect(win.open()).toBeNull();
+    win.open("https://res.lirra.cn/other.html", "_blank");
+    await settle();
+    expect(received).toMatchObject([
+      { kind: "navigation", url: "tel:10086" },
+      { kind: "navigation", url: "" },
+    ]);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type {
+  PlatformWebView,
+  WebDocumentTag,
+  WebViewCallbacks,
+  WebViewSettings,
+} from "../../ports/web-view";
+import { FakeWebViews } from "../../testing/fake-web-views";
+import { BRIDGE_MESSAGE, encodeEvaluate, LESSON_FRAME_NAME } from "./bridge-wire";
+import { IframeWebViews } from "./iframe-web-views";
+
+const LESSON_ORIGIN = "https://res.lirra.cn";
+
+const settings = (): WebViewSettings => ({
+  url: `${LESSON_ORIGIN}/book/1.html`,
+  userAgent: "lesson-ua",
+  requestTimeoutMs: 30_000,
+  javaScriptCanOpenWindows: true,
+  mediaPlaybackWithoutGesture: true,
+  transparentBackground: true,
+  interceptedSchemes: ["mailto", "tel"],
+  allowedOrigins: [LESSON_ORIGIN],
+});
+
+/** What the callbacks heard, in order. */
+class Heard implements WebViewCallbacks {
+  readonly lines: string[] = [];
+  onJavaScriptHandler(name: string, args: readonly unknown[], document: WebDocumentTag) {
+    this.lines.push(`handler ${name} ${JSON.stringify(args)} ${document}`);
+  }
+  onWebMessage(message: string) {
+    this.lines.push(`webMessage ${message}`);
+  }
+  onLoadStop() {
+    this.lines.push("loadStop");
+  }
+  onLoadError(description: string) {
+    this.lines.push(`loadError ${description}`);
+  }
+  onHttpError(status: number) {
+    this.lines.push(`httpError ${status}`);
+  }
+  onNavigationRequest(url: string) {
+    this.lines.push(`navigation ${url}`);
+    return "cancel" as const;
+  }
+  onDiagnostic(line: string) {
+    this.lines.push(`diagnostic ${line}`);
+  }
+}
+
+/** Plays the page's side of one implementation. */
+interface Harness {
+  view: PlatformWebView;
+  heard: Heard;
+  /** A new document announces itself and finishes loading; yields its tag. */
+  load(): Promise<WebDocumentTag>;
+  /** The current document calls a named handler. */
+  call(name: string, args: unknown[]): Promise<void>;
+  /** Scripts that reached a document, with the document's tag. */
+  delivered(): Promise<{ script: string; document: string }[]>;
+}
+
+function fakeHarness(): Harness {
+  const heard = new Heard();
+  const view = new FakeWebViews().create({ element: null }, settings(), heard);
+  return {
+    view,
+    heard,
+    load: async () => view.load(),
+    call: async (name, args) => heard.onJavaScriptHandler(name, args, view.current!),
+    delivered: async () => view.evaluated.map((e) => ({ script: e.script, document: e.document })),
+  };
+}
+
+/** The page side of the iframe adapter: a stand-in frame window and the runtime's messages. */
+class FramePage {
+  readonly window = {} as Window;
+  readonly received: { script: string; document: string }[] = [];
+  private port: MessagePort | undefined;
+  private documents = 0;
+  tag = "";
+
+  constructor(readonly frame: HTMLIFrameElement) {
+    Object.defineProperty(frame, "contentWindow", { get: () => this.window });
+  }
+
+  /** A document's runtime: its first window message brings its channel. */
+  announce(origin = LESSON_ORIGIN, status = 200, source: unknown = this.window): string {
+    const tag = `doc-${++this.documents}`;
+    const channel = new MessageChannel();
+    this.port?.close();
+    this.port = channel.port1;
+    this.port.onmessage = (event) => {
+      const text = String(event.data);
+      const prefix = `${BRIDGE_MESSAGE}\u0000${tag}\u0000evaluate\u0000`;
+      if (text.startsWith(prefix)) this.received.push({ script: text.slice(prefix.length), document: tag });
+    };
+    const hello = [BRIDGE_MESSAGE, tag, "hello", `${origin}/book/1.html`, String(status)].join("\u0000");
+    window.dispatchEvent(
+      new MessageEvent("message", { data: hello, origin, source: source as Window, ports: [channel.port2] }),
+    );
+    this.tag = tag;
+    return tag;
+  }
+
+  finishLoad(): void {
+    this.frame.dispatchEvent(new Event("load"));
+  }
+
+  send(kind: string, ...fields: string[]): void {
+    this.port!.postMessage([BRIDGE_MESSAGE, this.tag, kind, ...fields].join("\u0000"));
+  }
+}
+
+/** Lets messages on the channels arrive. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+let container: HTMLDivElement;
+let views: IframeWebViews;
+
+function iframeHarness(): Harness & { page: FramePage } {
+  const heard = new Heard();
+  const view = views.create({ element: container }, settings(), heard);
+  const page = new FramePage(container.querySelector("iframe")!);
+  return {
+    view,
+    heard,
+    page,
+    load: async () => {
+      const tag = page.announce();
+      page.finishLoad();
+      return tag as WebDocumentTag;
+    },
+    call: async (name, args) => {
+      page.send("handler", name, JSON.stringify(args));
+      await settle();
+    },
+    delivered: async () => {
+      await settle();
+      return page.received;
+    },
+  };
+}
+
+beforeEach(() => {
+  container = document.createElement("div");
+  document.body.appendChild(container);
+  views = new IframeWebViews(window as Window & typeof globalThis);
+});
+afterEach(() => container.remove());
+
+describe.each([
+  ["the in-memory fake", fakeHarness],
+  ["the iframe adapter", iframeHarness],
+] as const)("web view contract: %s", (_name, makeHarness) => {
+  it("delivers nothing before a document has loaded", async () => {
+    const h = makeHarness();
+    h.view.evaluateJavascript("try{JSBridge.callWeb({})}catch(e){console.log(e)}");
+    expect(await h.delivered()).toEqual([]);
+  });
+
+  it("reaches the current document, with or without its tag", async () => {
+    const h = makeHarness();
+    const doc = await h.load();
+    h.view.evaluateJavascript("a");
+    h.view.evaluateJavascript("b", doc);
+    expect(await h.delivered()).toEqual([
+      { script: "a", document: doc },
+      { script: "b", document: doc },
+    ]);
+  });
+
+  it("drops a script meant for a document that is gone", async () => {
+    const h = makeHarness();
+    const first = await h.load();
+    const second = await h.load();
+    h.view.evaluateJavascript("late", first);
+    h.view.evaluateJavascript("now", second);
+    expect((await h.delivered()).map((d) => d.script)).toEqual(["now"]);
+  });
+
+  it("reports each finished load and names the calling document", async () => {
+    const h = makeHarness();
+    const first = await h.load();
+    await h.call("postMessage", [{ action: "webReady" }]);
+    await h.load();
+    expect(h.heard.lines.filter((l) => !l.startsWith("diagnostic"))).toEqual([
+      "loadStop",
+      `handler postMessage [{"action":"webReady"}] ${first}`,
+      "loadStop",
+    ]);
+  });
+
+  it("delivers nothing once disposed", async () => {
+    const h = makeHarness();
+    await h.load();
+    h.view.dispose();
+    h.view.evaluateJavascript("after");
+    expect(await h.delivered()).toEqual([]);
+  });
+});
+
+describe("the iframe adapter", () => {
+  it("names the frame with the runtime's configuration and honours the settings", () => {
+    iframeHarness();
+    const frame = container.querySelector("iframe")!;
+    expect(frame.name).toBe(`${LESSON_FRAME_NAME}{"ua":"lesson-ua","schemes":["mailto","tel"]}`);
+    expect(frame.getAttribute("sandbox")?.split(" ")).toEqual(
+      expect.arrayContaining(["allow-scripts", "allow-same-origin", "allow-popups"]),
+    );
+    expect(frame.getAttribute("sandbox")).not.toContain("allow-top-navigation");
+    expect(frame.allow).toContain("autoplay");
+    expect(frame.src).toBe(`${LESSON_ORIGIN}/book/1.html`);
+  });
+
+  it("answers no document of an origin that is not allowed", async () => {
+    const h = iframeHarness();
+    h.page.announce("https://evil.example");
+    h.page.finishLoad();
+    h.page.send("handler", "postMessage", '[{"action":"getStorage"}]');
+    h.view.evaluateJavascript("secret");
+    await settle();
+    expect(h.page.received).toEqual([]);
+    expect(h.heard.lines).toContain(
+      "diagnostic dropped a bridge message from https://evil.example: origin not allowed",
+    );
+    expect(h.heard.lines.some((l) => l.startsWith("handler"))).toBe(false);
+  });
+
+  it("ignores a frame that is not the lesson frame", async () => {
+    const h = iframeHarness();
+    h.page.announce(LESSON_ORIGIN, 200, {});
+    h.view.evaluateJavascript("secret");
+    await settle();
+    expect(h.page.received).toEqual([]);
+    expect(h.heard.lines).toContain(
+      "diagnostic dropped a bridge message from a frame that is not a lesson frame",
+    );
+  });
+
+  it("drops the messages of a document after the next one announced itself", async () => {
+    const h = iframeHarness();
+    h.page.announce();
+    const oldTag = h.page.tag;
+    h.page.announce();
+    h.page.tag = oldTag;
+    h.page.send("handler", "postMessage", "[{}]");
+    await settle();
+    expect(h.heard.lines.some((l) => l.startsWith("handler"))).toBe(false);
+  });
+
+  it("reports an HTTP error status and a load without the runtime", () => {
+    const h = iframeHarness();
+    h.page.announce(LESSON_ORIGIN, 404);
+    h.page.finishLoad();
+    h.page.finishLoad();
+    expect(h.heard.lines).toEqual([
+      "httpError 404",
+      "loadStop",
+      expect.stringMatching(/^loadError the lesson document loaded without the bridge runtime/),
+      "loadStop",
+    ]);
+  });
+
+  it("hands navigation requests and web messages of the current document over", async () => {
+    const h = iframeHarness();
+    await h.load();
+    h.page.send("navigation", "tel:10086");
+    h.page.send("webMessage", "hello");
+    await settle();
+    expect(h.heard.lines.slice(-2)).toEqual(["navigation tel:10086", "webMessage hello"]);
+  });
+
+  it("sends the evaluate message in the runtime's format", () => {
+    expect(encodeEvaluate("d1", "s")).toBe("lirra-bridge\u0000d1\u0000evaluate\u0000s");
+  });
+});
