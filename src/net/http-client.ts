@@ -102,6 +102,9 @@ export class HttpClient {
     } catch {
       throw new HttpClientError("unknown", `not an absolute address: ${url}`);
     }
+    // Only the web: a lesson page must not reach the device's files or other schemes through the relay.
+    if (address.protocol !== "http:" && address.protocol !== "https:")
+      throw new HttpClientError("unknown", `not an http(s) address: ${address.protocol}`);
     for (const [name, value] of Object.entries(options.params ?? {}))
       address.searchParams.set(name, String(value));
     const headers = new HttpHeaders(this.defaultHeaders.toRecord());

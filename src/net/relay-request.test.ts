@@ -219,10 +219,14 @@ describe("MyNet.request sending", () => {
     expect(net.toasts).toEqual([]);
   });
 
-  it("an address that is not absolute fails as a network error", async () => {
-    expect(await MyNet.request({ url: "/relative" })).toMatchObject({ status: 0, code: -1 });
-    expect(net.toasts).toEqual(["网络错误，请稍后再试"]);
-  });
+  it.each(["/relative", "file:///data/data/app/shared_prefs.xml", "javascript:alert(1)"])(
+    "the address %s fails as a network error and sends nothing",
+    async (url) => {
+      expect(await MyNet.request({ url })).toMatchObject({ status: 0, code: -1 });
+      expect(net.toasts).toEqual(["网络错误，请稍后再试"]);
+      expect(net.fake.httpTransport.requests).toHaveLength(0);
+    },
+  );
 
   it("several relays at once each get their own result", async () => {
     net.fake.httpTransport.answer = (request) => ({
