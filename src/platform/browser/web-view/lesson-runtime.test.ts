@@ -113,8 +113,9 @@ describe("the bridge runtime", () => {
       },
     };
     const logged: unknown[] = [];
-    const log = console.log;
-    console.log = (value: unknown) => logged.push(value);
+    const spy = vi.spyOn(globalThis.console, "log").mockImplementation((value: unknown) => {
+      logged.push(value);
+    });
     try {
       const { win, posted } = lessonWindow();
       installLessonRuntime(win);
@@ -124,7 +125,7 @@ describe("the bridge runtime", () => {
       posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
       await settle();
     } finally {
-      console.log = log;
+      spy.mockRestore();
     }
     expect(logged).toEqual([failure]);
   });
