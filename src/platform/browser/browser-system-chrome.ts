@@ -33,7 +33,9 @@ export function createBrowserSystemChrome(
   return {
     async setPreferredOrientations(orientations: readonly DeviceOrientation[]) {
       const wanted = orientations[0] === "landscapeLeft" ? "landscape-primary" : "portrait-primary";
-      await (win.screen.orientation as LockableOrientation).lock?.(wanted).catch(() => {});
+      // Older WebViews have no orientation object; browsers lock only in full screen, if at all.
+      const orientation = win.screen.orientation as LockableOrientation | undefined;
+      await orientation?.lock?.(wanted).catch(() => {});
     },
     async setEnabledSystemOverlays(overlays: readonly SystemOverlay[]) {
       const doc = win.document;
