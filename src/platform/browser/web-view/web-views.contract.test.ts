@@ -108,6 +108,10 @@ class FramePage {
     this.frame.dispatchEvent(new Event("load"));
   }
 
+  sendRaw(data: unknown): void {
+    this.port!.postMessage(data);
+  }
+
   send(kind: string, ...fields: string[]): void {
     this.port!.postMessage([BRIDGE_MESSAGE, this.tag, kind, ...fields].join("\u0000"));
   }
@@ -274,5 +278,42 @@ describe("the iframe adapter", () => {
 
   it("sends the evaluate message in the runtime's format", () => {
     expect(encodeEvaluate("d1", "s")).toBe("lirra-bridge\u0000d1\u0000evaluate\u0000s");
+  });
+});
+
+describe("the adapter's message decoding", () => {
+  it("never throws on generated messages, from the frame or on a document's channel", async () => {
+    const h = iframeHarness();
+    await h.load();
+    const pieces = [
+      "",
+      "\u0000",
+      BRIDGE_MESSAGE,
+      h.page.tag,
+      "hello",
+      "handler",
+      "navigation",
+      "webMessage",
+      "[",
+      "[]",
+      "{}",
+      "x",
+    ];
+    const values: unknown[] = [null, undefined, 0, {}, [], { type: BRIDGE_MESSAGE }];
+    for (let i = 0; i < 400; i++) {
+      const text = Array.from(
+        { length: 1 + (i % 6) },
+        (_, k) => pieces[(i * 7 + k * 3) % pieces.length],
+      ).join(i % 2 ? "\u0000" : "");
+      values.push(text);
+    }
+    for (const data of values) {
+      window.dispatchEvent(
+        new MessageEvent("message", { data, origin: LESSON_ORIGIN, source: h.page.frame.contentWindow }),
+      );
+      h.page.sendRaw(data);
+    }
+    await settle();
+    expect(h.heard.lines.every((l) => typeof l === "string")).toBe(true);
   });
 });
