@@ -51,11 +51,16 @@ describe("the lesson web view", () => {
     expect(await second.events()).toEqual(["bridgeReady"]);
   });
 
-  it("hands tel: links to the host and stays on the page", async () => {
+  it.each([
+    ["a link", "#tel-link", "tel:10086"],
+    ["window.open", "#sms-open", "sms:10086"],
+    ["a form", "#mail-form button", "mailto:teacher@lirra.cn"],
+  ])("hands %s to a host address to the host and stays on the page", async (_how, selector, address) => {
     const lesson = await openLesson();
-    await lesson.click("#tel-link");
-    await host.expectCall("launchUrl", "tel:10086");
+    await lesson.click(selector);
+    await host.expectCall("launchUrl", address);
     expect(lesson.frame.url()).toContain("playground.html");
+    expect(await lesson.evaluate(() => document.readyState)).toBe("complete");
   });
 
   it("turns the screen and shows or hides the system bars on setApp", async () => {

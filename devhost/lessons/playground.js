@@ -50,5 +50,6 @@ for (const [label, data, action = label] of requests) {
   });
   actions.appendChild(button);
 }
+document.getElementById("sms-open").addEventListener("click", () => window.open("sms:10086"));
 document.getElementById("close-direct").addEventListener("click", () => nativeBridge.closeWebview());
 document.getElementById("ua").textContent = navigator.userAgent;
