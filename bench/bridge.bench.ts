@@ -26,6 +26,9 @@ async function measure(browser: Browser, baseUrl: string, label: string): Promis
   try {
     await page.goto(`${baseUrl}/host/index.html`);
     await page.waitForFunction("window.devHost && window.devHost.moduleReady === true");
+    // The development host's traffic log draws every channel message, 100 KB relay answers too; a native host
+    // draws nothing, so the log is kept out of the figures.
+    await page.addStyleTag({ content: '[data-testid="traffic-log"] { display: none !important; }' });
     // Strings, not functions: the runner's transform would add helpers the pages do not have.
     await page.evaluate(
       'window.devHost.send("book_page", { url: "/lessons/bench.html" }).then(() => window.devHost.send("androidFirstJumpTest"))',
