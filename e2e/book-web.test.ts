@@ -41,6 +41,11 @@ describe("the lesson web view", () => {
       /^Mozilla\/5\.0 \(OS\); AppleWebKit\/605\.1\.15 \(KHTML, like Gecko\) Target\/android Device\/iPhone {2}Sys\/.* Quillo\/.* Build\/.* Factory\/.* Channel\/devhost$/,
     );
     expect(lesson.frame.url().startsWith(lessonOrigin())).toBe(true);
+    const nested = lesson.frame.childFrames().find((f) => f.url().includes("nested.html"))!;
+    await nested.waitForFunction(() => document.readyState === "complete");
+    expect(await nested.evaluate(() => typeof (window as { nativeBridge?: unknown }).nativeBridge)).toBe(
+      "undefined",
+    );
   });
 
   it('sends "bridgeReady" again after every load of the frame', async () => {
