@@ -10,8 +10,8 @@ import type { HttpTransport } from "./http-transport";
 import type { KeyValueStore } from "./key-value-store";
 import type { Permissions } from "./permissions";
 import type { ScreenMetricsSource } from "./screen";
-import type { SystemEvents } from "./system-events";
 import type { SystemChrome } from "./system-chrome";
+import type { SystemEvents } from "./system-events";
 import type { SystemNavigator } from "./system-navigator";
 import type { WebViews } from "./web-view";
 

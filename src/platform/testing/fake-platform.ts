@@ -10,11 +10,11 @@ import { FakeDeviceInfo } from "./fake-device-info";
 import { FakeFileChooser } from "./fake-file-chooser";
 import { FakeHttpTransport } from "./fake-http-transport";
 import { FakePermissions } from "./fake-permissions";
+import { FakeSystemChrome } from "./fake-system-chrome";
+import { FakeWebViews } from "./fake-web-views";
 import { MemoryFileStorage } from "./memory-file-storage";
 import { MemoryKeyValueStore } from "./memory-key-value-store";
 import { createMemoryTransportPair } from "./memory-transport";
-import { FakeSystemChrome } from "./fake-system-chrome";
-import { FakeWebViews } from "./fake-web-views";
 
 export class FakeSystem implements SystemEvents {
   pops = 0;
