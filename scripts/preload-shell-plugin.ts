@@ -15,7 +15,7 @@ export function preloadShell(shellEntry: string): Plugin {
         const chunk = Object.values(context.bundle ?? {}).find(
           (c) => c.type === "chunk" && c.facadeModuleId?.endsWith(shellEntry),
         );
-        if (!chunk || chunk.type !== "chunk") return [];
+        if (chunk?.type !== "chunk") return [];
         const css = [...(chunk.viteMetadata?.importedCss ?? [])];
         return [
           ...[chunk.fileName, ...chunk.imports]

@@ -58,7 +58,12 @@ function windowPair(hostOrigin = "https://host.test", moduleOrigin = "https://ho
 function androidPair() {
   const toHost = new Set<(text: string) => void>();
   const win = {
-    LirraHost: { postMessage: (text: string) => queueMicrotask(() => toHost.forEach((l) => l(text))) },
+    LirraHost: {
+      postMessage: (text: string) =>
+        queueMicrotask(() => {
+          for (const l of toHost) l(text);
+        }),
+    },
   } as unknown as Window & {
     LirraHost: { postMessage(text: string): void };
     __lirramodReceive?: (t: string) => void;
