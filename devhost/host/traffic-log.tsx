@@ -2,23 +2,33 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { HostSession } from "./host-session";
 
+/** Longer lines are cut for display: laying out megabyte envelopes would slow the host page itself. */
+const SHOWN_CHARACTERS = 2000;
+
+function shown(text: string): string {
+  return text.length > SHOWN_CHARACTERS
+    ? `${text.slice(0, SHOWN_CHARACTERS)}… (${text.length - SHOWN_CHARACTERS} more characters)`
+    : text;
+}
+
 /** Every message of the channel in both directions, newest last. */
 export const TrafficLog = observer(function TrafficLog(props: { session: HostSession }) {
-  const end = useRef<HTMLDivElement>(null);
-  const count = props.session.log.length;
+  const lines = useRef<HTMLDivElement>(null);
+  const lastId = props.session.log.at(-1)?.id ?? 0;
   useEffect(() => {
-    if (count >= 0) end.current?.scrollIntoView({ block: "end" });
-  }, [count]);
+    // Scroll only the log itself, never the host page around it.
+    const box = lines.current;
+    if (box && lastId >= 0) box.scrollTop = box.scrollHeight;
+  }, [lastId]);
   return (
     <div className="traffic" data-testid="traffic-log">
       <h2>Channel traffic</h2>
-      <div className="traffic-lines">
+      <div className="traffic-lines" ref={lines}>
         {props.session.log.map((line) => (
           <div key={line.id} className={`line line-${line.direction.replace(/\W+/g, "-")}`}>
-            <span className="dir">{line.direction}</span> <code>{line.text}</code>
+            <span className="dir">{line.direction}</span> <code>{shown(line.text)}</code>
           </div>
         ))}
-        <div ref={end} />
       </div>
     </div>
   );
