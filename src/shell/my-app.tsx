@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { NavigatorView } from "./navigator/navigator-view";
 import { renderNamedRoute } from "./route-pages";
 import type { ShellServices } from "./shell-services";
@@ -6,7 +6,8 @@ import { ToastLayerView } from "./toast/toast-layer-view";
 
 /** The application shell: the navigator with the toast layer above it. */
 export function MyApp(props: { services: ShellServices }) {
-  useEffect(() => {
+  // Marks the frame that first paints the shell: the animation callback runs just before that paint.
+  useLayoutEffect(() => {
     requestAnimationFrame(() => performance.mark("lirramod:first-frame"));
   }, []);
   return (
