@@ -1,19 +1,12 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DevHostDriver, launchChromium } from "./support/dev-host-driver";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
+import { sharedBrowser } from "./support/shared-browser";
 
-let browser: Browser;
+const browser = sharedBrowser();
 let host: DevHostDriver;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  host = await DevHostDriver.open(browser);
+  host = await DevHostDriver.open(browser());
   await host.expectClosed();
   return () => host.close();
 });

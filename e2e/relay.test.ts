@@ -1,22 +1,15 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DevHostDriver, launchChromium } from "./support/dev-host-driver";
+import { describe, expect, it } from "vitest";
+import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
+import { sharedBrowser } from "./support/shared-browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 type Echo = { method: string; headers: Record<string, string>; query: Record<string, string> };
 
 describe("the request relay in the development host", () => {
   it("sends a lesson page's request through the host-native transport with the module's identity", async () => {
-    const host = await DevHostDriver.open(browser, { search: "?deviceModel=Pixel%207&deviceCodename=REL" });
+    const host = await DevHostDriver.open(browser(), { search: "?deviceModel=Pixel%207&deviceCodename=REL" });
     try {
       await host.openPage("book_page", { url: "/lessons/playground.html" });
       await host.expectRoute("book_web");

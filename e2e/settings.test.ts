@@ -1,16 +1,9 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DevHostDriver, launchChromium } from "./support/dev-host-driver";
+import { describe, expect, it } from "vitest";
+import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
+import { sharedBrowser } from "./support/shared-browser";
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 async function openLesson(host: DevHostDriver): Promise<LessonDriver> {
   await host.openPage("book_page", { url: "/lessons/playground.html" });
@@ -22,7 +15,7 @@ async function openLesson(host: DevHostDriver): Promise<LessonDriver> {
 
 describe("the preference store in Chromium", () => {
   it("keeps a lesson's value across a restart of the module, and a stored _app_version takes effect", async () => {
-    const host = await DevHostDriver.open(browser);
+    const host = await DevHostDriver.open(browser());
     try {
       const first = await openLesson(host);
       await first.call("setStorage", { key: "lesson.progress", value: "page-3" });

@@ -1,18 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DevHostDriver, launchChromium } from "./support/dev-host-driver";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { sharedBrowser } from "./support/shared-browser";
 
-let browser: Browser;
+const browser = sharedBrowser();
 let host: DevHostDriver;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  host = await DevHostDriver.open(browser);
+  host = await DevHostDriver.open(browser());
   return () => host.close();
 });
 

@@ -1,27 +1,17 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import type { BrowserContext } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import type { FileStorage } from "../src/platform/ports/file-storage";
 import type { PermissionStatus, Permissions } from "../src/platform/ports/permissions";
 import { describeFileStorageContract } from "../src/platform/testing/file-storage-contract";
 import { describePermissionsContract } from "../src/platform/testing/permissions-contract";
-import { launchChromium } from "./support/chromium";
 import { KitGalleryDriver } from "./support/kit-gallery-driver";
+import { sharedBrowser } from "./support/shared-browser";
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  for (const c of contexts) await c.close();
-  await browser.close();
-});
+const browser = sharedBrowser();
 
 /** A fresh browser profile: its own preference store and its own private file system. */
 async function freshContext(): Promise<BrowserContext> {
-  const context = await browser.newContext();
-  contexts.push(context);
+  const context = await browser().newContext();
   return context;
 }
 

@@ -1,19 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchChromium } from "./support/chromium";
+import { beforeEach, describe, expect, it } from "vitest";
 import { KitGalleryDriver } from "./support/kit-gallery-driver";
+import { sharedBrowser } from "./support/shared-browser";
 
-let browser: Browser;
+const browser = sharedBrowser();
 let kit: KitGalleryDriver;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  kit = await KitGalleryDriver.open(browser);
+  kit = await KitGalleryDriver.open(browser());
   return () => kit.page.close();
 });
 
