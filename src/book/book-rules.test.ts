@@ -33,10 +33,10 @@ describe("bridgeEnvelope", () => {
 
 describe("lessonOrigins", () => {
   it.each([
-    ["", "http://127.0.0.1:5180", ["https://res.lirra.cn", "http://lessons.localhost:5180"]],
-    ["", "http://localhost:5180", ["https://res.lirra.cn", "http://lessons.localhost:5180"]],
-    ["", "https://app.lirra.cn", ["https://res.lirra.cn"]],
-    ["", "null", ["https://res.lirra.cn"]],
+    ["", "http://127.0.0.1:5180", ["https://res.lirra.example", "http://lessons.localhost:5180"]],
+    ["", "http://localhost:5180", ["https://res.lirra.example", "http://lessons.localhost:5180"]],
+    ["", "https://app.lirra.cn", ["https://res.lirra.example"]],
+    ["", "null", ["https://res.lirra.example"]],
     [
       "https://a.example, https://b.example",
       "http://127.0.0.1:5180",

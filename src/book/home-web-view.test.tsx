@@ -56,10 +56,10 @@ const flush = () => act(() => fake.clock.advance(0));
 
 describe("HomeWebView", () => {
   it('loads the host\'s "book_pic" address with the lesson user agent and settings', () => {
-    NativeChannel.handleInbound("book_page", { url: "https://res.lirra.cn/a.html" });
+    NativeChannel.handleInbound("book_page", { url: "https://res.lirra.example/a.html" });
     const view = show();
     expect(view.settings).toMatchObject({
-      url: "https://res.lirra.cn/a.html",
+      url: "https://res.lirra.example/a.html",
       requestTimeoutMs: 30_000,
       javaScriptCanOpenWindows: true,
       mediaPlaybackWithoutGesture: true,
@@ -67,7 +67,7 @@ describe("HomeWebView", () => {
       interceptedSchemes: ["mailto", "tel", "sms", "alipay"],
     });
     expect(view.settings.userAgent).toMatch(/ Device\/iPhone {2}Sys\//);
-    expect(view.settings.allowedOrigins).toContain("https://res.lirra.cn");
+    expect(view.settings.allowedOrigins).toContain("https://res.lirra.example");
   });
 
   it.each([
@@ -93,14 +93,14 @@ describe("HomeWebView", () => {
   ])("keeps clear of the status bar only where it must: $name", ({ args, width, keepTop }) => {
     fake.screen.width = width;
     fake.screen.height = width === 390 ? 844 : 1280;
-    NativeChannel.handleInbound("book_page", { url: "https://res.lirra.cn/a.html" });
-    show(args ? { url: "https://res.lirra.cn/b.html", ...args } : undefined);
+    NativeChannel.handleInbound("book_page", { url: "https://res.lirra.example/a.html" });
+    show(args ? { url: "https://res.lirra.example/b.html", ...args } : undefined);
     const page = document.querySelector('[data-testid="book-web"]')!;
     expect(page.getAttribute("data-keep-top")).toBe(keepTop);
   });
 
   it('sends "bridgeReady" after every load and dispatches the page\'s requests', async () => {
-    const view = show({ url: "https://res.lirra.cn/b.html", landscape: true });
+    const view = show({ url: "https://res.lirra.example/b.html", landscape: true });
     view.load();
     view.postMessage('{"action":"hasToken","callbackId":4,"data":{}}');
     view.postMessage({ action: "loadPkg", callbackId: 5, data: {} });
@@ -117,7 +117,7 @@ describe("HomeWebView", () => {
   });
 
   it("writes load and HTTP errors and web messages as diagnostic lines", () => {
-    const view = show({ url: "https://res.lirra.cn/b.html", landscape: true });
+    const view = show({ url: "https://res.lirra.example/b.html", landscape: true });
     view.callbacks.onLoadError("net::ERR_NAME_NOT_RESOLVED");
     view.callbacks.onHttpError(404);
     view.callbacks.onWebMessage("hi");
@@ -134,9 +134,9 @@ describe("HomeWebView", () => {
     ["tel:10086", "cancel", ["tel:10086"]],
     ["mailto:a@b.c", "cancel", ["mailto:a@b.c"]],
     ["", "cancel", []],
-    ["https://res.lirra.cn/c.html", "allow", []],
+    ["https://res.lirra.example/c.html", "allow", []],
   ])("decides the navigation to %j: %s", async (url, decision, launched) => {
-    const view = show({ url: "https://res.lirra.cn/b.html", landscape: true });
+    const view = show({ url: "https://res.lirra.example/b.html", landscape: true });
     expect(view.callbacks.onNavigationRequest(url)).toBe(decision);
     await flush();
     expect(hostCalls.filter((c) => c.method === "launchUrl").map((c) => c.argument)).toEqual(launched);
@@ -147,7 +147,7 @@ describe("HomeWebView", () => {
     { screen: [844, 390], orientation: "landscape", restores: false },
   ])("closes on the page's request in $orientation and restores landscape: $restores", async (c) => {
     [fake.screen.width, fake.screen.height] = c.screen as [number, number];
-    const view = show({ url: "https://res.lirra.cn/b.html", landscape: false });
+    const view = show({ url: "https://res.lirra.example/b.html", landscape: false });
     view.load();
     view.closeWebview();
     await flush();
@@ -160,7 +160,7 @@ describe("HomeWebView", () => {
   });
 
   it("on the back key: the page hears webViewHide once and the web view goes", async () => {
-    const view = show({ url: "https://res.lirra.cn/b.html", landscape: true });
+    const view = show({ url: "https://res.lirra.example/b.html", landscape: true });
     view.load();
     act(() => navigator.back());
     await flush();
@@ -170,7 +170,7 @@ describe("HomeWebView", () => {
   });
 
   it("tells the page about the app and about pages above it, but not about popups", async () => {
-    const view = show({ url: "https://res.lirra.cn/b.html", landscape: true });
+    const view = show({ url: "https://res.lirra.example/b.html", landscape: true });
     view.load();
     act(() => navigator.setAppState("paused"));
     act(() => navigator.setAppState("paused"));
@@ -192,17 +192,17 @@ describe("HomeWebView", () => {
   });
 
   it('opens a further lesson page with "openView"', async () => {
-    const view = show({ url: "https://res.lirra.cn/b.html", landscape: true });
+    const view = show({ url: "https://res.lirra.example/b.html", landscape: true });
     view.load();
     view.postMessage({
       action: "openView",
       callbackId: 1,
-      data: { url: "/web?path=https%3A%2F%2Fres.lirra.cn%2Fc.html&landscape=0" },
+      data: { url: "/web?path=https%3A%2F%2Fres.lirra.example%2Fc.html&landscape=0" },
     });
     await flush();
-    expect(navigator.top?.arguments).toEqual({ url: "https://res.lirra.cn/c.html", landscape: false });
+    expect(navigator.top?.arguments).toEqual({ url: "https://res.lirra.example/c.html", landscape: false });
     expect(events(view)).toEqual(["bridgeReady", "webViewHide", ""]);
-    expect(fake.webViews.last.settings.url).toBe("https://res.lirra.cn/c.html");
+    expect(fake.webViews.last.settings.url).toBe("https://res.lirra.example/c.html");
   });
 });
 
@@ -210,7 +210,7 @@ describe("LessonWebView", () => {
   it("stops and forgets every sound, then clears the holder, then removes the web view", () => {
     const holder = new WebViewController();
     const page = { closeWeb: () => {}, pushBookWeb: () => {}, setRouteLandscape: () => {} };
-    const lesson = new LessonWebView({ element: null }, "https://res.lirra.cn/a.html", holder, page);
+    const lesson = new LessonWebView({ element: null }, "https://res.lirra.example/a.html", holder, page);
     const view = fake.webViews.last;
     const order: string[] = [];
     lesson.soundTable.set("bg", {

@@ -1,8 +1,10 @@
+import { buildSettings } from "../settings/build-settings";
+
 /** Preference key of the lesson origin allow-list: origins separated by commas or blanks. */
 export const LESSON_ORIGINS_KEY = "_lesson_origins";
 
-/** The resource server that serves lesson pages (a build setting). */
-export const RESOURCE_ORIGIN: string = import.meta.env.VITE_RESOURCE_ORIGIN ?? "https://res.lirra.cn";
+/** The resource server that serves lesson pages (the build setting `VITE_RESOURCE_SERVER`). */
+export const RESOURCE_ORIGIN: string = new URL(buildSettings.resourceServer).origin;
 
 /** Host name of the development host's lesson origin; it runs on the development server's own port. */
 export const DEV_LESSON_HOST = "lessons.localhost";

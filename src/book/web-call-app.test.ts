@@ -46,7 +46,7 @@ beforeEach(() => {
   view = fake.webViews.create({ element: null }, settingsForTest(), callbacksForTest());
   page = {
     effects: [],
-    routeArguments: { url: "https://res.lirra.cn/a.html", landscape: true },
+    routeArguments: { url: "https://res.lirra.example/a.html", landscape: true },
     closeWeb: () => page.effects.push("closeWeb"),
     pushBookWeb: (url, landscape) => page.effects.push(`pushBookWeb ${url} ${landscape}`),
     setRouteLandscape: (landscape) => {
@@ -60,7 +60,7 @@ afterEach(() => installBridgeServices(undefined));
 
 function settingsForTest() {
   return {
-    url: "https://res.lirra.cn/a.html",
+    url: "https://res.lirra.example/a.html",
     userAgent: "ua",
     requestTimeoutMs: 30_000,
     javaScriptCanOpenWindows: true,
@@ -235,10 +235,10 @@ const cases: DispatchCase[] = [
     request: {
       action: "openView",
       callbackId: 18,
-      data: { url: "/web?path=https%3A%2F%2Fres.lirra.cn%2Fb.html&landscape=1" },
+      data: { url: "/web?path=https%3A%2F%2Fres.lirra.example%2Fb.html&landscape=1" },
     },
     expected: [empty(18)],
-    pageEffects: ["pushBookWeb https://res.lirra.cn/b.html true"],
+    pageEffects: ["pushBookWeb https://res.lirra.example/b.html true"],
   },
   {
     name: "openView with a landscape other than 1 opens it in portrait",

@@ -14,7 +14,7 @@ function lessonWindow(name = `${LESSON_FRAME_NAME}${JSON.stringify({ ua: "lesson
       postMessage: (data: unknown, origin: string, transfer?: MessagePort[]) =>
         posted.push({ data, origin, port: transfer?.[0] }),
     },
-    location: { ancestorOrigins: [MODULE_ORIGIN], href: "https://res.lirra.cn/book/1.html" },
+    location: { ancestorOrigins: [MODULE_ORIGIN], href: "https://res.lirra.example/book/1.html" },
     document: { referrer: "" },
     navigator: { userAgent: "browser-ua" },
     crypto: globalThis.crypto,
@@ -67,7 +67,7 @@ describe("the bridge runtime", () => {
     expect(win.navigator.userAgent).toBe("lesson-ua");
     expect(posted).toHaveLength(1);
     const hello = decodeRuntimeMessage(posted[0]!.data);
-    expect(hello).toMatchObject({ kind: "hello", url: "https://res.lirra.cn/book/1.html", status: 200 });
+    expect(hello).toMatchObject({ kind: "hello", url: "https://res.lirra.example/book/1.html", status: 200 });
     expect(posted[0]!.origin).toBe(MODULE_ORIGIN);
     expect(posted[0]!.port).toBeDefined();
   });
@@ -136,7 +136,7 @@ describe("the bridge runtime", () => {
     const received = moduleEnd(posted[0]!.port!);
     expect(win.open("tel:10086")).toBeNull();
     expect(win.open()).toBeNull();
-    win.open("https://res.lirra.cn/other.html", "_blank");
+    win.open("https://res.lirra.example/other.html", "_blank");
     await settle();
     expect(received).toMatchObject([
       { kind: "navigation", url: "tel:10086" },

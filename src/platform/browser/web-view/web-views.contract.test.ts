@@ -9,7 +9,7 @@ import { FakeWebViews } from "../../testing/fake-web-views";
 import { BRIDGE_MESSAGE, encodeEvaluate, LESSON_FRAME_NAME } from "./bridge-wire";
 import { IframeWebViews } from "./iframe-web-views";
 
-const LESSON_ORIGIN = "https://res.lirra.cn";
+const LESSON_ORIGIN = "https://res.lirra.example";
 
 const settings = (): WebViewSettings => ({
   url: `${LESSON_ORIGIN}/book/1.html`,
