@@ -5,11 +5,9 @@
 // plain ones so that both see the same machine.
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
-import { ChannelError } from "../src/channel/channel-error";
-import type { JsonValue } from "../src/channel/json-value";
+import { serverNativeTransport } from "../e2e/support/server-native-transport";
 import { MyNet } from "../src/net/my-net";
 import { createFetchHttpTransport } from "../src/platform/browser/fetch-http-transport";
-import { createHostNativeHttpTransport } from "../src/platform/browser/host-native-http-transport";
 import type { HttpTransport } from "../src/platform/ports/http-transport";
 import { startNet } from "../src/platform/testing/net-fixture";
 import { AppInfo } from "../src/settings/app-info";
@@ -100,16 +98,7 @@ async function measureInChromium(
 const bench: Bench = async ({ baseUrl, browser }) => {
   const url = `${baseUrl}/relay-test/status/200`;
   const fetchTransport = createFetchHttpTransport({ fetch, setTimeout, clearTimeout });
-  const nativeTransport = createHostNativeHttpTransport(async (_method, argument) => {
-    const response = await fetch(`${baseUrl}/native-http`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(argument),
-    });
-    const answer = (await response.json()) as JsonValue & { code?: string; message?: string };
-    if (!response.ok) throw new ChannelError(answer.code ?? "host_error", answer.message ?? "");
-    return answer;
-  });
+  const nativeTransport = serverNativeTransport(baseUrl);
   const out = [...rows("fetch in Chromium", await measureInChromium(browser, baseUrl, url), 1.15)];
   out.push(...rows("fetch in Node", await measure(url, fetchTransport)));
   out.push(...rows("host-native, Node to undici", await measure(url, nativeTransport)));

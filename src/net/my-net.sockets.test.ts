@@ -10,10 +10,9 @@ import {
   startSilentServer,
   startTinyproxy,
 } from "../../e2e/support/loopback-servers";
-import { ChannelError } from "../channel/channel-error";
-import type { JsonMap, JsonValue } from "../channel/json-value";
+import { serverNativeTransport } from "../../e2e/support/server-native-transport";
+import type { JsonMap } from "../channel/json-value";
 import { createFetchHttpTransport } from "../platform/browser/fetch-http-transport";
-import { createHostNativeHttpTransport } from "../platform/browser/host-native-http-transport";
 import type { HttpTimeouts, HttpTransport } from "../platform/ports/http-transport";
 import { type NetFixture, startNet } from "../platform/testing/net-fixture";
 import { buildSettings } from "../settings/build-settings";
@@ -31,18 +30,8 @@ afterAll(async () => {
   await proxy?.stop();
 });
 
-/** The host side as the development host page does it: the call goes to the server's native HTTP route. */
 function nativeTransport(): HttpTransport {
-  return createHostNativeHttpTransport(async (_method, argument) => {
-    const response = await fetch(`${relay.base}/native-http`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(argument),
-    });
-    const answer = (await response.json()) as JsonValue & { code?: string; message?: string };
-    if (!response.ok) throw new ChannelError(answer.code ?? "host_error", answer.message ?? "");
-    return answer;
-  });
+  return serverNativeTransport(relay.base);
 }
 
 const fetchTransport = (): HttpTransport => createFetchHttpTransport({ fetch, setTimeout, clearTimeout });
