@@ -29,6 +29,8 @@ function which(name) {
   }
 }
 
+let aptUpdated = false;
+
 function ensureDebianPackage(binary, pkg, why) {
   const envPath = binary === "chromium" ? process.env.CHROMIUM_PATH : undefined;
   if ((envPath && existsSync(envPath)) || which(binary) || existsSync(`/usr/bin/${binary}`)) return;
@@ -38,7 +40,8 @@ function ensureDebianPackage(binary, pkg, why) {
     process.exit(1);
   }
   console.info(`Installing ${pkg} (${why})...`);
-  run("apt-get", ["update", "-qq"]);
+  if (!aptUpdated) run("apt-get", ["update", "-qq"]);
+  aptUpdated = true;
   run("apt-get", ["install", "-y", "-qq", pkg]);
 }
 
