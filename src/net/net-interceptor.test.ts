@@ -44,6 +44,16 @@ describe("the module's HTTP client", () => {
     expect(new URL(url).searchParams.getAll("from")).toEqual(["aPhone"]);
   });
 
+  it("keeps the caller's own query text as written, dropping only the identity names", async () => {
+    await MyNet.client.get("https://api.example.test/x?path=/a/b&sig=a~b,c:d%2B&flag&fr%6Fm=web&t=a+b");
+    const url = sent().url;
+    expect(
+      url.startsWith("https://api.example.test/x?path=/a/b&sig=a~b,c:d%2B&flag&t=a+b&from=aPhone&"),
+    ).toBe(true);
+    expect(new URL(url).searchParams.getAll("from")).toEqual(["aPhone"]);
+    expect(query(url)).toMatchObject({ device: "Pixel 7", channel: "xiaomi" });
+  });
+
   it("gives every request a fresh token", async () => {
     await MyNet.client.get("https://api.example.test/a");
     const first = sent().headers.access_token;

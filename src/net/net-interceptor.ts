@@ -21,19 +21,43 @@ export class NetInterceptor implements HttpInterceptor {
       .set("access_token", AppInfo.token)
       .set("child_id", AppInfo.userId)
       .set("uuid", MyDeviceInfo.uuid);
-    // One new query text: setting the address's parameters one by one would rewrite the address six times.
-    const query = new URLSearchParams(request.url.search);
-    query.set("from", deviceToken(this.isPad()));
-    query.set("uuid", MyDeviceInfo.uuid);
-    query.set("device", MyDeviceInfo.model);
-    query.set("systemVersion", MyDeviceInfo.codename);
-    query.set("appVersion", MyDeviceInfo.appVersion);
-    query.set("channel", MyDeviceInfo.channel);
-    request.url.search = query.toString();
+    const identity = new URLSearchParams([
+      ["from", deviceToken(this.isPad())],
+      ["uuid", MyDeviceInfo.uuid],
+      ["device", MyDeviceInfo.model],
+      ["systemVersion", MyDeviceInfo.codename],
+      ["appVersion", MyDeviceInfo.appVersion],
+      ["channel", MyDeviceInfo.channel],
+    ]);
+    request.url.search = [...callerPairs(request.url.search), identity.toString()].join("&");
     return request;
   }
 
   onResponse(response: HttpResponse): HttpResponse {
     return response;
+  }
+}
+
+const IDENTITY_PARAM_NAMES: ReadonlySet<string> = new Set(IDENTITY_PARAMS);
+
+/**
+ * The address's own query pairs as written, without those named like an identity parameter. Kept verbatim
+ * rather than re-serialized, so a signed query or a value such as "a/b" reaches the server byte for byte.
+ */
+function callerPairs(search: string): string[] {
+  if (search.length <= 1) return [];
+  return search
+    .slice(1)
+    .split("&")
+    .filter((pair) => pair !== "" && !IDENTITY_PARAM_NAMES.has(decodedName(pair)));
+}
+
+function decodedName(pair: string): string {
+  const at = pair.indexOf("=");
+  const name = (at < 0 ? pair : pair.slice(0, at)).replaceAll("+", " ");
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
   }
 }
