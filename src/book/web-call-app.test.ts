@@ -113,6 +113,12 @@ const cases: DispatchCase[] = [
     expected: [],
   },
   {
+    name: "setStorage with a null callback id is carried out and answers nothing",
+    request: { action: "setStorage", callbackId: null, data: { key: "lesson.step", value: "4" } },
+    expected: [],
+    stored: [["lesson.step", "4"]],
+  },
+  {
     name: "getStorage of a page key",
     request: { action: "getStorage", callbackId: 7, data: { key: "lesson.progress" } },
     expected: [{ code: 0, msg: "", action: "", callbackId: 7, data: { key: "lesson.progress", value: "" } }],

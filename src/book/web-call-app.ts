@@ -19,8 +19,9 @@ function actionOf(name: string): BridgeAction | undefined {
 export function webCallApp(request: JsonMap, controller: BridgeController): Promise<void> {
   const { action, callbackId, data } = request;
   if (typeof action !== "string" || !isJsonMap(data)) return DONE;
-  if (callbackId !== undefined && !Number.isSafeInteger(callbackId)) return DONE;
-  const id = callbackId as number | undefined;
+  // A null callback id is no callback id: the action is carried out and not answered.
+  if (callbackId !== undefined && callbackId !== null && !Number.isSafeInteger(callbackId)) return DONE;
+  const id = (callbackId ?? undefined) as number | undefined;
   const debug = (line: string) => platform().debugLog.debug(line);
   const line = `action:${action} callid:${id ?? "null"} body:${JSON.stringify(data)}`;
   debug(line);
