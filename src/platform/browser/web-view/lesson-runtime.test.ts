@@ -72,18 +72,26 @@ describe("the bridge runtime", () => {
     expect(posted[0]!.port).toBeDefined();
   });
 
-  it("carries requests and closing to the module in order", async () => {
+  it("carries requests, closing and web messages to the module in order", async () => {
     const { win, posted } = lessonWindow();
     installLessonRuntime(win);
     const received = moduleEnd(posted[0]!.port!);
     win.nativeBridge!.postMessage({ action: "webReady", callbackId: 1, data: {} });
     win.nativeBridge!.postMessage('{"action":"hasToken"}');
     win.nativeBridge!.closeWebview();
+    (win as unknown as Record<string, { postMessage(m: string): void }>)[
+      "nativeBridge.postMessage"
+    ]!.postMessage("hi");
     await settle();
-    expect(received.map((m) => (m.kind === "handler" ? `${m.name} ${m.args}` : m.kind))).toEqual([
+    expect(
+      received.map((m) =>
+        m.kind === "handler" ? `${m.name} ${m.args}` : m.kind === "webMessage" ? `web ${m.message}` : m.kind,
+      ),
+    ).toEqual([
       'postMessage [{"action":"webReady","callbackId":1,"data":{}}]',
       'postMessage ["{\\"action\\":\\"hasToken\\"}"]',
       "closeWebview []",
+      "web hi",
     ]);
   });
 

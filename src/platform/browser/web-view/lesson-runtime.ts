@@ -13,6 +13,7 @@ const EVALUATE_PREFIX_END = "\u0000evaluate\u0000";
 const LESSON_FRAME_NAME = "lirra-lesson:";
 const SCRIPT_HEAD = "try{JSBridge.callWeb(";
 const SCRIPT_TAIL = ")}catch(e){console.log(e)}";
+const WEB_MESSAGE_OBJECT = "nativeBridge.postMessage";
 
 export type LessonWindow = Window &
   typeof globalThis & { nativeBridge?: unknown; JSBridge?: { callWeb?(envelope: unknown): void } };
@@ -77,6 +78,16 @@ export function installLessonRuntime(win: LessonWindow): void {
       },
     }),
     enumerable: true,
+  });
+
+  // The web-message listener's object, under the name the host's WebView gives it: the module only writes what
+  // arrives on it to its debugging log.
+  Object.defineProperty(win, WEB_MESSAGE_OBJECT, {
+    value: Object.freeze({
+      postMessage(message: unknown) {
+        post("webMessage", String(message));
+      },
+    }),
   });
 
   const callWeb = compileCallWeb(win);
