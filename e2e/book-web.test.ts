@@ -52,7 +52,8 @@ describe("the lesson web view", () => {
   it.each([
     ["a link", "#tel-link", "tel:10086"],
     ["window.open", "#sms-open", "sms:10086"],
-    ["a form", "#mail-form button", "mailto:teacher@lirra.cn"],
+    ["a form", "#mail-submit", "mailto:teacher@lirra.cn"],
+    ["a form button's own target", "#sms-formaction", "sms:10010"],
   ])("hands %s to a host address to the host and stays on the page", async (_how, selector, address) => {
     const lesson = await openLesson();
     await lesson.click(selector);

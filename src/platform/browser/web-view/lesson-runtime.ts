@@ -184,7 +184,13 @@ function interceptNavigation(
     (event) => {
       const form = event.target;
       if (!(form instanceof win.HTMLFormElement)) return;
-      const url = form.action;
+      // A submit button's own "formaction" wins over the form's.
+      const submitter = (event as SubmitEvent).submitter;
+      const url =
+        (submitter instanceof win.HTMLButtonElement || submitter instanceof win.HTMLInputElement) &&
+        submitter.hasAttribute("formaction")
+          ? submitter.formAction
+          : form.action;
       if (!intercepted(url)) return;
       event.preventDefault();
       handOver(url);
