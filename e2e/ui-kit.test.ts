@@ -24,6 +24,8 @@ describe("dialogs and sheets in the gallery", () => {
     await kit.expectResult("sheet", '"选这个"');
     await kit.tap("可点外关闭");
     const sheet = kit.page.getByRole("dialog");
+    // Wait until the sheet has finished sliding in: a swipe measured mid-animation would miss it.
+    await sheet.click({ trial: true, position: { x: 30, y: 20 } });
     const box = (await sheet.boundingBox())!;
     await kit.page.mouse.move(box.x + 30, box.y + 20);
     await kit.page.mouse.down();

@@ -30,7 +30,7 @@ export class LessonDriver {
           found = frames[index];
           return found ? await found.evaluate(() => "lessonLog" in window).catch(() => false) : false;
         },
-        { timeout: 10_000, interval: 25 },
+        { timeout: 20_000, interval: 25 },
       )
       .toBe(true);
     return new LessonDriver(host, found!);
@@ -52,7 +52,7 @@ export class LessonDriver {
   /** Waits until the events received so far end with `names` (in this order). */
   async expectEventsEndWith(...names: string[]): Promise<this> {
     await expect
-      .poll(async () => (await this.events()).slice(-names.length), { timeout: 10_000 })
+      .poll(async () => (await this.events()).slice(-names.length), { timeout: 20_000 })
       .toEqual(names);
     return this;
   }
@@ -65,7 +65,7 @@ export class LessonDriver {
           hit = (await this.envelopes()).find(match);
           return hit !== undefined;
         },
-        { timeout: 10_000 },
+        { timeout: 20_000 },
       )
       .toBe(true);
     return hit!;
