@@ -130,13 +130,16 @@ describe("requestGet", () => {
     expect(hostCalls.at(-1)).toEqual({ method: "log", argument: "requestGet is null" });
   });
 
-  it.each([
-    ["text that is not JSON", "<html>"],
-    ["JSON that is not a map", "[1,2]"],
-  ])("fails on %s", async (_label, answer) => {
+  it.each<[string, JsonValue, string]>([
+    ["text that is not JSON", "<html>", "<html>"],
+    ["JSON that is not a map", "[1,2]", "[1,2]"],
+    ["an answer that is no text", { code: 200 }, '{"code":200}'],
+  ])("fails on %s, logging what the host answered", async (_label, answer, logged) => {
     hostAnswers.set("requestGet", () => answer);
     hostAnswers.set("log", () => null);
     await expect(NativeChannel.requestGet("/p")).rejects.toThrow();
+    await flushMicrotasks();
+    expect(hostCalls.at(-1)).toEqual({ method: "log", argument: logged });
   });
 
   it("fails when the host answers an error", async () => {

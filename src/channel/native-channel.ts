@@ -73,7 +73,9 @@ export class NativeChannel {
 
   static async requestGet(path: string, params?: JsonMap): Promise<JsonMap> {
     const answer = await NativeChannel.invoke("requestGet", { path, params: params ?? null });
-    void NativeChannel.log(typeof answer === "string" ? answer : "requestGet is null").catch(() => {});
+    const logged =
+      answer === null ? "requestGet is null" : typeof answer === "string" ? answer : JSON.stringify(answer);
+    void NativeChannel.log(logged).catch(() => {});
     if (answer === null || answer === undefined) throw new Error("requestGet is null");
     if (typeof answer !== "string") throw new Error("requestGet answered no text");
     const decoded: unknown = JSON.parse(answer);
