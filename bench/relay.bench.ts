@@ -6,11 +6,11 @@
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
 import { serverNativeTransport } from "../e2e/support/server-native-transport";
-import { MyNet } from "../src/net/my-net";
 import { createFetchHttpTransport } from "../src/platform/browser/fetch-http-transport";
 import type { HttpTransport } from "../src/platform/ports/http-transport";
 import { startNet } from "../src/platform/testing/net-fixture";
 import { AppInfo } from "../src/settings/app-info";
+import { alternateRelay, type RelayTimes } from "./support/alternate-relay";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
 
 const REQUESTS = 2000;
@@ -18,26 +18,9 @@ const WARM_UP = 200;
 const TOKENS = 20_000;
 
 /** Alternates plain and relayed requests so that both see the same server and machine state. */
-async function measure(url: string, transport: HttpTransport): Promise<{ plain: number[]; relay: number[] }> {
+async function measure(url: string, transport: HttpTransport): Promise<RelayTimes> {
   await startNet(() => {}, { transport });
-  const plain: number[] = [];
-  const relay: number[] = [];
-  const description = { url, headers: { accept: "application/json" } };
-  for (let i = 0; i < WARM_UP + REQUESTS; i++) {
-    let t = performance.now();
-    const response = await fetch(url, { headers: { accept: "application/json" } });
-    await response.json();
-    const plainMs = performance.now() - t;
-    t = performance.now();
-    const result = await MyNet.request(description);
-    const relayMs = performance.now() - t;
-    if (result.status !== 200) throw new Error(`relay answered ${JSON.stringify(result)}`);
-    if (i >= WARM_UP) {
-      plain.push(plainMs);
-      relay.push(relayMs);
-    }
-  }
-  return { plain, relay };
+  return alternateRelay(url, WARM_UP, REQUESTS, fetch);
 }
 
 function rows(label: string, m: { plain: number[]; relay: number[] }, target?: number): BenchRow[] {
