@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
-import { createShell } from "../../shell/create-shell";
-import { NavigatorView } from "../../shell/navigator/navigator-view";
 import type { PageContext } from "../../shell/navigator/page-context";
 import type { ShellServices } from "../../shell/shell-services";
+import { renderTestShell } from "../../shell/test-shell.fixture";
 import { NormalButton } from "../buttons/normal-button";
 import { SimpleButton } from "../buttons/simple-button";
 import { PAD_SHEET_WIDTH, showBottomSheet } from "./bottom-sheet";
@@ -18,11 +17,7 @@ let context: PageContext;
 
 beforeEach(() => {
   fake = installFakePlatform();
-  services = createShell();
-  context = { navigator: services.navigator, route: services.navigator.top! };
-  render(
-    <NavigatorView navigator={services.navigator} renderNamed={() => <div className="page">page</div>} />,
-  );
+  ({ services, context } = renderTestShell(<div className="page">page</div>));
 });
 afterEach(cleanup);
 

@@ -1,13 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
 import { Preference } from "../../settings/preference";
 import { SKey } from "../../settings/skey";
-import { createShell } from "../../shell/create-shell";
-import { NavigatorView } from "../../shell/navigator/navigator-view";
 import type { PageContext } from "../../shell/navigator/page-context";
 import type { ShellServices } from "../../shell/shell-services";
-import { ToastLayerView } from "../../shell/toast/toast-layer-view";
+import { renderTestShell } from "../../shell/test-shell.fixture";
 import type { MediaEntry } from "./media-entry";
 import { openGallery } from "./open-gallery";
 
@@ -20,14 +18,7 @@ beforeEach(async () => {
   Preference.resetForTest();
   await Preference.init();
   for (const code of [1, 15]) new SKey<boolean>(`permissionTips_${code}`, "boolean", false).setValue(true);
-  services = createShell();
-  context = { navigator: services.navigator, route: services.navigator.top! };
-  render(
-    <>
-      <NavigatorView navigator={services.navigator} renderNamed={() => <div className="page" />} />
-      <ToastLayerView layer={services.toastLayer} />
-    </>,
-  );
+  ({ services, context } = renderTestShell(<div className="page" />, { toasts: true }));
 });
 afterEach(cleanup);
 

@@ -1,11 +1,9 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { delay } from "../../platform/ports/clock";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
-import { createShell } from "../../shell/create-shell";
-import { NavigatorView } from "../../shell/navigator/navigator-view";
 import type { ShellServices } from "../../shell/shell-services";
-import { ToastLayerView } from "../../shell/toast/toast-layer-view";
+import { renderTestShell } from "../../shell/test-shell.fixture";
 import { DialogManager } from "./dialog-manager";
 
 let fake: FakePlatform;
@@ -14,23 +12,13 @@ const tapped = vi.fn();
 
 beforeEach(() => {
   fake = installFakePlatform();
-  services = createShell();
   tapped.mockClear();
-  render(
-    <div>
-      <NavigatorView
-        navigator={services.navigator}
-        renderNamed={() => (
-          <button type="button" onClick={tapped}>
-            page button
-          </button>
-        )}
-      />
-      <div className="toast-layer">
-        <ToastLayerView layer={services.toastLayer} />
-      </div>
-    </div>,
-  );
+  ({ services } = renderTestShell(
+    <button type="button" onClick={tapped}>
+      page button
+    </button>,
+    { toasts: true },
+  ));
 });
 afterEach(cleanup);
 

@@ -1,13 +1,12 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PermissionStatus } from "../../platform/ports/permissions";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
 import { Preference } from "../../settings/preference";
 import { SKey } from "../../settings/skey";
-import { createShell } from "../../shell/create-shell";
-import { NavigatorView } from "../../shell/navigator/navigator-view";
 import type { PageContext } from "../../shell/navigator/page-context";
 import type { ShellServices } from "../../shell/shell-services";
+import { renderTestShell } from "../../shell/test-shell.fixture";
 import { checkPermission } from "./check-permission";
 import { Permission, PermissionExtension } from "./permission";
 
@@ -19,9 +18,7 @@ beforeEach(async () => {
   fake = installFakePlatform();
   Preference.resetForTest();
   await Preference.init();
-  services = createShell();
-  context = { navigator: services.navigator, route: services.navigator.top! };
-  render(<NavigatorView navigator={services.navigator} renderNamed={() => <div className="page" />} />);
+  ({ services, context } = renderTestShell());
 });
 afterEach(cleanup);
 
