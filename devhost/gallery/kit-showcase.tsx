@@ -9,13 +9,13 @@ import { showBottomSheet } from "../../src/ui/dialogs/bottom-sheet";
 import { showDateTimeDialog } from "../../src/ui/dialogs/date-time-dialog";
 import { showNormalDialog } from "../../src/ui/dialogs/normal-dialog";
 import { showSimplePicker } from "../../src/ui/dialogs/simple-picker";
-import type { MediaEntry } from "../../src/ui/gallery/media-entry";
-import { openGallery } from "../../src/ui/gallery/open-gallery";
 import { ImageView } from "../../src/ui/image/image-view";
 import { DialogManager } from "../../src/ui/loading/dialog-manager";
 import { type Envelope, LoadingView } from "../../src/ui/loading/loading-view";
 import { checkPermission } from "../../src/ui/permission/check-permission";
 import { Permission, permissionTipsKeyName } from "../../src/ui/permission/permission";
+import type { MediaEntry } from "../../src/ui/picture-picking/media-entry";
+import { openGallery } from "../../src/ui/picture-picking/open-gallery";
 import { isPad, pt, screen } from "../../src/ui/screen-metrics";
 import { imageUpload } from "../host/image-upload";
 

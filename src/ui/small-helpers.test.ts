@@ -1,13 +1,13 @@
 import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
+import { EventBus, PadLevelChangeEvent, UpdateChildren } from "../helpers/event-bus";
+import { md5 } from "../helpers/md5";
+import { runCatching } from "../helpers/run-catching";
+import { asStringTime, asStringTimeSecond } from "../helpers/time-text";
 import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
-import { EventBus, PadLevelChangeEvent, UpdateChildren } from "./event-bus";
 import { cssColor, HexColor } from "./hex-color";
-import { md5 } from "./md5";
-import { runCatching } from "./run-catching";
 import { isPad, pt, screen } from "./screen-metrics";
 import { textStyle } from "./text-style";
-import { asStringTime, asStringTimeSecond } from "./time-text";
 
 let fake: FakePlatform;
 beforeEach(() => {
