@@ -9,7 +9,12 @@ const rel = (file) => path.relative(root, file).split(path.sep).join("/");
 
 /** The layer of a project file, from its path. */
 export function layerOf(file) {
-  if (/\.(test|contract|fixture)\.tsx?$/.test(file) || file.startsWith("e2e/") || file.startsWith("bench/"))
+  if (
+    /\.(test|contract|fixture)\.tsx?$/.test(file) ||
+    file.startsWith("e2e/") ||
+    file.startsWith("test-support/") ||
+    file.startsWith("bench/")
+  )
     return "test";
   if (file.startsWith("scripts/")) return "tooling";
   if (file.startsWith("devhost/")) return "devhost";

@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type {
-  PlatformWebView,
-  WebDocumentTag,
-  WebViewCallbacks,
-  WebViewSettings,
-} from "../../ports/web-view";
-import { FakeWebViews } from "../../testing/fake-web-views";
-import { BRIDGE_MESSAGE, encodeEvaluate, LESSON_FRAME_NAME } from "./bridge-wire";
-import { IframeWebViews } from "./iframe-web-views";
+import { BRIDGE_MESSAGE, encodeEvaluate, LESSON_FRAME_NAME } from "../browser/web-view/bridge-wire";
+import { IframeWebViews } from "../browser/web-view/iframe-web-views";
+import type { PlatformWebView, WebDocumentTag, WebViewCallbacks, WebViewSettings } from "../ports/web-view";
+import { FakeWebViews } from "../testing/fake-web-views";
 
 const LESSON_ORIGIN = "https://res.lirra.example";
 

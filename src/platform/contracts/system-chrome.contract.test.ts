@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { createBrowserSystemChrome } from "../browser/browser-system-chrome";
+import { SYSTEM_MESSAGE } from "../browser/host-messages";
 import type { SystemChrome } from "../ports/system-chrome";
 import { FakeSystemChrome } from "../testing/fake-system-chrome";
-import { createBrowserSystemChrome } from "./browser-system-chrome";
-import { SYSTEM_MESSAGE } from "./host-messages";
 
 /** What each implementation shows of the calls: the fake records them, the framed adapter tells its host. */
 type Made = { chrome: SystemChrome; seen(): unknown[] };
