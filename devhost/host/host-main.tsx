@@ -27,9 +27,12 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
-        <ControlPanel session={session} />
-        <FamilyPanel family={session.family} />
-        <PermissionPanel permissions={permissions} />
+        {/* The panels scroll on their own; the traffic log below keeps its share of the height. */}
+        <div className="side-panels" data-testid="side-panels">
+          <ControlPanel session={session} />
+          <FamilyPanel family={session.family} />
+          <PermissionPanel permissions={permissions} />
+        </div>
         <TrafficLog session={session} />
       </div>
     </div>
