@@ -3,6 +3,7 @@ import { useState } from "react";
 import type { JsonValue } from "../../src/channel/json-value";
 import type { HostSession } from "./host-session";
 import { INBOUND_PRESETS } from "./presets";
+import "./panels.css";
 
 /** Sends any inbound method, drives the system keys and switches the device. */
 export const ControlPanel = observer(function ControlPanel(props: { session: HostSession }) {

@@ -33,10 +33,10 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
 
   useEffect(() => {
     // The frame keeps its real size in CSS pixels (the module measures it) and is only drawn smaller: to the
-    // window's height, and to at most half its width so the panels keep room beside it.
+    // window's height, and to a little over half its width so the panels keep room beside it.
     const fitToWindow = () => {
       const total = height + STATUS_BAR + NAV_BAR + 24;
-      setScale(Math.min(1, (window.innerHeight - 16) / total, (window.innerWidth * 0.5) / (width + 24)));
+      setScale(Math.min(1, (window.innerHeight - 16) / total, (window.innerWidth * 0.58) / (width + 24)));
     };
     fitToWindow();
     window.addEventListener("resize", fitToWindow);

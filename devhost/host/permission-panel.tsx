@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { PERMISSION_STATUSES, type PermissionStatus } from "../../src/platform/ports/permissions";
 import { HOST_PERMISSIONS, type HostPermissions } from "./host-permissions";
+import "./panels.css";
 import "./settings-notice.css";
 
 /** Scripts the system's answer to each permission request. */
