@@ -9,6 +9,7 @@ import { usePageContext } from "../shell/navigator/route-context";
 import { SimpleButton } from "../ui/buttons/simple-button";
 import { showBottomSheet } from "../ui/dialogs/bottom-sheet";
 import { type PopupContext, showPopup } from "../ui/dialogs/popup-route";
+import { cssColor, HexColor } from "../ui/hex-color";
 import { ImageView } from "../ui/image/image-view";
 import { isPad, pt, screen } from "../ui/screen-metrics";
 import { textStyle } from "../ui/text-style";
@@ -274,7 +275,7 @@ function ChildRow(props: { child: ChildListBean; position: number; onTap: () => 
           data-testid="audit-badge"
           style={{
             ...textStyle("#FFFFFF", pt(11)),
-            background: badge.background,
+            background: cssColor(HexColor(badge.background)),
             marginLeft: pt(8),
             padding: `${pt(2)}px ${pt(8)}px`,
             borderRadius: pt(10),
