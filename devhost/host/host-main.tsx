@@ -4,7 +4,9 @@ import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { HostPermissions } from "./host-permissions";
+import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
+import { HostSharePanel } from "./host-share-panel";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
@@ -23,7 +25,9 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
+        <HostSharePanel sheet={session.shareSheet} />
         <ControlPanel session={session} />
+        <HostRecorderPanel recorder={session.recorder} />
         <PermissionPanel permissions={permissions} />
         <TrafficLog session={session} />
       </div>

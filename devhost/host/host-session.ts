@@ -10,6 +10,8 @@ import {
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { hostMethods, NotImplementedError } from "./host-methods";
+import { HostRecorder } from "./host-recorder";
+import { HostShareSheet } from "./host-share";
 import { redactSecrets } from "./redact-secrets";
 
 export type DeviceKind = "phone" | "tablet";
@@ -54,6 +56,11 @@ export class HostSession {
   statusBarShown = true;
   navigationBarShown = true;
   readonly settings = { uuid: "devhost-0001", channel: "devhost" };
+  readonly recorder = new HostRecorder(
+    (method, argument) => this.send(method, argument),
+    (text) => this.addLog("system", text),
+  );
+  readonly shareSheet = new HostShareSheet();
   private readonly scripted = new Map<string, ScriptedAnswer>();
   private peer: ChannelPeer | undefined;
   private frame: Window | undefined;
