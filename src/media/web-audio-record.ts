@@ -232,6 +232,12 @@ export class WebAudioRecord {
     recording.onResult(data, error, msg);
   }
 
+  /** Puts a recorder of the test's own in the module's place (undefined: the module's own again). */
+  static installForTest(recorder: WebAudioRecord | undefined): void {
+    WebAudioRecord.resetForTest();
+    WebAudioRecord._instance = recorder;
+  }
+
   /** Forgets the module's recorder; for tests that start the module afresh. */
   static resetForTest(): void {
     if (WebAudioRecord._instance?.current) WebAudioRecord._instance.release(WebAudioRecord._instance.current);
