@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
+import { FamilyPanel } from "./family-panel";
 import { HostPermissions } from "./host-permissions";
 import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
@@ -11,7 +12,10 @@ import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
 
-const session = new HostSession(window.location.origin);
+const session = new HostSession(
+  window.location.origin,
+  new URLSearchParams(window.location.search).get("family") ?? "default",
+);
 const permissions = new HostPermissions();
 window.devHost = createDevHostApi(session, permissions);
 
@@ -28,6 +32,7 @@ function HostApp() {
         <HostSharePanel sheet={session.shareSheet} />
         <ControlPanel session={session} />
         <HostRecorderPanel recorder={session.recorder} />
+        <FamilyPanel family={session.family} />
         <PermissionPanel permissions={permissions} />
         <TrafficLog session={session} />
       </div>
