@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { writeSpokenWav } from "../devhost/audio/spoken-wav";
-import { decodeWav } from "../devhost/audio/wav";
+import { decodeWav, encodeWav } from "../devhost/audio/wav";
 import type { SpeechLogEntry } from "../devhost/server/speech-service";
 import { md5 } from "../src/helpers/md5";
 import { DevHostDriver } from "./support/dev-host-driver";
@@ -99,6 +99,28 @@ describe("recording with streaming speech evaluation", () => {
     expect(written.sampleRate).toBe(16_000);
     const totalBytes = chunks.reduce((n, c) => n + c.audio_bytes, 0);
     expect(written.samples.length * 2).toBe(totalBytes);
+  });
+
+  it("records a WAV fed to the host until the page stops it, and scores what the service heard", async () => {
+    const lesson = await openLesson();
+    const silence = encodeWav(new Int16Array(16_000 * 3), 16_000);
+    await host.page.evaluate(
+      (bytes) => {
+        const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" }));
+        window.devHost!.recorder.feed(url);
+      },
+      [...silence],
+    );
+    await lesson.call("startRecording", record("fed", 30));
+    await host.page.waitForFunction(() => window.devHost!.recorder.chunksSent >= 5);
+    expect(await lesson.call("stopRecording")).toMatchObject({ code: 0, data: null });
+    const event = await speechEvent(lesson, "fed");
+    expect(event.data).toMatchObject({
+      event: "success",
+      data: { data: { speech: false, vad_end: false, ref_text: SENTENCE } },
+    });
+    expect((await host.calls()).filter((c) => c.method === "stopAudioRecord")).toHaveLength(1);
+    expect(await host.page.evaluate(() => window.devHost!.recorder.recording)).toBe(false);
   });
 
   it("tells the page when the microphone permission is refused", async () => {
