@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { NativeChannel } from "../channel/native-channel";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
+import { delay } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";
 import { DialogManager } from "../ui/loading/dialog-manager";
 import type { MediaEntry } from "../ui/picture-picking/media-entry";
@@ -57,7 +58,7 @@ export class BabyUploadStore {
     if (!first) return;
     const { clock } = platform();
     const answer = await DialogManager.netLoading(async () => {
-      await new Promise<void>((resolve) => clock.setTimeout(resolve, UPLOAD_DELAY_MS));
+      await delay(clock, UPLOAD_DELAY_MS);
       return NativeChannel.invoke("imageUpload", first.path).catch(() => "error");
     }, UPLOADING);
     if (answer === "error" || typeof answer !== "string" || answer === "") {
