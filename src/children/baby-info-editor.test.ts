@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { JsonMap, JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
@@ -6,14 +6,19 @@ import { createShell } from "../shell/create-shell";
 import type { ShellServices } from "../shell/shell-services";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { decodeBabyForm, defaultHeadOne } from "./baby-form";
-import { APPEND_CHILD_PATH, BabyInfoEditor, type BabyInfoEditorUi, CHILD_LIST_PATH } from "./baby-info-editor";
+import {
+  APPEND_CHILD_PATH,
+  BabyInfoEditor,
+  type BabyInfoEditorUi,
+  CHILD_LIST_PATH,
+} from "./baby-info-editor";
 import { ChildListBean } from "./child-list-bean";
 import { envelope, FakeHost } from "./fake-host.fixture";
 
 let fake: FakePlatform;
 let host: FakeHost;
 let shellServices: ShellServices;
-let ui: { [K in keyof BabyInfoEditorUi]: ReturnType<typeof vi.fn> } & BabyInfoEditorUi;
+let ui: { [K in keyof BabyInfoEditorUi]: Mock<BabyInfoEditorUi[K]> };
 let updates: number;
 let stopUpdates: () => void;
 
@@ -45,12 +50,14 @@ beforeEach(() => {
   host = new FakeHost(fake);
   shellServices = createShell();
   ui = {
-    openGallery: vi.fn(async () => [new MediaEntry("/pictures/pick-1-1.jpg", "image/jpeg")]),
-    cropSquare: vi.fn(async () => "/cropped/crop-1-1.jpg"),
-    pickGender: vi.fn(async () => undefined),
-    pickDate: vi.fn(async () => undefined),
-    openUpload: vi.fn(async () => undefined),
-    close: vi.fn(),
+    openGallery: vi.fn<BabyInfoEditorUi["openGallery"]>(async () => [
+      new MediaEntry("/pictures/pick-1-1.jpg", "image/jpeg"),
+    ]),
+    cropSquare: vi.fn<BabyInfoEditorUi["cropSquare"]>(async () => "/cropped/crop-1-1.jpg"),
+    pickGender: vi.fn<BabyInfoEditorUi["pickGender"]>(async () => undefined),
+    pickDate: vi.fn<BabyInfoEditorUi["pickDate"]>(async () => undefined),
+    openUpload: vi.fn<BabyInfoEditorUi["openUpload"]>(async () => undefined),
+    close: vi.fn<BabyInfoEditorUi["close"]>(),
   };
   updates = 0;
   stopUpdates = eventBus.on(UpdateChildren, () => updates++);
@@ -81,7 +88,7 @@ describe("the form record", () => {
     expect(bad.canSave).toBe(false);
   });
 
-  it.each([
+  it.each<{ over: JsonMap; can: boolean }>([
     { over: {}, can: true },
     { over: { name: "" }, can: false },
     { over: { birthday: "" }, can: false },
@@ -150,7 +157,11 @@ describe("the avatar", () => {
 
   it.each([
     { case: "nothing picked", picked: undefined, cropped: "/c.jpg" },
-    { case: "the crop cancelled", picked: [new MediaEntry("/pictures/p.jpg", "image/jpeg")], cropped: undefined },
+    {
+      case: "the crop cancelled",
+      picked: [new MediaEntry("/pictures/p.jpg", "image/jpeg")],
+      cropped: undefined,
+    },
   ])("ends quietly with $case", async ({ picked, cropped }) => {
     ui.openGallery.mockResolvedValue(picked);
     ui.cropSquare.mockResolvedValue(cropped);
@@ -215,12 +226,15 @@ describe("saving in add mode", () => {
     host.backend.set(APPEND_CHILD_PATH, () => appended);
     const children = [child(11), child(12)];
     let seen: ChildListBean[] = [];
-    ui.openUpload.mockImplementation(async (args: { children: ChildListBean[]; childId: number }) => {
+    ui.openUpload.mockImplementation(async (args) => {
       seen = [...args.children];
       expect(args.children).toBe(children);
       expect(args.childId).toBe(77);
     });
-    const editor = editorWith({ children: children as unknown as JsonValue }, form({ addModel: true, sex: 0 }));
+    const editor = editorWith(
+      { children: children as unknown as JsonValue },
+      form({ addModel: true, sex: 0 }),
+    );
     await editor.save();
     await fake.clock.advance(0);
     expect(host.requestsTo(APPEND_CHILD_PATH)).toEqual([
@@ -231,7 +245,13 @@ describe("saving in add mode", () => {
       children[1]!.toJson(),
       {
         group: { toviId: 77, groupToviId: 77, master: 0, documentation: null, auditStatus: 0 },
-        info: { toviId: 77, gender: 0, birth: "2019-03-07", photo: "https://cdn.example/mia.png", engName: "Mia" },
+        info: {
+          toviId: 77,
+          gender: 0,
+          birth: "2019-03-07",
+          photo: "https://cdn.example/mia.png",
+          engName: "Mia",
+        },
       },
     ]);
     expect(host.callsOf("saveBabyInfo")).toEqual([]);
@@ -240,14 +260,22 @@ describe("saving in add mode", () => {
   });
 
   it.each([
-    { case: "a refusal with a message", answer: envelope(500, null, "最多添加3个宝贝"), toast: "最多添加3个宝贝" },
+    {
+      case: "a refusal with a message",
+      answer: envelope(500, null, "最多添加3个宝贝"),
+      toast: "最多添加3个宝贝",
+    },
     { case: "a refusal without one", answer: envelope(501), toast: "保存失败，请重试。(501)" },
     {
       case: "an answer without the new id",
       answer: envelope(200, {}),
       toast: "保存失败。(no toviId in the answer)",
     },
-    { case: "a text id", answer: envelope(200, { toviId: "77" }), toast: "保存失败。(no toviId in the answer)" },
+    {
+      case: "a text id",
+      answer: envelope(200, { toviId: "77" }),
+      toast: "保存失败。(no toviId in the answer)",
+    },
   ])("reports $case and leaves the list alone", async ({ answer, toast }) => {
     host.backend.set(APPEND_CHILD_PATH, () => answer);
     const children = [child(11)];
@@ -274,7 +302,7 @@ describe("saving in add mode", () => {
     const editor = editorWith(undefined, form({ addModel: true }));
     await editor.save();
     await fake.clock.advance(0);
-    const args = ui.openUpload.mock.calls[0]![0] as { children: ChildListBean[]; childId: number };
+    const args = ui.openUpload.mock.calls[0]![0];
     expect(args.childId).toBe(77);
     expect(args.children.map((c) => c.info.toviId)).toEqual([11, 77]);
     expect(toasts()).toEqual([]);
@@ -286,7 +314,7 @@ describe("saving in add mode", () => {
     host.backend.set(CHILD_LIST_PATH, () => envelope(500));
     const editor = editorWith(undefined, form({ addModel: true }));
     await editor.save();
-    const args = ui.openUpload.mock.calls[0]![0] as { children: ChildListBean[]; childId: number };
+    const args = ui.openUpload.mock.calls[0]![0];
     expect(args.children.map((c) => c.info.toviId)).toEqual([77]);
     expect(host.requestsTo(APPEND_CHILD_PATH)).toHaveLength(1);
   });

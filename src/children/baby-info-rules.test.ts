@@ -73,6 +73,8 @@ describe("add-mode failure messages", () => {
   });
 
   it("names the error of a failed request", () => {
-    expect(addFailedMessage(new Error("no toviId in the answer"))).toBe("保存失败。(no toviId in the answer)");
+    expect(addFailedMessage(new Error("no toviId in the answer"))).toBe(
+      "保存失败。(no toviId in the answer)",
+    );
   });
 });

@@ -104,7 +104,7 @@ describe("submission", () => {
     expect(host.callsOf("requestGet")).toEqual([]);
   });
 
-  it.each([
+  it.each<{ case: string; codes: Record<number, number>; submitted: boolean; toast: string[] }>([
     { case: "both succeed", codes: {}, submitted: true, toast: [] },
     { case: "the first fails", codes: { 1: 500 }, submitted: false, toast: ["提交失败，请重试"] },
     { case: "the second fails", codes: { 2: 500 }, submitted: false, toast: ["提交失败，请重试"] },

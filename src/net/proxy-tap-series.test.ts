@@ -18,7 +18,11 @@ async function opensAt(offsets: number[]): Promise<number[]> {
 describe("the hidden proxy tap area", () => {
   it.each([
     { case: "six quick taps open it on the sixth", taps: [0, 100, 200, 300, 400, 500], opened: [5] },
-    { case: "the fifth further tap at exactly 3000 ms still counts", taps: [0, 1, 2, 3, 4, 3000], opened: [5] },
+    {
+      case: "the fifth further tap at exactly 3000 ms still counts",
+      taps: [0, 1, 2, 3, 4, 3000],
+      opened: [5],
+    },
     { case: "five taps are not enough", taps: [0, 100, 200, 300, 400], opened: [] },
     {
       case: "a tap after 3000 ms starts a new series",
