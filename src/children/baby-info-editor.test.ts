@@ -5,7 +5,7 @@ import { type FakePlatform, installFakePlatform } from "../platform/testing/fake
 import { createShell } from "../shell/create-shell";
 import type { ShellServices } from "../shell/shell-services";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
-import { decodeBabyForm, defaultHeadOne } from "./baby-form";
+import { BabyInfo } from "./baby-info";
 import {
   APPEND_CHILD_PATH,
   BabyInfoEditor,
@@ -13,6 +13,7 @@ import {
   CHILD_LIST_PATH,
 } from "./baby-info-editor";
 import { ChildListBean } from "./child-list-bean";
+import { defaultHead } from "./default-head";
 import { envelope, FakeHost } from "./fake-host.fixture";
 
 let fake: FakePlatform;
@@ -69,10 +70,10 @@ afterEach(() => {
 
 describe("the form record", () => {
   it("takes the route's record before the host's page data, and fills in the default avatar", () => {
-    const given = decodeBabyForm(form({ head: "", name: "Route" }));
+    const given = BabyInfo.fromJson(form({ head: "", name: "Route" }));
     const editor = editorWith({ baby_info: given as unknown as JsonValue }, form({ name: "Host" }));
     expect(editor.form).toBe(given);
-    expect(editor.form?.head).toBe(defaultHeadOne());
+    expect(editor.form?.head).toBe(defaultHead.head_1);
   });
 
   it("decodes the host's page data when the route has no record", () => {

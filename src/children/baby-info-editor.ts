@@ -6,7 +6,7 @@ import { platform } from "../platform/ports/platform";
 import { DialogManager } from "../ui/loading/dialog-manager";
 import type { MediaEntry } from "../ui/picture-picking/media-entry";
 import { toast } from "../ui/toast";
-import { type BabyForm, decodeBabyForm, defaultHeadOne, formComplete } from "./baby-form";
+import { BabyInfo, BabyInfoExtension } from "./baby-info";
 import {
   AVATAR_UPLOAD_FAILED,
   addFailedMessage,
@@ -21,6 +21,7 @@ import {
   UPLOADING,
 } from "./baby-info-rules";
 import { ChildListBean, decodeChildList, Group, Info } from "./child-list-bean";
+import { defaultHead } from "./default-head";
 
 export const APPEND_CHILD_PATH = "/course_v2/user/append_child";
 export const CHILD_LIST_PATH = "/course_v2/user/child_list";
@@ -51,7 +52,7 @@ export interface BabyInfoInputs {
 
 /** The state of the child information editor: the form record, changed in place, and the saving flag. */
 export class BabyInfoEditor {
-  form: BabyForm | undefined = undefined;
+  form: BabyInfo | undefined = undefined;
   /** Counts in-place changes of the form, so the page redraws on each. */
   revision = 0;
   saving = false;
@@ -75,36 +76,36 @@ export class BabyInfoEditor {
   }
 
   get canSave(): boolean {
-    return this.form !== undefined && formComplete(this.form) && !this.saving;
+    return this.form !== undefined && BabyInfoExtension.allInputted(this.form) && !this.saving;
   }
 
   /** Run at every display: takes the record while there is none, and fills in the default avatar. */
   display(): void {
     if (!this.form) this.form = this.obtainForm();
     if (this.form && this.form.head === "") {
-      this.form.head = defaultHeadOne();
+      this.form.head = defaultHead.head_1;
       this.revision++;
     }
   }
 
-  private obtainForm(): BabyForm | undefined {
+  private obtainForm(): BabyInfo | undefined {
     const given = this.inputs.routeArguments()?.baby_info as unknown;
-    if (isForm(given)) return given;
+    if (given instanceof BabyInfo) return given;
     if (isJsonMap(given)) return this.decode(given);
     const data = this.inputs.pageData();
     return data ? this.decode(data) : undefined;
   }
 
-  private decode(map: JsonMap): BabyForm | undefined {
+  private decode(map: JsonMap): BabyInfo | undefined {
     try {
-      return decodeBabyForm(map);
+      return BabyInfo.fromJson(map);
     } catch (error) {
       platform().debugLog.debug(`baby info: the form record does not decode: ${String(error)}`);
       return undefined;
     }
   }
 
-  change(edit: (form: BabyForm) => void): void {
+  change(edit: (form: BabyInfo) => void): void {
     if (!this.form) return;
     edit(this.form);
     this.revision++;
@@ -181,7 +182,7 @@ export class BabyInfoEditor {
     else await this.saveEdit(form);
   }
 
-  private async saveEdit(form: BabyForm): Promise<void> {
+  private async saveEdit(form: BabyInfo): Promise<void> {
     let answer: string;
     try {
       const reply = await NativeChannel.invoke("saveBabyInfo", form.toJson());
@@ -198,7 +199,7 @@ export class BabyInfoEditor {
     this.setSaving(false);
   }
 
-  private async add(form: BabyForm): Promise<void> {
+  private async add(form: BabyInfo): Promise<void> {
     const outcome = await DialogManager.netLoading(async (): Promise<"done" | "failed"> => {
       let upload: UploadArguments;
       try {
@@ -236,16 +237,12 @@ export class BabyInfoEditor {
    * The chooser's list with the new child appended. Opened by the host directly there is no such list; the
    * child exists by now, so the family's list is fetched instead of reporting a failure a retry would double.
    */
-  private async appendedList(form: BabyForm, id: number): Promise<UploadArguments> {
+  private async appendedList(form: BabyInfo, id: number): Promise<UploadArguments> {
     const given = this.inputs.routeArguments()?.children as unknown;
     if (Array.isArray(given)) {
       const children = given as ChildListBean[];
-      children.push(
-        new ChildListBean(
-          new Group(id, id, 0, undefined, 0),
-          new Info(id, form.sex, form.birthday, form.head, form.name),
-        ),
-      );
+      // The chooser's store may observe this very list.
+      runInAction(() => children.push(newChild(form, id)));
       return { children, childId: id };
     }
     return { children: await fetchChildList(form, id), childId: id };
@@ -259,27 +256,21 @@ function newChildId(data: unknown): number {
 }
 
 /** The family's list from the backend; when it cannot be had, the new child alone, so the upload can go on. */
-async function fetchChildList(form: BabyForm, id: number): Promise<ChildListBean[]> {
+async function fetchChildList(form: BabyInfo, id: number): Promise<ChildListBean[]> {
   try {
     const envelope = await NativeChannel.requestGet(CHILD_LIST_PATH);
     if (envelope.code !== 200) throw new Error(`child list code ${String(envelope.code)}`);
     return decodeChildList(envelope.data);
   } catch (error) {
     platform().debugLog.debug(`baby info: the child list after adding failed: ${String(error)}`);
-    return [
-      new ChildListBean(
-        new Group(id, id, 0, undefined, 0),
-        new Info(id, form.sex, form.birthday, form.head, form.name),
-      ),
-    ];
+    return [newChild(form, id)];
   }
 }
 
-function isForm(value: unknown): value is BabyForm {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as BabyForm).toJson === "function" &&
-    typeof (value as BabyForm).name === "string"
+/** A child created on this device: its own id as group id, not master, certificate still to be uploaded. */
+function newChild(form: BabyInfo, id: number): ChildListBean {
+  return new ChildListBean(
+    new Group(id, id, 0, undefined, 0),
+    new Info(id, form.sex, form.birthday, form.head, form.name),
   );
 }

@@ -13,7 +13,6 @@ import { ImageView } from "../ui/image/image-view";
 import { showImageCropper } from "../ui/image-cropper/image-cropper";
 import { openGallery } from "../ui/picture-picking/open-gallery";
 import { isPad, pt, screen } from "../ui/screen-metrics";
-import { defaultHeadOne } from "./baby-form";
 import { BabyInfoEditor } from "./baby-info-editor";
 import {
   ARROW_COLOR,
@@ -25,6 +24,7 @@ import {
 } from "./baby-info-rules";
 import { ChildPageFrame } from "./child-page-frame";
 import { ForwardArrow } from "./child-page-icons";
+import { defaultHead } from "./default-head";
 
 export const BABY_INFO_PAGE_KEY = "baby_info";
 export const BABY_UPLOAD_ROUTE = "baby_upload";
@@ -100,7 +100,7 @@ export const BabyInfoPage = observer(function BabyInfoPage() {
           image={
             <div style={{ width: avatar, height: avatar, borderRadius: pt(10), overflow: "hidden" }}>
               <ImageView
-                url={shownAvatar(form?.head ?? "", defaultHeadOne())}
+                url={shownAvatar(form?.head ?? "", defaultHead.head_1)}
                 width={avatar}
                 height={avatar}
               />
