@@ -263,10 +263,10 @@ describe("saving in add mode", () => {
   it.each([
     {
       case: "a refusal with a message",
-      answer: envelope(500, null, "最多添加3个宝贝"),
+      answer: envelope(4001, { code: 4001, msg: "最多添加3个宝贝" }, "x"),
       toast: "最多添加3个宝贝",
     },
-    { case: "a refusal without one", answer: envelope(501), toast: "保存失败，请重试。(501)" },
+    { case: "a refusal without one", answer: envelope(501, { code: 501 }), toast: "保存失败，请重试。(501)" },
     {
       case: "an answer without the new id",
       answer: envelope(200, {}),

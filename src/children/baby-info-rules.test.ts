@@ -65,9 +65,10 @@ describe("birthdays", () => {
 
 describe("add-mode failure messages", () => {
   it.each([
-    [{ code: 500, data: null, msg: "已有三个宝贝" }, "已有三个宝贝"],
-    [{ code: 500, data: null, msg: "" }, "保存失败，请重试。(500)"],
-    [{ code: 403, data: null }, "保存失败，请重试。(403)"],
+    [{ code: 4001, data: { code: 4001, msg: "已有三个宝贝" }, msg: "x" }, "已有三个宝贝"],
+    [{ code: 500, data: { code: 500, msg: "" }, msg: "x" }, "保存失败，请重试。(500)"],
+    [{ code: 500, data: { code: 403 } }, "保存失败，请重试。(403)"],
+    [{ code: 403, data: null, msg: "x" }, "保存失败，请重试。(null)"],
   ])("refused %j reads %j", (envelope, message) => {
     expect(addRefusedMessage(envelope)).toBe(message);
   });

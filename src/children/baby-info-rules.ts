@@ -1,4 +1,4 @@
-import type { JsonMap } from "../channel/json-value";
+import { isJsonMap, type JsonMap } from "../channel/json-value";
 
 export const VALUE_CUT = 18;
 export const LABEL_COLOR = "#666666";
@@ -67,11 +67,15 @@ export function editSaveFailure(answer: string): string {
   return `保存失败，请重试。(${answer})`;
 }
 
-/** The toast for an add request the backend refused: its own message, else the code. */
+/**
+ * The toast for an add request the backend refused, read from the envelope's `data`: its "msg" when it has
+ * one, else its "code" (written "null" when there is no `data`).
+ */
 export function addRefusedMessage(envelope: JsonMap): string {
-  const msg = envelope.msg;
+  const data = envelope.data;
+  const msg = isJsonMap(data) ? data.msg : undefined;
   if (typeof msg === "string" && msg !== "") return msg;
-  return `保存失败，请重试。(${textOf(envelope.code)})`;
+  return `保存失败，请重试。(${textOf(isJsonMap(data) ? data.code : undefined)})`;
 }
 
 export function addFailedMessage(error: unknown): string {
