@@ -5,7 +5,9 @@ import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
 import { HostPermissions } from "./host-permissions";
+import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
+import { HostSharePanel } from "./host-share-panel";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
@@ -29,7 +31,9 @@ function HostApp() {
       <div className="side">
         {/* The panels scroll on their own; the traffic log below keeps its share of the height. */}
         <div className="side-panels" data-testid="side-panels">
+          <HostSharePanel sheet={session.shareSheet} />
           <ControlPanel session={session} />
+          <HostRecorderPanel recorder={session.recorder} />
           <FamilyPanel family={session.family} />
           <PermissionPanel permissions={permissions} />
         </div>
