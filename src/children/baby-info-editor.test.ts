@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { JsonMap, JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { createShell } from "../shell/create-shell";
 import type { ShellServices } from "../shell/shell-services";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
@@ -14,7 +15,7 @@ import {
 } from "./baby-info-editor";
 import { ChildListBean } from "./child-list-bean";
 import { defaultHead } from "./default-head";
-import { envelope, FakeHost } from "./fake-host.fixture";
+import { envelope } from "./fake-host.fixture";
 
 let fake: FakePlatform;
 let host: FakeHost;
@@ -47,8 +48,8 @@ const toasts = () =>
   shellServices.toastLayer.entries.filter((e) => e.kind === "toast").map((e) => e.content as string);
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  host = new FakeHost(fake);
+  ({ fake, host } = startTestModule());
+  host.answerOthers(null);
   shellServices = createShell();
   ui = {
     openGallery: vi.fn<BabyInfoEditorUi["openGallery"]>(async () => [

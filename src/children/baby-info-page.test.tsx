@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { Preference } from "../settings/preference";
 import { SKey } from "../settings/skey";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { openChildPage, PHONE, ptOn, routeNames, TABLET, toastTexts } from "./child-pages.fixture";
-import { FakeHost } from "./fake-host.fixture";
 
 const gallery = vi.hoisted(() => ({ picked: undefined as unknown }));
 vi.mock("../ui/picture-picking/open-gallery", () => ({ openGallery: async () => gallery.picked }));
@@ -16,8 +16,8 @@ let fake: FakePlatform;
 let host: FakeHost;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  host = new FakeHost(fake);
+  ({ fake, host } = startTestModule());
+  host.answerOthers(null);
   Preference.resetForTest();
   await Preference.init();
   for (const code of [1, 15]) new SKey<boolean>(`permissionTips_${code}`, "boolean", false).setValue(true);

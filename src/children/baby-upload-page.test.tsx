@@ -2,12 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { UPLOAD_DOCUMENTATION_PATH } from "./baby-upload-rules";
 import { ChildListBean } from "./child-list-bean";
 import { openChildPage, PHONE, ptOn, routeNames, TABLET, toastTexts } from "./child-pages.fixture";
-import { envelope, FakeHost } from "./fake-host.fixture";
+import { envelope } from "./fake-host.fixture";
 
 const gallery = vi.hoisted(() => ({ opened: 0, picked: undefined as unknown }));
 vi.mock("../ui/picture-picking/open-gallery", () => ({
@@ -21,8 +22,8 @@ let fake: FakePlatform;
 let host: FakeHost;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  host = new FakeHost(fake);
+  ({ fake, host } = startTestModule());
+  host.answerOthers(null);
   gallery.opened = 0;
   gallery.picked = [new MediaEntry("/pictures/pick-9-1.jpg", "image/jpeg")];
 });

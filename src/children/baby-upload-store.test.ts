@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { createShell } from "../shell/create-shell";
 import type { ShellServices } from "../shell/shell-services";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { UPLOAD_DOCUMENTATION_PATH, uploadPlan } from "./baby-upload-rules";
 import { BabyUploadStore } from "./baby-upload-store";
 import { ChildListBean } from "./child-list-bean";
-import { envelope, FakeHost } from "./fake-host.fixture";
+import { envelope } from "./fake-host.fixture";
 
 let fake: FakePlatform;
 let host: FakeHost;
@@ -26,8 +27,8 @@ const family = (n: number) => [child(1), child(2), child(3)].slice(0, n);
 const toasts = () => services.toastLayer.entries.filter((e) => e.kind === "toast").map((e) => e.content);
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  host = new FakeHost(fake);
+  ({ fake, host } = startTestModule());
+  host.answerOthers(null);
   services = createShell();
   pick.mockReset();
   pick.mockResolvedValue([new MediaEntry("/pictures/pick-5-1.jpg", "image/jpeg")]);

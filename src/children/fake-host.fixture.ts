@@ -1,53 +1,20 @@
-import { ChannelPeer } from "../channel/channel-peer";
 import type { JsonMap, JsonValue } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import type { FakePlatform } from "../platform/testing/fake-platform";
+import { FakeHost as ModuleFakeHost } from "../platform/testing/test-module";
 
-export type HostAnswer = (argument: JsonValue) => JsonValue | Promise<JsonValue>;
+export type { HostAnswer } from "../platform/testing/test-module";
 
-/** The host's end of the channel for the child pages' tests: answers per method, and every call it saw. */
-export class FakeHost {
-  readonly calls: { method: string; argument: JsonValue }[] = [];
-  readonly answers = new Map<string, HostAnswer>();
-  /** Answers of "requestGet" by path, unless `answers` has one for "requestGet" itself. */
-  readonly backend = new Map<string, (params: JsonMap | null) => JsonValue | Promise<JsonValue>>();
-  private readonly peer: ChannelPeer;
-
+/**
+ * The module's scripted host (`startTestModule().host`) over a platform the test installed itself, answering
+ * null to what it was not told. A test that starts with `startTestModule()` uses that module's host instead.
+ */
+export class FakeHost extends ModuleFakeHost {
   constructor(fake: FakePlatform) {
     NativeChannel.resetForTest();
     NativeChannel.init({ onFirstJumpTest: () => {} });
-    this.peer = new ChannelPeer(
-      fake.hostTransport,
-      (method, argument) => {
-        this.calls.push({ method, argument });
-        const answer = this.answers.get(method);
-        if (method === "requestGet" && !answer) return this.request(argument);
-        return answer ? answer(argument) : null;
-      },
-      () => {},
-    );
-  }
-
-  private async request(argument: JsonValue): Promise<JsonValue> {
-    const { path, params } = argument as { path: string; params: JsonMap | null };
-    const answer = this.backend.get(path);
-    if (!answer) throw new Error(`no backend answer for ${path}`);
-    return JSON.stringify(await answer(params));
-  }
-
-  callsOf(method: string): JsonValue[] {
-    return this.calls.filter((c) => c.method === method).map((c) => c.argument);
-  }
-
-  requestsTo(path: string): (JsonMap | null)[] {
-    return this.callsOf("requestGet")
-      .map((a) => a as { path: string; params: JsonMap | null })
-      .filter((a) => a.path === path)
-      .map((a) => a.params);
-  }
-
-  dispose(): void {
-    this.peer.dispose();
+    super(fake.hostTransport);
+    this.answerOthers(null);
   }
 }
 
