@@ -32,7 +32,7 @@ export function createBrowserSystemChrome(
   type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
   // A browser may refuse these (no user gesture, not in full screen); the page goes on as it is.
   const refused = (what: string, error: unknown) =>
-    win.console.info(
+    console.info(
       `system chrome: ${what} refused: ${error instanceof Error ? error.message : String(error)}`,
     );
   return {
