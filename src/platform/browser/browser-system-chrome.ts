@@ -32,9 +32,7 @@ export function createBrowserSystemChrome(
   type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
   // A browser may refuse these (no user gesture, not in full screen); the page goes on as it is.
   const refused = (what: string, error: unknown) =>
-    console.info(
-      `system chrome: ${what} refused: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    console.info(`system chrome: ${what} refused: ${error instanceof Error ? error.message : String(error)}`);
   return {
     async setPreferredOrientations(orientations: readonly DeviceOrientation[]) {
       const wanted = orientations[0] === "landscapeLeft" ? "landscape-primary" : "portrait-primary";
