@@ -5,6 +5,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { BackendState, handleBackendRequest } from "./backend";
 import { lessonServer } from "./lesson-server";
+import { mediaRoutes } from "./music-backend";
 import { nativeHttpRoutes } from "./native-http";
 import { relayTestRoutes } from "./relay-test-routes";
 import { uploadRoutes } from "./upload-routes";
@@ -35,10 +36,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
   await app.register(nativeHttpRoutes);
   await app.register(relayTestRoutes);
+  await app.register(mediaRoutes);
 
   app.post<{ Body: { path?: unknown; params?: unknown } }>("/backend/request", async (req, reply) => {
     const { path, params } = req.body ?? {};
     if (typeof path !== "string") return reply.code(400).send({ error: "path must be a text" });
+    const host = req.headers.host ?? "";
+    if (/^[A-Za-z0-9.:[\]-]+$/.test(host)) backend.origin = `${req.protocol}://${host}`;
     const envelope = handleBackendRequest(backend, path, params as Record<string, unknown> | null);
     return reply.type("text/plain; charset=utf-8").send(JSON.stringify(envelope));
   });

@@ -339,9 +339,19 @@ function trySetAction(
   }
 }
 
-export function createBrowserBackgroundAudio(win: Window, source: AudioSource): BackgroundAudio {
+/** `warmUp` runs once, at the first `init`: start-up opens the cache before any song is tapped. */
+export function createBrowserBackgroundAudio(
+  win: Window,
+  source: AudioSource,
+  warmUp: () => Promise<void> = async () => {},
+): BackgroundAudio {
+  let started: Promise<void> | undefined;
   return {
-    init: async () => {},
+    init: () => {
+      // A cache that cannot open leaves the songs to the network; start-up goes on.
+      started ??= warmUp().catch(() => {});
+      return started;
+    },
     createPlayer: () => new BrowserMusicPlayer(win, source),
   } satisfies BackgroundAudio;
 }
