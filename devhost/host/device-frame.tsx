@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { HostScreen } from "./host-screen";
 import { DEVICE_SIZES, type HostSession } from "./host-session";
 import { moduleAddress } from "./module-address";
+import { MusicNotification } from "./music-notification";
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -57,6 +58,7 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
           style={{ width, visibility: session.statusBarShown ? undefined : "hidden" }}
         >
           <span>9:41</span>
+          {session.music && <MusicNotification music={session.music} />}
           <span>▮▮▮ 100%</span>
         </div>
         <div className="device-window" style={{ width, height }}>

@@ -1,16 +1,33 @@
 import { useCallback } from "react";
 import { createRoot } from "react-dom/client";
+import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
+import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
+import { HostMusicService } from "./host-music";
 import { HostPermissions } from "./host-permissions";
 import { HostSession } from "./host-session";
+import { ServedAudioPanel } from "./music-notification";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
 
 const session = new HostSession(window.location.origin);
 const permissions = new HostPermissions();
+// The native app's media service keeps its own cache, apart from the module's.
+const hostAudio = new CachedAudioSource({
+  caches: window.caches,
+  fetch: (url) => fetch(url),
+  createObjectURL: (blob) => URL.createObjectURL(blob),
+  revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  limitBytes: () => 200 * 1024 * 1024,
+  now: () => Date.now(),
+  cacheName: "devhost-native-music",
+});
+session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio), (state) => {
+  session.send("musicPlayerState", state).catch(() => {});
+});
 window.devHost = createDevHostApi(session, permissions);
 
 function HostApp() {
@@ -26,6 +43,7 @@ function HostApp() {
         <ControlPanel session={session} />
         <PermissionPanel permissions={permissions} />
         <TrafficLog session={session} />
+        <ServedAudioPanel />
       </div>
     </div>
   );
