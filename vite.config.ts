@@ -55,6 +55,7 @@ export default defineConfig(({ mode }) => {
             input: {
               host: fileURLToPath(new URL("./devhost/host/index.html", import.meta.url)),
               gallery: fileURLToPath(new URL("./devhost/gallery/index.html", import.meta.url)),
+              playerLab: fileURLToPath(new URL("./devhost/player-lab/index.html", import.meta.url)),
             },
           }
         : moduleInputs,

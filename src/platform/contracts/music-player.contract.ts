@@ -1,18 +1,13 @@
 import { describe, expect, it } from "vitest";
+import {
+  type PlayerCommand,
+  type PlayerNotification,
+  recordNotifications,
+  runCommand,
+} from "../../../devhost/player-lab/player-commands";
 import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
 
-/** A command for the player under test; plain data, so it can cross into a browser page. */
-export type PlayerCommand =
-  | { op: "setPlaylist"; items: "three" | "empty" }
-  | { op: "play" | "pause" | "stop" | "seekToNext" | "seekToPrevious" }
-  | { op: "seek"; positionMs: number; index?: number }
-  | { op: "setLoopMode"; mode: LoopMode };
-
-export type PlayerNotification =
-  | { kind: "index"; value: number | undefined }
-  | { kind: "playing"; value: boolean }
-  | { kind: "position"; value: number }
-  | { kind: "duration"; value: number | undefined };
+export type { PlayerCommand, PlayerNotification };
 
 /** One player made for one case, seen from the test. */
 export interface PlayerProbe {
@@ -84,7 +79,10 @@ export function musicPlayerContract(name: string, subject: () => PlayerSubject):
         const paused = await p.state();
         expect(paused.playing).toBe(false);
         await p.run({ op: "play" });
-        await p.until((s) => s.positionMs > paused.positionMs + 100, "playback to go on from where it paused");
+        await p.until(
+          (s) => s.positionMs > paused.positionMs + 100,
+          "playback to go on from where it paused",
+        );
         const n = await p.notifications();
         expect(n.filter((x) => x.kind === "playing").map((x) => x.value)).toEqual([true, false, true]);
         expect(n.some((x) => x.kind === "position" && x.value > 0)).toBe(true);
@@ -146,7 +144,10 @@ export function musicPlayerContract(name: string, subject: () => PlayerSubject):
         await p.run({ op: "setPlaylist", items: "three" });
         await p.run({ op: "seek", positionMs: itemMs - 400, index: 2 });
         await p.run({ op: "play" });
-        const s = await p.until((st) => st.index === 0 && st.positionMs > 0, "the first item after the last ended");
+        const s = await p.until(
+          (st) => st.index === 0 && st.positionMs > 0,
+          "the first item after the last ended",
+        );
         expect(s.playing).toBe(true);
       }),
     );
@@ -159,7 +160,10 @@ export function musicPlayerContract(name: string, subject: () => PlayerSubject):
         await p.run({ op: "seek", positionMs: itemMs - 400, index: 1 });
         await p.until((s) => s.positionMs >= itemMs - 500, "item 1 near its end");
         await p.run({ op: "play" });
-        const s = await p.until((st) => st.positionMs < itemMs - 600 && st.positionMs > 0, "item 1 from the start");
+        const s = await p.until(
+          (st) => st.positionMs < itemMs - 600 && st.positionMs > 0,
+          "item 1 from the start",
+        );
         expect([s.index, s.playing]).toEqual([1, true]);
       }),
     );
@@ -189,30 +193,6 @@ export function musicPlayerContract(name: string, subject: () => PlayerSubject):
       }),
     );
   });
-}
-
-/** Runs a command on a player in this process. */
-export function runCommand(player: MusicPlayer, items: readonly PlaylistItem[], command: PlayerCommand) {
-  switch (command.op) {
-    case "setPlaylist":
-      return player.setPlaylist(command.items === "three" ? items : []);
-    case "seek":
-      return player.seek(command.positionMs, command.index);
-    case "setLoopMode":
-      return player.setLoopMode(command.mode);
-    default:
-      return player[command.op]();
-  }
-}
-
-/** Records every notification of a player from now on. */
-export function recordNotifications(player: MusicPlayer): PlayerNotification[] {
-  const seen: PlayerNotification[] = [];
-  player.onIndex((value) => seen.push({ kind: "index", value }));
-  player.onPlaying((value) => seen.push({ kind: "playing", value }));
-  player.onPosition((value) => seen.push({ kind: "position", value }));
-  player.onDuration((value) => seen.push({ kind: "duration", value }));
-  return seen;
 }
 
 /** A probe of a player on virtual time: `advance` moves the clock the player runs on. */

@@ -1,5 +1,5 @@
-import type { JsonMap, JsonValue } from "../../channel/json-value";
 import { HostMusicService } from "../../../devhost/host/host-music";
+import type { JsonMap, JsonValue } from "../../channel/json-value";
 import { HostNativeMusicPlayer } from "../browser/host-native-music-player";
 import type { PlaylistItem } from "../ports/music-player";
 import { FakeClock } from "../testing/fake-clock";
@@ -27,12 +27,15 @@ musicPlayerContract("HostNativeMusicPlayer", () => ({
   make: async () => {
     const clock = new FakeClock();
     const listeners = new Set<(state: JsonMap) => void>();
-    const service = new HostMusicService(new FakeMusicPlayer(clock, { durationOf: () => ITEM_MS }), (state) => {
-      const copy = structuredClone(state);
-      queueMicrotask(() => {
-        for (const l of [...listeners]) l(copy);
-      });
-    });
+    const service = new HostMusicService(
+      new FakeMusicPlayer(clock, { durationOf: () => ITEM_MS }),
+      (state) => {
+        const copy = structuredClone(state);
+        queueMicrotask(() => {
+          for (const l of [...listeners]) l(copy);
+        });
+      },
+    );
     const player = new HostNativeMusicPlayer(
       async (method, argument) => {
         await Promise.resolve();
