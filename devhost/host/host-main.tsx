@@ -5,6 +5,7 @@ import { CachedAudioSource } from "../../src/platform/browser/cached-audio-sourc
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
+import { FamilyPanel } from "./family-panel";
 import { HostMusicService } from "./host-music";
 import { HostPermissions } from "./host-permissions";
 import { HostSession } from "./host-session";
@@ -13,7 +14,10 @@ import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
 
-const session = new HostSession(window.location.origin);
+const session = new HostSession(
+  window.location.origin,
+  new URLSearchParams(window.location.search).get("family") ?? "default",
+);
 const permissions = new HostPermissions();
 // The native app's media service keeps its own cache, apart from the module's.
 const hostAudio = new CachedAudioSource({
@@ -41,6 +45,7 @@ function HostApp() {
       <SettingsNotice permissions={permissions} />
       <div className="side">
         <ControlPanel session={session} />
+        <FamilyPanel family={session.family} />
         <PermissionPanel permissions={permissions} />
         <TrafficLog session={session} />
         <ServedAudioPanel />
