@@ -79,12 +79,10 @@ export class BrowserMusicPlayer implements MusicPlayer {
     on("ended", () => this.onEnded());
     on("pause", () => {
       // The system (another app's audio, a headset unplugged) paused the element behind our back.
-      if (this._playing && !audio.ended && this.loaded && !this.switching) this.setPlaying(false);
+      if (this._playing && !audio.ended && this.loaded) this.setPlaying(false);
     });
     this.installMediaSession();
   }
-
-  private switching = false;
 
   get loopMode(): LoopMode {
     return this._loopMode;
@@ -236,9 +234,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.pendingPositionMs = positionMs;
     const generation = ++this.loadGeneration;
     this.loaded = false;
-    this.switching = true;
     this.audio.pause();
-    this.switching = false;
     const item = index === undefined ? undefined : this.items[index];
     this.updateMetadata(item);
     if (changed) this.indexListeners.emit(index);
