@@ -16,6 +16,7 @@ import {
   recordNotifications,
   runCommand,
 } from "./player-commands";
+import { tapOnCachedSong } from "./tap-bench";
 
 /**
  * The player adapters alone in a page, for the end-to-end tests: the browser adapter with its cache, and the
@@ -113,6 +114,7 @@ const lab = {
   mediaTimes(): number[] {
     return [...document.querySelectorAll("audio")].map((a) => a.currentTime);
   },
+  tapOnCachedSong: (rounds: number) => tapOnCachedSong(cachedSource(`tap-bench-${Date.now()}`), rounds),
   async release(id: number): Promise<void> {
     await lab.get(id).player.release();
   },
