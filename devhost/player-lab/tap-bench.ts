@@ -52,7 +52,7 @@ export async function tapOnCachedSong(source: CachedAudioSource, rounds: number)
   );
   const player = new BrowserMusicPlayer(window, source);
   const store = new MusicViewModelBase(player, new SKey<string>("music_book_level", "text"));
-  lists.forEach((list, l) => store.musicList({ data: list }, `${90 + l}-1`));
+  for (const [l, list] of lists.entries()) store.musicList({ data: list }, `${90 + l}-1`);
   const audio = () => document.querySelector<HTMLAudioElement>("audio[data-music-player]")!;
   const songs = lists.flatMap((_, l) => store.musicLists.get(`${90 + l}-1`) ?? []);
   // Every song once, so each is in the cache.
