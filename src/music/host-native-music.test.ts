@@ -98,7 +98,10 @@ describe("the host-native player over the channel", () => {
     await host.call("musicPlayerState", state({ player: 999 }));
     await host.call(
       "musicPlayerState",
-      state({ player: (host.argumentsOf("musicSetPlaylist")[0] as JsonMap).player, seq: Number(seq) - 1 }),
+      state({
+        player: (host.argumentsOf("musicSetPlaylist")[0] as JsonMap).player ?? null,
+        seq: Number(seq) - 1,
+      }),
     );
     expect(player.state.index).toBe(0);
     expect(await host.call("musicPlayerState", state({ player: 999 }))).toBe("");
