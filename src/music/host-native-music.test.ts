@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostMusicService } from "../../devhost/host/host-music";
-import type { JsonMap, JsonValue } from "../channel/json-value";
+import type { JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { createHostNativeBackgroundAudio } from "../platform/browser/host-native-music-player";
 import type { MusicPlayer } from "../platform/ports/music-player";
@@ -55,13 +55,14 @@ describe("the host-native player over the channel", () => {
     const player = modulePlayer();
     await player.setPlaylist(songs.map(playlistItemOf));
     const [argument] = host.argumentsOf("musicSetPlaylist") as JsonMap[];
-    expect((argument?.items as JsonValue[])[1]).toMatchObject({
+    const items = (argument?.items ?? []) as JsonMap[];
+    expect(items[1]).toMatchObject({
       audioUrl: "https://res.example/2.wav",
       id: "502",
       title: "Song 2",
       album: "",
     });
-    expect(String(((argument?.items as JsonMap[])[1] as JsonMap).artworkUrl)).toMatch(/app_icon\.png$/);
+    expect(String(items[1]?.artworkUrl)).toMatch(/app_icon\.png$/);
     await player.play();
     expect(player.state).toMatchObject({ index: 0, playing: true });
     await fake.clock.advance(1000);
