@@ -311,7 +311,7 @@ const cases: DispatchCase[] = [
     request: { action: "placeOrder", callbackId: 29, data: {} },
     expected: [],
   },
-  ...["stopPlayback", "clearPlayback", "playAudio", "share", "anything"].map(
+  ...["share", "anything"].map(
     (action): DispatchCase => ({
       name: `${action} answers as an unknown action`,
       request: { action, callbackId: 30, data: {} },

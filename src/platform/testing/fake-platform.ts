@@ -4,6 +4,7 @@ import type { DebugLog } from "../ports/debug-log";
 import { installPlatform, type Platform } from "../ports/platform";
 import type { ScreenMetricsSource } from "../ports/screen";
 import type { AppState, SystemEvents } from "../ports/system-events";
+import { FakeAudioPlayers } from "./fake-audio-players";
 import { FakeCamera } from "./fake-camera";
 import { FakeClock } from "./fake-clock";
 import { FakeDeviceInfo } from "./fake-device-info";
@@ -65,6 +66,7 @@ export interface FakePlatform extends Platform {
   httpTransport: FakeHttpTransport;
   permissions: FakePermissions;
   fileStorage: MemoryFileStorage;
+  audioPlayers: FakeAudioPlayers;
   camera: FakeCamera;
   fileChooser: FakeFileChooser;
   webViews: FakeWebViews;
@@ -76,8 +78,10 @@ export function installFakePlatform(): FakePlatform {
   const [moduleEnd, hostEnd] = createMemoryTransportPair();
   const system = new FakeSystem();
   const debugLines: string[] = [];
+  const clock = new FakeClock();
+  const fileStorage = new MemoryFileStorage();
   const fake: FakePlatform = {
-    clock: new FakeClock(),
+    clock,
     channelTransport: moduleEnd,
     hostTransport: hostEnd,
     system,
@@ -95,7 +99,8 @@ export function installFakePlatform(): FakePlatform {
     httpTransport: new FakeHttpTransport(),
     backgroundAudio: { init: async () => {} } satisfies BackgroundAudio,
     permissions: new FakePermissions(),
-    fileStorage: new MemoryFileStorage(),
+    fileStorage,
+    audioPlayers: new FakeAudioPlayers(clock, fileStorage),
     camera: new FakeCamera(),
     fileChooser: new FakeFileChooser(),
     webViews: new FakeWebViews(),
