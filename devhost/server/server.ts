@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { BackendState, handleBackendRequest } from "./backend";
+import { ensureLessonAudio } from "./lesson-audio";
 import { lessonServer } from "./lesson-server";
 import { nativeHttpRoutes } from "./native-http";
 import { relayTestRoutes } from "./relay-test-routes";
@@ -30,7 +31,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
 
   await app.register(fastifyStatic, { root: dist("devhost"), prefix: "/" });
   await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });
-  await app.register(lessonServer, { moduleDir: dist("module") });
+  await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
   await app.register(uploadRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
   await app.register(nativeHttpRoutes);
