@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Installs what `npm start`, `npm test` and `npm run bench` need on a fresh machine:
 // npm packages when node_modules is missing or older than the lock file, and, with --browser,
-// Debian's chromium (as root) or a clear message on how to get it.
+// Debian's chromium (as root) or a clear message on how to get it; espeak-ng and sox (the lesson sounds)
+// whenever it runs as root, and with --browser.
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, statSync } from "node:fs";
 
@@ -49,3 +50,5 @@ ensurePackages();
 if (args.has("--browser")) ensureDebianPackage("chromium", "chromium", "browser tests and benchmarks");
 if (args.has("--browser")) ensureDebianPackage("tinyproxy", "tinyproxy", "the HTTP client's proxy tests");
 if (args.has("--browser")) ensureDebianPackage("openssl", "openssl", "the HTTP client's certificate tests");
+for (const p of ["espeak-ng", "sox"])
+  if (args.has("--browser") || isRoot) ensureDebianPackage(p, p, "lesson sounds");
