@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { expect, inject } from "vitest";
 import {
   type AudioPlayerHarness,
-  audioPlayerContract,
+  describeAudioPlayerContract,
 } from "../src/platform/contracts/audio-player.contract";
 import { sharedBrowser } from "./support/shared-browser";
 
@@ -17,7 +17,7 @@ type ContractWindow = {
   };
 };
 
-audioPlayerContract("WebAudioPlayers in Chromium", async () => {
+describeAudioPlayerContract("WebAudioPlayers in Chromium", async () => {
   await page?.close();
   const base = inject("devHostUrl");
   const sounds = `${base.replace("127.0.0.1", "lessons.localhost")}/lessons/sample/audio`;

@@ -41,8 +41,11 @@ const states = (log: string[]) => log.filter((e) => !e.startsWith("position "));
 const has = (entry: string) => (log: string[]) => log.includes(entry);
 
 /** What every audio player must do, run on the fake and, in Chromium, on the browser adapter. */
-export function audioPlayerContract(name: string, makeHarness: () => Promise<AudioPlayerHarness>): void {
-  describe(`${name} (audio player contract)`, () => {
+export function describeAudioPlayerContract(
+  name: string,
+  makeHarness: () => Promise<AudioPlayerHarness>,
+): void {
+  describe(`audio player contract: ${name}`, () => {
     let h: AudioPlayerHarness;
     beforeEach(async () => {
       h = await makeHarness();

@@ -2,9 +2,14 @@ import type { AudioPlayer } from "../ports/audio-player";
 import { FakeAudioPlayers } from "../testing/fake-audio-players";
 import { FakeClock } from "../testing/fake-clock";
 import { MemoryFileStorage } from "../testing/memory-file-storage";
-import { type AudioPlayerHarness, audioPlayerContract, callPlayer, logOf } from "./audio-player.contract";
+import {
+  type AudioPlayerHarness,
+  callPlayer,
+  describeAudioPlayerContract,
+  logOf,
+} from "./audio-player.contract";
 
-audioPlayerContract("FakeAudioPlayers", async () => {
+describeAudioPlayerContract("FakeAudioPlayers", async () => {
   const clock = new FakeClock();
   const files = new MemoryFileStorage();
   await files.write("/lesson/file.wav", new Blob(["RIFF"]));
