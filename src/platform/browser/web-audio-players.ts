@@ -174,8 +174,6 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.state === "disposed") return;
     this.halt();
     this.generation++;
-    this.gain?.disconnect();
-    this.gain = undefined;
     this.buffer = undefined;
     this.setState("disposed");
     this.stateListeners.clear();
@@ -258,6 +256,9 @@ class WebAudioPlayer implements AudioPlayer {
       }
       node.disconnect();
     }
+    // A finished sound leaves nothing in the graph: a lesson plays hundreds of clicks.
+    this.gain?.disconnect();
+    this.gain = undefined;
   }
 
   private setState(state: AudioPlayerState) {
