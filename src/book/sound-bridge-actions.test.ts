@@ -33,7 +33,12 @@ beforeEach(() => {
   view = fake.webViews.create({ element: null }, {} as never, {} as never);
   nextId = 1;
   const document = loadQuietly(view);
-  const page = { closeWeb: () => {}, pushBookWeb: () => {}, setRouteLandscape: () => {} };
+  const page = {
+    closeWeb: () => {},
+    pushBookWeb: () => {},
+    setRouteLandscape: () => {},
+    showShareSheet: async () => undefined,
+  };
   controller = new BridgeController(view, page, new Map()).forDocument(document);
   return () => installBridgeServices(undefined);
 });
