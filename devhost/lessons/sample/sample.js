@@ -119,7 +119,12 @@ bridge.on("speechEvent", ({ data }) => {
   }
   const score = scoreOf(data.data);
   const points = score === undefined ? undefined : Math.round(score <= 1 ? score * 100 : score);
-  sayStatus.textContent = "读得真好！听听自己的声音吧。";
+  sayStatus.textContent =
+    points === undefined || points >= 80
+      ? "读得真好！听听自己的声音吧。"
+      : points >= 50
+        ? "不错，再读一遍会更好。听听自己的声音吧。"
+        : "没听清楚，再大声读一遍吧。";
   $("score").hidden = false;
   $("points").textContent = points === undefined ? "已评分" : `${points} 分`;
   $("stars").textContent = "★".repeat(Math.max(1, Math.round((points ?? 60) / 20)));
