@@ -6,7 +6,7 @@ const ROUNDS = 30;
 const musicTap: Bench = async ({ baseUrl, browser }) => {
   const page = await browser.newPage();
   try {
-    await page.goto(`${baseUrl}/player-lab/index.html`);
+    await page.goto(`${baseUrl}/contracts/music-player.html`);
     await page.waitForFunction(() => window.playerLab !== undefined);
     const times = await page.evaluate((rounds) => window.playerLab!.tapOnCachedSong(rounds), ROUNDS);
     const rows: BenchRow[] = [];

@@ -1,7 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { LabKind } from "../devhost/player-lab/player-lab-main";
-import { musicPlayerContract, type PlayerProbe } from "../src/platform/contracts/music-player.contract";
+import type { LabKind } from "../devhost/contracts/music-player-main";
+import {
+  describeMusicPlayerContract,
+  type PlayerProbe,
+} from "../src/platform/contracts/music-player.contract";
 import type { MusicPlayerState } from "../src/platform/ports/music-player";
 import { sharedBrowser } from "./support/shared-browser";
 
@@ -12,7 +15,7 @@ let baseUrl: string;
 beforeAll(async () => {
   baseUrl = inject("devHostUrl");
   page = await browser().newPage();
-  await page.goto(`${baseUrl}/player-lab/index.html`);
+  await page.goto(`${baseUrl}/contracts/music-player.html`);
   await page.waitForFunction(() => window.playerLab !== undefined);
 });
 afterAll(async () => {
@@ -57,15 +60,18 @@ async function labProbe(kind: LabKind, cacheName?: string): Promise<PlayerProbe>
   };
 }
 
-musicPlayerContract("BrowserMusicPlayer in Chromium", () => ({
+describeMusicPlayerContract("BrowserMusicPlayer in Chromium", () => ({
   itemMs: ITEM_SECONDS * 1000,
   make: () => labProbe("browser"),
 }));
 
-musicPlayerContract("HostNativeMusicPlayer with the development host's media service in Chromium", () => ({
-  itemMs: ITEM_SECONDS * 1000,
-  make: () => labProbe("host-native"),
-}));
+describeMusicPlayerContract(
+  "HostNativeMusicPlayer with the development host's media service in Chromium",
+  () => ({
+    itemMs: ITEM_SECONDS * 1000,
+    make: () => labProbe("host-native"),
+  }),
+);
 
 interface Served {
   file: string;

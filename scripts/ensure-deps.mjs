@@ -81,3 +81,6 @@ ensureChineseFont();
 if (args.has("--browser")) ensureDebianPackage("chromium", "chromium", "browser tests and benchmarks");
 if (args.has("--browser")) ensureDebianPackage("tinyproxy", "tinyproxy", "the HTTP client's proxy tests");
 if (args.has("--browser")) ensureDebianPackage("openssl", "openssl", "the HTTP client's certificate tests");
+if (args.has("--browser"))
+  ensureDebianPackage("espeak-ng", "espeak-ng", "the spoken audio of the recording tests");
+if (args.has("--browser")) ensureDebianPackage("sox", "sox", "resampling the recording tests' audio");

@@ -8,7 +8,9 @@ import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
 import { HostMusicService } from "./host-music";
 import { HostPermissions } from "./host-permissions";
+import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
+import { HostSharePanel } from "./host-share-panel";
 import { ServedAudioPanel } from "./music-notification";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
@@ -44,9 +46,14 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
-        <ControlPanel session={session} />
-        <FamilyPanel family={session.family} />
-        <PermissionPanel permissions={permissions} />
+        {/* The panels scroll on their own; the traffic log below keeps its share of the height. */}
+        <div className="side-panels" data-testid="side-panels">
+          <HostSharePanel sheet={session.shareSheet} />
+          <ControlPanel session={session} />
+          <HostRecorderPanel recorder={session.recorder} />
+          <FamilyPanel family={session.family} />
+          <PermissionPanel permissions={permissions} />
+        </div>
         <TrafficLog session={session} />
         <ServedAudioPanel />
       </div>

@@ -4,7 +4,7 @@ import {
   type PlayerNotification,
   recordNotifications,
   runCommand,
-} from "../../../devhost/player-lab/player-commands";
+} from "../../../devhost/contracts/music-player-commands";
 import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
 
 export type { PlayerCommand, PlayerNotification };
@@ -30,8 +30,8 @@ export interface PlayerSubject {
 const NEAR_MS = 300;
 
 /** What every music player must do: the fake, the browser adapter and the host-native adapter. */
-export function musicPlayerContract(name: string, subject: () => PlayerSubject): void {
-  describe(`${name} (music player contract)`, () => {
+export function describeMusicPlayerContract(name: string, subject: () => PlayerSubject): void {
+  describe(`music player contract: ${name}`, () => {
     const withPlayer = (body: (p: PlayerProbe, itemMs: number) => Promise<void>) => async () => {
       const s = subject();
       const p = await s.make();

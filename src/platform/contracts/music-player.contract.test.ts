@@ -4,7 +4,7 @@ import { HostNativeMusicPlayer } from "../browser/host-native-music-player";
 import type { PlaylistItem } from "../ports/music-player";
 import { FakeClock } from "../testing/fake-clock";
 import { FakeMusicPlayer } from "../testing/fake-music-player";
-import { musicPlayerContract, virtualTimeProbe } from "./music-player.contract";
+import { describeMusicPlayerContract, virtualTimeProbe } from "./music-player.contract";
 
 const ITEM_MS = 2000;
 const items: PlaylistItem[] = [1, 2, 3].map((n) => ({
@@ -12,7 +12,7 @@ const items: PlaylistItem[] = [1, 2, 3].map((n) => ({
   metadata: { id: String(n), title: `Song ${n}`, album: "", artworkUrl: `https://res.example/${n}.png` },
 }));
 
-musicPlayerContract("FakeMusicPlayer", () => ({
+describeMusicPlayerContract("FakeMusicPlayer", () => ({
   itemMs: ITEM_MS,
   make: async () => {
     const clock = new FakeClock();
@@ -22,7 +22,7 @@ musicPlayerContract("FakeMusicPlayer", () => ({
 }));
 
 /** The host-native player talking to the development host's media service over an asynchronous channel. */
-musicPlayerContract("HostNativeMusicPlayer", () => ({
+describeMusicPlayerContract("HostNativeMusicPlayer", () => ({
   itemMs: ITEM_MS,
   make: async () => {
     const clock = new FakeClock();

@@ -15,8 +15,8 @@ import {
   type PlayerNotification,
   recordNotifications,
   runCommand,
-} from "./player-commands";
-import { tapOnCachedSong } from "./tap-bench";
+} from "./music-player-commands";
+import { tapOnCachedSong } from "./music-tap-bench";
 
 /**
  * The player adapters alone in a page, for the end-to-end tests: the browser adapter with its cache, and the
