@@ -99,12 +99,14 @@ describe("the caching source", () => {
     const file = `${firstIds}-${ITEM_SECONDS}.wav`;
     const asked: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("/media/audio/")) asked.push(request.url());
+      if (request.url().endsWith(`/media/audio/${file}`)) asked.push(request.url());
     });
 
     await playOnce("the first play");
     expect(await served()).toContain(file);
     expect(asked).toHaveLength(1);
+    // While the first item plays, the one after it is fetched ahead.
+    await expect.poll(served).toContain(`${firstIds + 1}-${ITEM_SECONDS}.wav`);
 
     await fetch(`${baseUrl}/media/served/reset`, { method: "POST" });
     expect(await playOnce("the second play")).toBeGreaterThan(0.2);

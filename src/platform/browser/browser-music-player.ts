@@ -11,6 +11,8 @@ import type {
 export interface AudioSource {
   /** An address the media element can play; `done` frees it when the element moves on. */
   open(audioUrl: string): Promise<{ src: string; done: () => void }>;
+  /** Fetches a file ahead, so the next item starts without the network; optional. */
+  prefetch?(audioUrl: string): Promise<void>;
 }
 
 /** The network address itself, for a WebView without Cache Storage. */
@@ -275,6 +277,14 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.pendingPositionMs = 0;
     this.durationListeners.emit(this.durationMs());
     if (this._playing) await audio.play().catch(() => {});
+    this.prefetchNext();
+  }
+
+  /** The item that follows at the end of this one, fetched while this one plays. */
+  private prefetchNext(): void {
+    if (this._loopMode !== "all" || this.index === undefined || this.items.length < 2) return;
+    const next = this.items[(this.index + 1) % this.items.length];
+    if (next) void this.source.prefetch?.(next.audioUrl).catch(() => {});
   }
 
   private currentPositionMs(): number {

@@ -44,6 +44,10 @@ export class CachedAudioSource implements AudioSource {
     return { src, done: () => this.options.revokeObjectURL(src) };
   }
 
+  async prefetch(audioUrl: string): Promise<void> {
+    await this.blobOf(audioUrl);
+  }
+
   /** Whether a file is in the cache, for tests and the development host. */
   async has(audioUrl: string): Promise<boolean> {
     return (await this.entries()).has(audioUrl);
