@@ -157,7 +157,7 @@ describe("recording playback", () => {
   it('plays a recording from the module\'s storage and ends with "playbackEnd"', async () => {
     const lesson = await openLesson();
     const half = new Float32Array(11_025).map((_, i) => 0.3 * Math.sin((2 * Math.PI * 330 * i) / 22_050));
-    const base64 = wavBytes(half, 22_050).toString("base64");
+    const base64 = Buffer.from(wavBytes(half, 22_050)).toString("base64");
     await moduleFrame.evaluate(
       async ([path, data]) => {
         const parts = path.split("/").filter(Boolean);
