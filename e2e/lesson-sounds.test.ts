@@ -131,7 +131,7 @@ describe("lesson sounds", () => {
     await lesson.call("playAudio", { ...loop, track: "effectButton", url: sound(lesson, "music.wav") });
     const events = await untilEvents(lesson, "bg", (e) => turns(e) >= 4);
     expect(names(events)).not.toContain("ended");
-    expect(await sounding()).toBe(3);
+    await expect.poll(sounding).toBe(3);
     await lesson.call("closeWebview");
     await host.expectClosed();
     await expect.poll(sounding).toBe(0);
