@@ -88,6 +88,11 @@ export class FakeHost {
     return this.calls.filter((c) => c.method === method).map((c) => c.argument);
   }
 
+  /** The same as `callsOf`. */
+  argumentsOf(method: string): JsonValue[] {
+    return this.callsOf(method);
+  }
+
   /** The parameters of every "requestGet" to `path`, in order. */
   requestsTo(path: string): (JsonMap | null)[] {
     return this.callsOf("requestGet")
