@@ -32,7 +32,9 @@ const hostAudio = new CachedAudioSource({
   cacheName: "devhost-native-music",
 });
 session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio), (state) => {
-  session.send("musicPlayerState", state).catch(() => {});
+  session
+    .send("musicPlayerState", state)
+    .catch((error: unknown) => session.addLog("system", `host: musicPlayerState failed: ${String(error)}`));
 });
 window.devHost = createDevHostApi(session, permissions);
 
