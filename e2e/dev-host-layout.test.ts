@@ -119,6 +119,26 @@ describe("the system bars and the orientation", () => {
   });
 });
 
+describe("a popup open while the device changes", () => {
+  it("takes the tablet's sheet width after the switch from a phone, and the phone's again after", async () => {
+    const host = await DevHostDriver.open(browser(), { viewport: LAPTOPS[0]!, device: "phone" });
+    try {
+      await host.openPage("baby_info_page", { name: "Leo", head: "", birthday: "2018-05-12", sex: 0 });
+      await host.module.getByTestId("info-row-性别").click();
+      const sheet = host.module.getByRole("dialog");
+      await sheet.waitFor();
+      const width = () => sheet.evaluate((e) => e.getBoundingClientRect().width);
+      expect(await width()).toBe(390);
+      await host.setDevice("tablet");
+      await expect.poll(width).toBe(400);
+      await host.setDevice("phone");
+      await expect.poll(width).toBe(390);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
 describe("the kit gallery", () => {
   it("scrolls, and its permission panel is styled and within reach", async () => {
     const page = await browser().newPage({ viewport: LAPTOPS[1]! });
