@@ -37,7 +37,9 @@ describe.each(LAPTOPS)("the host page in a $width × $height window", (viewport)
         expect(frame.y + frame.height).toBeLessThanOrEqual(viewport.height);
         const log = await box(page, "traffic-log");
         expect(log.height).toBeGreaterThanOrEqual(viewport.height / 3 - 1);
+        // The log closes the column: a panel added below it would squeeze it.
         expect(log.y + log.height).toBeLessThanOrEqual(viewport.height);
+        expect(log.y + log.height).toBeGreaterThan(viewport.height - 16);
         expect(log.x).toBeGreaterThanOrEqual(frame.x + frame.width);
 
         // The last permission control can be scrolled to, stays above the log, and works.

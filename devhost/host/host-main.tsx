@@ -48,16 +48,20 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
-        {/* The panels scroll on their own; the traffic log below keeps its share of the height. */}
+        {/* Panels go in here and scroll on their own; the traffic log below keeps its share of the height. */}
         <div className="side-panels" data-testid="side-panels">
           <HostSharePanel sheet={session.shareSheet} />
           <ControlPanel session={session} />
           <HostRecorderPanel recorder={session.recorder} />
           <FamilyPanel family={session.family} />
           <PermissionPanel permissions={permissions} />
+          <div className="panel">
+            <section>
+              <ServedAudioPanel />
+            </section>
+          </div>
         </div>
         <TrafficLog session={session} />
-        <ServedAudioPanel />
       </div>
     </div>
   );
