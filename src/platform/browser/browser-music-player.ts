@@ -253,6 +253,9 @@ export class BrowserMusicPlayer implements MusicPlayer {
   }
 
   private async load(item: PlaylistItem, generation: number): Promise<void> {
+    // One turn later: a playlist set and at once moved to another item (a tap on the third song) loads only that.
+    await new Promise((resolve) => this.win.setTimeout(resolve, 0));
+    if (generation !== this.loadGeneration) return;
     let opened: { src: string; done: () => void };
     try {
       opened = await this.source.open(item.audioUrl);
