@@ -3,7 +3,7 @@ import { inject } from "vitest";
 import type { FamilySnapshot } from "../../devhost/host/family-client";
 import type { CallRecord } from "../../devhost/host/host-session";
 import type { JsonValue } from "../../src/channel/json-value";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../test-support/chromium";
 
 type SerializableAnswer =
   { value: JsonValue } | { error: { code?: string; message: string } } | { never: true };

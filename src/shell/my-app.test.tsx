@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NativeChannel } from "../channel/native-channel";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { startTestModule } from "../platform/testing/test-module";
 import { createShell } from "./create-shell";
 import { MyApp } from "./my-app";
 import { Navigator } from "./navigator/navigator";
@@ -12,9 +12,7 @@ let fake: FakePlatform;
 let services: ShellServices;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  NativeChannel.resetForTest();
-  NativeChannel.init({ onFirstJumpTest: () => {} });
+  ({ fake } = startTestModule());
   services = createShell();
 });
 afterEach(cleanup);
@@ -34,8 +32,8 @@ describe("the shell", () => {
 
   it("shows an unbuilt route as a page with its name and a back button", async () => {
     render(<MyApp services={services} />);
-    act(() => void services.navigator.push({ name: "proxy_page" }));
-    expect(await screen.findByText("proxy_page", { selector: ".nav-title" })).toBeTruthy();
+    act(() => void services.navigator.push({ name: "music_page" }));
+    expect(await screen.findByText("music_page", { selector: ".nav-title" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(services.navigator.top?.name).toBe("/");
   });
