@@ -292,7 +292,7 @@ function ChildRow(props: { child: ChildListBean; position: number; onTap: () => 
           {badge.text}
         </span>
       ) : null}
-      <span style={{ flex: 1 }} />
+      <span style={{ flex: 1, minWidth: pt(6) }} />
       <RowArrow size={pt(16)} color="#CACACA" />
     </SimpleButton>
   );
