@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
-import { startTinyproxy } from "./support/loopback-servers";
+import { startTinyproxy } from "../test-support/loopback-servers";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
