@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTinyproxy } from "../test-support/loopback-servers";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
-import { startTinyproxy } from "../test-support/loopback-servers";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
