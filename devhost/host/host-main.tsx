@@ -55,11 +55,7 @@ function HostApp() {
           <HostRecorderPanel recorder={session.recorder} />
           <FamilyPanel family={session.family} />
           <PermissionPanel permissions={permissions} />
-          <div className="panel">
-            <section>
-              <ServedAudioPanel />
-            </section>
-          </div>
+          <ServedAudioPanel />
         </div>
         <TrafficLog session={session} />
       </div>
