@@ -18,6 +18,7 @@ const TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
 };
 const LESSON_SCRIPTS = new Set(["lesson-runtime.js", "lesson-bridge.js"]);
 
