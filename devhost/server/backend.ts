@@ -14,6 +14,8 @@ function readSeed(name: string): unknown {
 export const DEFAULT_FAMILY = "default";
 const FAMILY_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_FAMILIES = 500;
+/** A family whose name starts so has only the seed's first child: the road of a family's second child. */
+export const ONE_CHILD_FAMILY_PREFIX = "one-";
 
 /** The backend's data, kept in memory and made anew from the seed files at every start. */
 export class BackendState {
@@ -25,7 +27,9 @@ export class BackendState {
     const key = typeof name === "string" && FAMILY_NAME.test(name) ? name : DEFAULT_FAMILY;
     let family = this.families.get(key);
     if (!family) {
-      family = new Family(this.familySeed);
+      family = new Family(
+        key.startsWith(ONE_CHILD_FAMILY_PREFIX) ? this.familySeed.slice(0, 1) : this.familySeed,
+      );
       this.families.set(key, family);
       // The oldest test family goes first; the server may run for a long time.
       if (this.families.size > MAX_FAMILIES) {

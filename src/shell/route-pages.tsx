@@ -7,6 +7,12 @@ const PlaceholderPage = lazy(() =>
   import("./placeholder-page").then((m) => ({ default: m.PlaceholderPage })),
 );
 const HomeWebView = lazy(() => import("../book/home-web-view").then((m) => ({ default: m.HomeWebView })));
+const BabyInfoPage = lazy(() =>
+  import("../children/baby-info-page").then((m) => ({ default: m.BabyInfoPage })),
+);
+const BabyUpload = lazy(() =>
+  import("../children/baby-upload-page").then((m) => ({ default: m.BabyUpload })),
+);
 const SelectBabyPage = lazy(() =>
   import("../children/select-baby-page").then((m) => ({ default: m.SelectBabyPage })),
 );
@@ -14,9 +20,9 @@ const SelectBabyPage = lazy(() =>
 /** The route table: every page but the root page loads on first use. */
 const routes: Record<RouteName, () => ReactNode> = {
   "/": () => <RootPage />,
-  baby_info: () => <PlaceholderPage />,
+  baby_info: () => <BabyInfoPage />,
   music_page: () => <PlaceholderPage />,
-  baby_upload: () => <PlaceholderPage />,
+  baby_upload: () => <BabyUpload />,
   book_web: () => <HomeWebView />,
   proxy_page: () => <PlaceholderPage />,
 };
