@@ -163,8 +163,8 @@ export class HostRecorder {
     const filePath = isJsonMap(argument) ? argument.filePath : undefined;
     if (typeof filePath !== "string") throw new ChannelError("bad_argument", '"filePath" must be a text');
     storagePathSegments(filePath);
-    // A new recording ends the one before it, as a stop would.
-    if (this.active) await this.stop();
+    // The module listens for the new recording only: the one before it ends without sending more chunks.
+    if (this.active) await this.abandon(this.active);
     let resolveDone = () => {};
     const done = new Promise<void>((resolve) => {
       resolveDone = resolve;
@@ -212,6 +212,14 @@ export class HostRecorder {
     }
     await recording.done;
     return null;
+  }
+
+  private async abandon(recording: ActiveRecording): Promise<void> {
+    recording.ended = true;
+    recording.source?.close();
+    await this.writeFile(recording);
+    if (this.active === recording) this.active = undefined;
+    recording.resolveDone();
   }
 
   private async onSamples(recording: ActiveRecording, samples: Int16Array, last: boolean) {

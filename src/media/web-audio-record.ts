@@ -229,7 +229,13 @@ export class WebAudioRecord {
   private finish(recording: Recording, data: JsonMap, error: boolean, msg: string): void {
     if (recording.answered) return;
     recording.answered = true;
-    recording.onResult(data, error, msg);
+    try {
+      recording.onResult(data, error, msg);
+    } catch (failure) {
+      this.services.debug(
+        `speech result not delivered: ${failure instanceof Error ? failure.message : failure}`,
+      );
+    }
   }
 
   /** Puts a recorder of the test's own in the module's place (undefined: the module's own again). */
