@@ -123,6 +123,17 @@ describe("recording with streaming speech evaluation", () => {
     expect(await host.page.evaluate(() => window.devHost!.recorder.recording)).toBe(false);
   });
 
+  it("drops a recording when the page starts another; only the second one gets its outcome", async () => {
+    const lesson = await openLesson();
+    await lesson.call("startRecording", { ...record("first", 30), vad: false });
+    await host.page.waitForFunction(() => window.devHost!.recorder.chunksSent >= 3);
+    await lesson.call("startRecording", record("second"));
+    const second = await speechEvent(lesson, "second");
+    expect(second.data).toMatchObject({ event: "success", data: { data: { speech: true } } });
+    const outcomes = (await lesson.envelopes()).filter((e) => e.action === "speechEvent");
+    expect(outcomes.map((e) => (e.data as { path: string }).path)).toEqual(["second"]);
+  });
+
   it("tells the page when the microphone permission is refused", async () => {
     const lesson = await openLesson();
     await host.page.evaluate(() => window.devHost!.setPermission(7, "denied"));
