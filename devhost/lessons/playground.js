@@ -32,7 +32,6 @@ const requests = [
   ["checkPkg", {}],
   ["logout", {}],
   ["placeOrder", {}],
-  ...soundRequests(),
   [
     "startRecording",
     {
@@ -78,6 +77,7 @@ const requests = [
   ],
   ["closeWebview", {}],
   ["unknownAction", {}],
+  ...soundRequests(),
 ];
 
 /** Sounds and recording playback; the server generates the sounds at its start. */
