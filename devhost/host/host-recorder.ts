@@ -194,8 +194,10 @@ export class HostRecorder {
       throw new ChannelError("record_failed", message);
     }
     this.log(`recording to ${filePath} from ${this.fedUrl ?? "the microphone"}`);
+    // The recording ended while the microphone was opening (a new start, or a stop that gave up waiting).
+    if (recording.ended) recording.source.close();
     // A stop that came while the microphone was opening.
-    if (recording.stopping) recording.source.finish();
+    else if (recording.stopping) recording.source.finish();
     return null;
   }
 
