@@ -4,6 +4,7 @@ import type { PermissionStatus } from "../../src/platform/ports/permissions";
 import type { FamilySnapshot } from "./family-client";
 import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
 import type { CallRecord, DeviceKind, HostSession, Orientation, ScriptedAnswer } from "./host-session";
+import type { ShareRequest } from "./host-share";
 
 /** The automation API end-to-end tests drive the development host with (`window.devHost`). */
 export interface DevHostApi {
@@ -26,6 +27,15 @@ export interface DevHostApi {
   readonly settingsOpened: number;
   /** The bytes of a file in the module's storage, as the host reads it for "imageUpload"; null when missing. */
   readFile(path: string): Promise<number[] | null>;
+  /** The host's recorder: `feed(wavUrl)` records from a 16 kHz mono WAV instead of the microphone. */
+  readonly recorder: {
+    feed(wavUrl: string | undefined): void;
+    readonly recording: boolean;
+    readonly chunksSent: number;
+  };
+  /** The share requests the host's sheet shows, oldest first; `answerShare` presses "shared" or "failed". */
+  readonly shares: readonly ShareRequest[];
+  answerShare(id: number, shared: boolean): void;
   /** The stand-in backend's family of this page: children, the logged-in child, the armed failure. */
   family(): Promise<FamilySnapshot>;
   /** The audit's verdict on a child's certificate (2 approved, -1 rejected). */
@@ -49,6 +59,19 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       const file = await createOpfsStorage(navigator.storage).read(path);
       return file ? [...new Uint8Array(await file.arrayBuffer())] : null;
     },
+    recorder: {
+      feed: (url) => session.recorder.feed(url),
+      get recording() {
+        return session.recorder.recording;
+      },
+      get chunksSent() {
+        return session.recorder.chunksSent;
+      },
+    },
+    get shares() {
+      return session.shareSheet.open.map((r) => ({ ...r }));
+    },
+    answerShare: (id, shared) => session.shareSheet.answer(id, shared),
     family: () => session.family.refresh(),
     setAudit: (toviId, auditStatus) => session.family.setAudit(toviId, auditStatus),
     failNext: (target, code, msg) => session.family.failNext(target, code, msg),

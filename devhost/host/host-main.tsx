@@ -5,7 +5,9 @@ import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
 import { HostPermissions } from "./host-permissions";
+import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
+import { HostSharePanel } from "./host-share-panel";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
@@ -27,7 +29,9 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
+        <HostSharePanel sheet={session.shareSheet} />
         <ControlPanel session={session} />
+        <HostRecorderPanel recorder={session.recorder} />
         <FamilyPanel family={session.family} />
         <PermissionPanel permissions={permissions} />
         <TrafficLog session={session} />

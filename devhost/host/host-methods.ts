@@ -57,6 +57,9 @@ export const hostMethods: Record<string, HostMethod> = {
     return null;
   },
   wxInstalled: () => false,
+  share: (argument, session) => session.shareSheet.ask(argument),
+  startAudioRecord: (argument, session) => session.recorder.start(argument),
+  stopAudioRecord: (_argument, session) => session.recorder.stop(),
   log: (argument, session) => {
     session.addLog("host log", typeof argument === "string" ? argument : JSON.stringify(argument));
     return null;

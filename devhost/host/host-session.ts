@@ -11,6 +11,8 @@ import {
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { FamilyClient } from "./family-client";
 import { hostMethods, NotImplementedError } from "./host-methods";
+import { HostRecorder } from "./host-recorder";
+import { HostShareSheet } from "./host-share";
 import { redactSecrets } from "./redact-secrets";
 
 export type DeviceKind = "phone" | "tablet";
@@ -61,6 +63,11 @@ export class HostSession {
   statusBarShown = true;
   navigationBarShown = true;
   readonly settings = { uuid: "devhost-0001", channel: "devhost" };
+  readonly recorder = new HostRecorder(
+    (method, argument) => this.send(method, argument),
+    (text) => this.addLog("system", text),
+  );
+  readonly shareSheet = new HostShareSheet();
   /** The host-side English-name chooser ("openBabyName") while it is open. */
   namePicker: NamePickerRequest | undefined = undefined;
   readonly family: FamilyClient;
