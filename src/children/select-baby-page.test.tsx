@@ -195,7 +195,8 @@ describe("child chooser", () => {
     const edit = services.navigator.top!.arguments!.baby_info as unknown as BabyInfo;
     expect(edit.equals(new BabyInfo("Leo", "p", "2018-05-12", 0))).toBe(true);
     act(() => void services.navigator.pop());
-    fireEvent.click(within(chooser).getByText("添加宝贝"));
+    // Covered by the editor the chooser gave up its modal hold; it is drawn anew now that it is on top again.
+    fireEvent.click(within(screen.getByTestId("chooser")).getByText("添加宝贝"));
     await flush();
     const args = services.navigator.top!.arguments!;
     expect(

@@ -3,7 +3,7 @@ import type { PageContext } from "../../shell/navigator/page-context";
 import { NormalButton } from "../buttons/normal-button";
 import { pt } from "../screen-metrics";
 import { textStyle } from "../text-style";
-import { showPopup } from "./popup-route";
+import { showPopup, usePopupCovered } from "./popup-route";
 
 export interface NormalDialogOptions {
   onConfirm: () => void;
@@ -39,13 +39,18 @@ export function showNormalDialog(context: PageContext, options: NormalDialogOpti
 
 function NormalDialogView(props: NormalDialogOptions & { onCancel: () => void; onConfirmTap: () => void }) {
   const gap = pt(15);
+  const covered = usePopupCovered();
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && props.onCancel()}>
+    <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && props.onCancel()}>
       <Dialog.Overlay className="kit-barrier" data-testid="dialog-barrier" onClick={props.onCancel} />
       <div className="kit-dialog-holder">
         <Dialog.Content
           className="kit-dialog"
           onPointerDownOutside={(e) => e.preventDefault()}
+          onFocusOutside={(e) => e.preventDefault()}
+          onEscapeKeyDown={(e) => {
+            if (covered) e.preventDefault();
+          }}
           aria-describedby={props.message === "" ? undefined : "kit-dialog-message"}
           style={{
             width: pt(315),

@@ -1,5 +1,8 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useContext } from "react";
+import { ChangeSignal } from "../../shell/change-signal";
 import type { PageContext } from "../../shell/navigator/page-context";
+import { RouteContext } from "../../shell/navigator/route-context";
+import { useChangeSignal } from "../../shell/use-change-signal";
 import "../ui-kit.css";
 
 /** A popup's own place: its route, and the way to close it with a value. */
@@ -22,4 +25,18 @@ export function showPopup<T>(
     content: (entry: PageContext["route"], navigator: PageContext["navigator"]) =>
       build({ navigator, route: entry, close: (value?: T) => navigator.removeRoute(entry, value) }),
   });
+}
+
+const NO_CHANGES = new ChangeSignal();
+
+/**
+ * True while a page lies above this popup (a sheet that opened the editor, say). A covered popup stays
+ * open but must give up its modal hold, or the page above could not be tapped or focused.
+ */
+export function usePopupCovered(): boolean {
+  const context = useContext(RouteContext);
+  useChangeSignal(context?.navigator.changes ?? NO_CHANGES);
+  if (!context) return false;
+  const { stack } = context.navigator;
+  return stack.indexOf(context.route) < stack.findLastIndex((e) => e.kind === "page");
 }

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { TAP_SLOP_PX } from "../drag/drag-motion";
 import { useWindowDrag } from "../drag/use-window-drag";
+import { usePopupCovered } from "./popup-route";
 
 /** A downward swipe longer than this share of the sheet, or faster than this, closes it. */
 const DISMISS_SHARE = 0.3;
@@ -48,6 +49,7 @@ export function SheetFrame(props: SheetFrameProps) {
     },
   });
 
+  const covered = usePopupCovered();
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!dismissible || event.button !== 0) return;
     if ((event.target as Element).closest("[data-sheet-no-drag]")) return;
@@ -55,7 +57,7 @@ export function SheetFrame(props: SheetFrameProps) {
   };
 
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && dismissible && onDismiss()}>
+    <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && dismissible && onDismiss()}>
       <Dialog.Overlay
         className="kit-barrier"
         data-testid="sheet-barrier"
@@ -67,8 +69,9 @@ export function SheetFrame(props: SheetFrameProps) {
           className={`kit-sheet${returning ? " kit-sheet-returning" : ""}`}
           aria-describedby={undefined}
           onPointerDownOutside={(e) => e.preventDefault()}
+          onFocusOutside={(e) => e.preventDefault()}
           onEscapeKeyDown={(e) => {
-            if (!dismissible) e.preventDefault();
+            if (!dismissible || covered) e.preventDefault();
           }}
           onPointerDown={onPointerDown}
           style={{
