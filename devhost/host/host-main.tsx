@@ -29,11 +29,14 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
-        <HostSharePanel sheet={session.shareSheet} />
-        <ControlPanel session={session} />
-        <HostRecorderPanel recorder={session.recorder} />
-        <FamilyPanel family={session.family} />
-        <PermissionPanel permissions={permissions} />
+        {/* The panels scroll on their own; the traffic log below keeps its share of the height. */}
+        <div className="side-panels" data-testid="side-panels">
+          <HostSharePanel sheet={session.shareSheet} />
+          <ControlPanel session={session} />
+          <HostRecorderPanel recorder={session.recorder} />
+          <FamilyPanel family={session.family} />
+          <PermissionPanel permissions={permissions} />
+        </div>
         <TrafficLog session={session} />
       </div>
     </div>

@@ -58,8 +58,11 @@ export class HostSession {
   moduleClosed = true;
   moduleReady = false;
   device: DeviceKind = "phone";
+  /** The screen's orientation now: the host's own, or what the open module asked for. */
   orientation: Orientation = "portrait";
-  /** The system bars the module asked for; both show until it asks otherwise. */
+  /** The host's own orientation, which its screen gets back when the module closes. */
+  hostOrientation: Orientation = "portrait";
+  /** The system bars the module asked for; both show until it asks otherwise, and again once it closes. */
   statusBarShown = true;
   navigationBarShown = true;
   readonly settings = { uuid: "devhost-0001", channel: "devhost" };
@@ -92,6 +95,8 @@ export class HostSession {
       moduleReady: observable,
       device: observable,
       orientation: observable,
+      hostOrientation: observable,
+      turnForModule: action,
       statusBarShown: observable,
       navigationBarShown: observable,
       setSystemBars: action,
@@ -120,10 +125,7 @@ export class HostSession {
         if (event.data.action === "pop") this.closedByModule();
         if (event.data.action === "ready") this.markReady();
         if (event.data.action === "orientation")
-          this.setDevice(
-            this.device,
-            event.data.orientations[0]?.startsWith("landscape") ? "landscape" : "portrait",
-          );
+          this.turnForModule(event.data.orientations[0]?.startsWith("landscape") ? "landscape" : "portrait");
         if (event.data.action === "systemOverlays")
           this.setSystemBars(event.data.overlays.includes("top"), event.data.overlays.includes("bottom"));
       }
@@ -190,17 +192,28 @@ export class HostSession {
   /** How often the module has closed itself. */
   closeCount = 0;
 
+  /** The module closed: the host's own screen comes back as the host had it, bars and orientation. */
   closedByModule(): void {
     this.closeCount++;
     this.moduleClosed = true;
+    this.orientation = this.hostOrientation;
+    this.setSystemBars(true, true);
   }
 
   setClosed(closed: boolean): void {
     this.moduleClosed = closed;
   }
 
-  setDevice(kind: DeviceKind, orientation: Orientation = this.orientation): void {
+  /** The host's own choice of device and orientation (the control panel, `window.devHost`). */
+  setDevice(kind: DeviceKind, orientation?: Orientation): void {
     this.device = kind;
+    if (orientation === undefined) return;
+    this.orientation = orientation;
+    this.hostOrientation = orientation;
+  }
+
+  /** The open module turned the screen; the host's own orientation stays for when it closes. */
+  turnForModule(orientation: Orientation): void {
     this.orientation = orientation;
   }
 

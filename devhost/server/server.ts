@@ -7,6 +7,7 @@ import { readBuildSettings } from "../../src/settings/build-settings";
 import { avatarRoutes } from "./avatar-routes";
 import { BackendState, handleBackendRequest } from "./backend";
 import { familyRoutes } from "./family-routes";
+import { ensureLessonAudio } from "./lesson-audio";
 import { lessonServer } from "./lesson-server";
 import { nativeHttpRoutes } from "./native-http";
 import { relayTestRoutes } from "./relay-test-routes";
@@ -36,7 +37,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
 
   await app.register(fastifyStatic, { root: dist("devhost"), prefix: "/" });
   await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });
-  await app.register(lessonServer, { moduleDir: dist("module") });
+  await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
   await app.register(uploadRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
   // The module's API host is this server: its speech requests reach the stand-in below.

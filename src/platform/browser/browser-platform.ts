@@ -14,6 +14,7 @@ import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
 import { createOpfsStorage } from "./opfs-file-storage";
+import { WebAudioPlayers } from "./web-audio-players";
 import { IframeWebViews } from "./web-view/iframe-web-views";
 import { createWindowMessageTransport } from "./window-message-transport";
 
@@ -39,6 +40,7 @@ export function createBrowserPlatform(win: Window): Platform {
       return stop;
     },
   };
+  const fileStorage = createOpfsStorage(win.navigator.storage);
   const system = createBrowserSystem(win, hasAndroidHost(win) ? undefined : framed, origin);
   return {
     clock: createBrowserClock(win),
@@ -52,7 +54,8 @@ export function createBrowserPlatform(win: Window): Platform {
     httpTransport: chooseHttpTransport(win, framed !== undefined && !hasAndroidHost(win)),
     backgroundAudio: createBrowserBackgroundAudio(win, networkAudioSource),
     permissions: createBrowserPermissions(win, framed ? { peer: framed, origin } : undefined),
-    fileStorage: createOpfsStorage(win.navigator.storage),
+    fileStorage,
+    audioPlayers: new WebAudioPlayers(win as Window & typeof globalThis, fileStorage),
     camera: createBrowserCamera(win),
     fileChooser: createBrowserFileChooser(win),
     webViews: new IframeWebViews(win as Window & typeof globalThis),

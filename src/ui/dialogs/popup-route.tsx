@@ -3,6 +3,7 @@ import { ChangeSignal } from "../../shell/change-signal";
 import type { PageContext } from "../../shell/navigator/page-context";
 import { RouteContext } from "../../shell/navigator/route-context";
 import { useChangeSignal } from "../../shell/use-change-signal";
+import { FollowsScreen } from "../use-screen-changes";
 import "../ui-kit.css";
 
 /** A popup's own place: its route, and the way to close it with a value. */
@@ -22,8 +23,15 @@ export function showPopup<T>(
     kind: "popup",
     transition: "none",
     barrierDismissible,
-    content: (entry: PageContext["route"], navigator: PageContext["navigator"]) =>
-      build({ navigator, route: entry, close: (value?: T) => navigator.removeRoute(entry, value) }),
+    // Built again when the screen changes, so an open popup takes the new size (a sheet opened on a phone
+    // takes the tablet's width after the switch).
+    content: (entry: PageContext["route"], navigator: PageContext["navigator"]) => (
+      <FollowsScreen
+        render={() =>
+          build({ navigator, route: entry, close: (value?: T) => navigator.removeRoute(entry, value) })
+        }
+      />
+    ),
   });
 }
 
