@@ -167,3 +167,35 @@ describe("adding a child", () => {
     expect((await family()).children.map((c) => c.info.engName)).toEqual(["Leo", "Zoe"]);
   });
 });
+
+describe("the pages as drawn in Chromium", () => {
+  it.each(["phone", "tablet"] as const)("keep the design's sizes and colours on a %s", async (device) => {
+    await openHost(device);
+    await host.openPage("baby_info_page", { name: "", head: "", birthday: "2019-03-07", sex: 1 });
+    await host.module.getByTestId("baby-info-page").waitFor();
+    const frame = host.module.locator("body");
+    const min = await frame.evaluate(() => Math.min(innerWidth, innerHeight));
+    const pad = min >= 500;
+    const pt = (n: number) => (n * min) / (pad ? 768 : 375);
+    // Measured inside the module's own window: the host may scale the whole device frame.
+    const rect = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    };
+    const box = (testId: string) => host.module.getByTestId(testId).evaluate(rect);
+    expect((await box("info-row-头像")).height).toBeCloseTo(pt(pad ? 110 : 90), 0);
+    expect((await box("info-row-生日")).height).toBeCloseTo(pt(pad ? 70 : 60), 0);
+    const save = host.module.getByTestId("save-button").getByRole("button");
+    const saveBox = await save.evaluate(rect);
+    expect(saveBox.width).toBeCloseTo(pt(pad ? 590 : 340), 0);
+    expect(saveBox.height).toBeCloseTo(pt(pad ? 70 : 40), 0);
+    expect(await save.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(202, 202, 202)");
+    const page = host.module.getByTestId("baby-info-page");
+    expect(await page.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      pad ? "rgb(246, 246, 246)" : "rgb(255, 255, 255)",
+    );
+    const name = host.module.getByTestId("info-row-孩子英文名").locator(".info-row-text");
+    expect(await name.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(216, 216, 216)");
+    expect((await box("proxy-tap-area")).width).toBeCloseTo(pt(55), 0);
+  });
+});
