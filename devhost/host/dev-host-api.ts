@@ -44,6 +44,19 @@ export interface DevHostApi {
   failNext(target: string | null, code: number, msg: string): Promise<void>;
   /** Answers the open host-side name chooser ("" cancels); false when none is open. */
   chooseBabyName(name: string): boolean;
+  /** The host's music service as its notification shows it; null while no module player owns it. */
+  readonly music: HostMusicView | null;
+  /** A button of the host's media notification. */
+  pressMusicButton(button: "playPause" | "next" | "previous"): Promise<void>;
+}
+
+export interface HostMusicView {
+  title: string | null;
+  artworkUrl: string | null;
+  playing: boolean;
+  index: number | null;
+  positionMs: number;
+  durationMs: number | null;
 }
 
 export function createDevHostApi(session: HostSession, permissions = new HostPermissions()): DevHostApi {
@@ -99,6 +112,26 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       return session.closeCount;
     },
     whenReady: () => session.whenReady(),
+    get music() {
+      const music = session.music;
+      if (!music || music.owner === undefined) return null;
+      const state = music.player.state;
+      return {
+        title: music.title ?? null,
+        artworkUrl: music.artworkUrl ?? null,
+        playing: state.playing,
+        index: state.index ?? null,
+        positionMs: state.positionMs,
+        durationMs: state.durationMs ?? null,
+      };
+    },
+    async pressMusicButton(button) {
+      const music = session.music;
+      if (!music) return;
+      if (button === "playPause") await music.togglePlay();
+      else if (button === "next") await music.next();
+      else await music.previous();
+    },
   };
 }
 

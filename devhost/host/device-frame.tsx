@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { HostScreen } from "./host-screen";
 import { DEVICE_SIZES, type HostSession } from "./host-session";
 import { moduleAddress } from "./module-address";
+import { MusicNotification } from "./music-notification";
 import { NamePicker } from "./name-picker";
 
 const STATUS_BAR = 24;
@@ -61,6 +62,7 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
         {statusShown && (
           <div className="status-bar" style={{ width }}>
             <span>9:41</span>
+            {session.music && <MusicNotification music={session.music} />}
             <span>▮▮▮ 100%</span>
           </div>
         )}

@@ -11,6 +11,7 @@ import {
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { FamilyClient } from "./family-client";
 import { hostMethods, NotImplementedError } from "./host-methods";
+import type { HostMusicService } from "./host-music";
 import { HostRecorder } from "./host-recorder";
 import { HostShareSheet } from "./host-share";
 import { redactSecrets } from "./redact-secrets";
@@ -79,6 +80,8 @@ export class HostSession {
   private frame: Window | undefined;
   private readyWaiters: (() => void)[] = [];
   private nextLogId = 1;
+  /** The host's media service, when the page runs one (the host page does; unit tests may not). */
+  music: HostMusicService | undefined;
 
   constructor(
     private readonly origin: string,
@@ -160,7 +163,7 @@ export class HostSession {
   /** Calls the module; page requests and the jump test bring the module's screen up. */
   async send(method: string, argument: JsonValue = null): Promise<JsonValue> {
     await this.whenReady();
-    if (method !== "recordData") this.setClosed(false);
+    if (method !== "recordData" && method !== "musicPlayerState") this.setClosed(false);
     if (!this.peer) throw new Error("module frame is not attached");
     return this.peer.call(method, argument);
   }
@@ -168,6 +171,24 @@ export class HostSession {
   systemEvent(event: "back" | "pause" | "resume"): void {
     this.addLog("system", `host: ${event}`);
     this.frame?.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
+    if (event === "pause") this.suspendModuleMedia();
+  }
+
+  /** An Android WebView in the background does not play on reliably; the frame's own media stops here. */
+  private suspendModuleMedia(): void {
+    let media: NodeListOf<HTMLMediaElement> | undefined;
+    try {
+      media = this.frame?.document.querySelectorAll("audio, video");
+    } catch {
+      return; // not the module's origin: nothing to reach
+    }
+    let stopped = 0;
+    for (const m of media ?? []) {
+      if (!m.paused) stopped++;
+      m.pause();
+    }
+    if (stopped > 0)
+      this.addLog("system", `the module's WebView went to the background: ${stopped} media paused`);
   }
 
   on(method: string, answer: ScriptedAnswer | undefined): void {

@@ -9,6 +9,7 @@ import { BackendState, handleBackendRequest } from "./backend";
 import { familyRoutes } from "./family-routes";
 import { ensureLessonAudio } from "./lesson-audio";
 import { lessonServer } from "./lesson-server";
+import { mediaRoutes } from "./music-backend";
 import { nativeHttpRoutes } from "./native-http";
 import { relayTestRoutes } from "./relay-test-routes";
 import { speechRoutes } from "./speech-routes";
@@ -46,6 +47,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   });
   await app.register(speechRoutes);
   await app.register(relayTestRoutes);
+  await app.register(mediaRoutes);
 
   await app.register(familyRoutes, { backend });
   await app.register(avatarRoutes);
@@ -55,6 +57,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     async (req, reply) => {
       const { path, params, family } = req.body ?? {};
       if (typeof path !== "string") return reply.code(400).send({ error: "path must be a text" });
+      const host = req.headers.host ?? "";
+      if (/^[A-Za-z0-9.:[\]-]+$/.test(host)) backend.origin = `${req.protocol}://${host}`;
       const envelope = handleBackendRequest(backend, path, params as Record<string, unknown> | null, family);
       return reply.type("text/plain; charset=utf-8").send(JSON.stringify(envelope));
     },
