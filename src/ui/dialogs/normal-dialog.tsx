@@ -3,7 +3,8 @@ import type { PageContext } from "../../shell/navigator/page-context";
 import { NormalButton } from "../buttons/normal-button";
 import { pt } from "../screen-metrics";
 import { textStyle } from "../text-style";
-import { showPopup, usePopupCovered } from "./popup-route";
+import { showPopup } from "./popup-route";
+import { useCoveredByPage } from "./use-covered-by-page";
 
 export interface NormalDialogOptions {
   onConfirm: () => void;
@@ -39,15 +40,18 @@ export function showNormalDialog(context: PageContext, options: NormalDialogOpti
 
 function NormalDialogView(props: NormalDialogOptions & { onCancel: () => void; onConfirmTap: () => void }) {
   const gap = pt(15);
-  const covered = usePopupCovered();
+  const covered = useCoveredByPage();
   return (
-    <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && props.onCancel()}>
+    <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && !covered && props.onCancel()}>
       <Dialog.Overlay className="kit-barrier" data-testid="dialog-barrier" onClick={props.onCancel} />
       <div className="kit-dialog-holder">
         <Dialog.Content
           className="kit-dialog"
           onPointerDownOutside={(e) => e.preventDefault()}
-          onFocusOutside={(e) => e.preventDefault()}
+          // Taps and focus on the page above a covered dialog belong to that page.
+          onInteractOutside={(e) => {
+            if (covered) e.preventDefault();
+          }}
           onEscapeKeyDown={(e) => {
             if (covered) e.preventDefault();
           }}

@@ -1,8 +1,5 @@
-import { type ReactNode, useContext } from "react";
-import { ChangeSignal } from "../../shell/change-signal";
+import type { ReactNode } from "react";
 import type { PageContext } from "../../shell/navigator/page-context";
-import { RouteContext } from "../../shell/navigator/route-context";
-import { useChangeSignal } from "../../shell/use-change-signal";
 import { FollowsScreen } from "../use-screen-changes";
 import "../ui-kit.css";
 
@@ -33,18 +30,4 @@ export function showPopup<T>(
       />
     ),
   });
-}
-
-const NO_CHANGES = new ChangeSignal();
-
-/**
- * True while a page lies above this popup (a sheet that opened the editor, say). A covered popup stays
- * open but must give up its modal hold, or the page above could not be tapped or focused.
- */
-export function usePopupCovered(): boolean {
-  const context = useContext(RouteContext);
-  useChangeSignal(context?.navigator.changes ?? NO_CHANGES);
-  if (!context) return false;
-  const { stack } = context.navigator;
-  return stack.indexOf(context.route) < stack.findLastIndex((e) => e.kind === "page");
 }
