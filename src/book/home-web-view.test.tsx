@@ -129,7 +129,7 @@ describe("HomeWebView", () => {
     const view = show({ url: "https://res.lirra.example/b.html", landscape: true });
     expect(view.callbacks.onNavigationRequest(url)).toBe(decision);
     await flush();
-    expect(host.callsOf("launchUrl")).toEqual(launched);
+    expect(host.argumentsOf("launchUrl")).toEqual(launched);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { MyDeviceInfo } from "../settings/my-device-info";
 import type { HttpInterceptor, HttpRequest, HttpResponse } from "./http-client";
 import { deviceToken } from "./user-agent";
 
+export const IDENTITY_HEADERS = ["access_token", "child_id", "uuid"] as const;
 export const IDENTITY_PARAMS = ["from", "uuid", "device", "systemVersion", "appVersion", "channel"] as const;
 
 /**

@@ -1,7 +1,7 @@
 import { installBridgeServices } from "../../book/bridge-services";
 import { ChannelError } from "../../channel/channel-error";
 import { ChannelPeer } from "../../channel/channel-peer";
-import type { JsonMap, JsonValue } from "../../channel/json-value";
+import type { JsonValue } from "../../channel/json-value";
 import { NativeChannel } from "../../channel/native-channel";
 import { WebAudioRecord } from "../../media/web-audio-record";
 import { MyNet } from "../../net/my-net";
@@ -31,12 +31,10 @@ const unknownMethod = (method: string): never => {
   throw new ChannelError("not_implemented", `${method} not implemented`);
 };
 
-/** The backend's answer to one "requestGet" path: the envelope, of the request's parameters. */
-export type BackendAnswer = (params: JsonMap | null) => JsonValue | Promise<JsonValue>;
-
 /**
- * The native host's end of the channel, scripted by the test: an answer per method, the backend behind
- * "requestGet" per path, a record of every call, and calls of its own into the module.
+ * The native host's end of the channel, scripted by the test: an answer per method, a record of every call,
+ * and calls of its own into the module. (The children's tests put a backend behind "requestGet":
+ * `src/children/backend.fixture.ts`.)
  */
 export class FakeHost {
   readonly calls: HostCall[] = [];
@@ -45,8 +43,6 @@ export class FakeHost {
   readonly diagnostics: string[] = [];
   /** Scripted answers by method (see `answer`). */
   readonly answers = new Map<string, HostAnswer>();
-  /** The backend's envelopes by path, for "requestGet" when it has no scripted answer of its own. */
-  readonly backend = new Map<string, BackendAnswer>();
   private readonly peer: ChannelPeer;
 
   constructor(transport: ChannelTransport) {
@@ -56,19 +52,10 @@ export class FakeHost {
         this.calls.push({ method, argument });
         const answer = this.answers.get(method);
         if (answer !== undefined) return typeof answer === "function" ? answer(argument) : answer;
-        if (method === "requestGet" && this.backend.size > 0) return this.request(argument);
         return this.otherwise(method, argument);
       },
       (line) => this.diagnostics.push(line),
     );
-  }
-
-  /** The backend's answer as the host hands it over: the envelope's JSON text. */
-  private async request(argument: JsonValue): Promise<JsonValue> {
-    const { path, params } = argument as { path: string; params: JsonMap | null };
-    const answer = this.backend.get(path);
-    if (!answer) throw new ChannelError("host_error", `no backend answer for ${path}`);
-    return JSON.stringify(await answer(params));
   }
 
   /** Scripts the answer to `method`; a later call replaces it. */
@@ -84,21 +71,8 @@ export class FakeHost {
   }
 
   /** The arguments of every call of `method`, in order. */
-  callsOf(method: string): JsonValue[] {
-    return this.calls.filter((c) => c.method === method).map((c) => c.argument);
-  }
-
-  /** The same as `callsOf`. */
   argumentsOf(method: string): JsonValue[] {
-    return this.callsOf(method);
-  }
-
-  /** The parameters of every "requestGet" to `path`, in order. */
-  requestsTo(path: string): (JsonMap | null)[] {
-    return this.callsOf("requestGet")
-      .map((a) => a as { path: string; params: JsonMap | null })
-      .filter((a) => a.path === path)
-      .map((a) => a.params);
+    return this.calls.filter((c) => c.method === method).map((c) => c.argument);
   }
 
   /** The host calls the module, as the native app does ("book_page", "androidFirstJumpTest", ...). */
