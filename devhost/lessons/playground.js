@@ -32,9 +32,9 @@ const requests = [
   ["checkPkg", {}],
   ["logout", {}],
   ["placeOrder", {}],
-  ...soundRequests(),
   ["closeWebview", {}],
   ["unknownAction", {}],
+  ...soundRequests(),
 ];
 
 /** Sounds and recording playback; the server generates the sounds at its start. */
