@@ -1,4 +1,5 @@
 import { NativeChannel } from "./channel/native-channel";
+import { logFailure } from "./helpers/diagnostic";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { installPlatform, platform } from "./platform/ports/platform";
 import { main } from "./shell/startup";
@@ -14,5 +15,5 @@ main(async () => {
 }).catch((error: unknown) => {
   const line = `start-up failed: ${error instanceof Error ? error.message : String(error)}`;
   platform().debugLog.debug(line);
-  NativeChannel.log(line).catch(() => {});
+  NativeChannel.log(line).catch(logFailure("log"));
 });

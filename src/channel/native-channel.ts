@@ -1,3 +1,4 @@
+import { logFailure } from "../helpers/diagnostic";
 import { recordDataStream } from "../media/record-data-stream";
 import { musicPlayerStateStream } from "../music/music-player-state-stream";
 import { platform } from "../platform/ports/platform";
@@ -78,7 +79,7 @@ export class NativeChannel {
     const answer = await NativeChannel.invoke("requestGet", { path, params: params ?? null });
     const logged =
       answer === null ? "requestGet is null" : typeof answer === "string" ? answer : JSON.stringify(answer);
-    void NativeChannel.log(logged).catch(() => {});
+    void NativeChannel.log(logged).catch(logFailure("log"));
     if (answer === null || answer === undefined) throw new Error("requestGet is null");
     if (typeof answer !== "string") throw new Error("requestGet answered no text");
     const decoded: unknown = JSON.parse(answer);
@@ -104,7 +105,7 @@ export class NativeChannel {
   }
 
   static keepScreenOn(on: boolean): void {
-    NativeChannel.invoke("keepScreenOn", on).catch(() => {});
+    NativeChannel.invoke("keepScreenOn", on).catch(logFailure("keepScreenOn"));
   }
 
   static wxIsInstalled(): Promise<JsonValue> {

@@ -3,6 +3,7 @@ import { ChannelError } from "../../channel/channel-error";
 import { ChannelPeer } from "../../channel/channel-peer";
 import type { JsonValue } from "../../channel/json-value";
 import { NativeChannel } from "../../channel/native-channel";
+import { WebAudioRecord } from "../../media/web-audio-record";
 import { MyNet } from "../../net/my-net";
 import { AppInfo } from "../../settings/app-info";
 import { resetAppSettingsKeysForTest } from "../../settings/app-settings-keys";
@@ -32,14 +33,16 @@ const unknownMethod = (method: string): never => {
 
 /**
  * The native host's end of the channel, scripted by the test: an answer per method, a record of every call,
- * and calls of its own into the module.
+ * and calls of its own into the module. (The children's tests put a backend behind "requestGet":
+ * `src/children/backend.fixture.ts`.)
  */
 export class FakeHost {
   readonly calls: HostCall[] = [];
   /** Answers a method that has no scripted answer; by default the call fails as an unknown method. */
   otherwise: (method: string, argument: JsonValue) => JsonValue | Promise<JsonValue> = unknownMethod;
   readonly diagnostics: string[] = [];
-  private readonly answers = new Map<string, HostAnswer>();
+  /** Scripted answers by method (see `answer`). */
+  readonly answers = new Map<string, HostAnswer>();
   private readonly peer: ChannelPeer;
 
   constructor(transport: ChannelTransport) {
@@ -47,9 +50,9 @@ export class FakeHost {
       transport,
       (method, argument) => {
         this.calls.push({ method, argument });
-        if (!this.answers.has(method)) return this.otherwise(method, argument);
-        const answer = this.answers.get(method)!;
-        return typeof answer === "function" ? answer(argument) : answer;
+        const answer = this.answers.get(method);
+        if (answer !== undefined) return typeof answer === "function" ? answer(argument) : answer;
+        return this.otherwise(method, argument);
       },
       (line) => this.diagnostics.push(line),
     );
@@ -94,6 +97,7 @@ export function resetModuleGateways(): void {
   AppInfo.resetForTest();
   PingBackInfo.resetForTest();
   MyNet.resetForTest();
+  WebAudioRecord.resetForTest();
   resetAppSettingsKeysForTest();
   RootPageKey.currentState = undefined;
   installBridgeServices(undefined);

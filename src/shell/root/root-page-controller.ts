@@ -1,6 +1,7 @@
 import { isJsonMap } from "../../channel/json-value";
 import { NativeChannel } from "../../channel/native-channel";
 import { type ChildListBean, decodeChildList } from "../../children/child-list-bean";
+import { logFailure } from "../../helpers/diagnostic";
 import { type Clock, delay } from "../../platform/ports/clock";
 import type { Navigator } from "../navigator/navigator";
 import { CHILD_CHOOSER, isRouteName } from "../routes";
@@ -46,7 +47,7 @@ export class RootPageController {
     } else {
       // No route of that name: treat it as nothing to show rather than strand the user on the empty root page.
       this.deps.diagnostic(`root page: no route named ${pending}`);
-      NativeChannel.log(`root page: no route named ${pending}`).catch(() => {});
+      NativeChannel.log(`root page: no route named ${pending}`).catch(logFailure("log"));
       NativeChannel.pageFromNative = null;
       this.closeForNothingPending();
       return;
