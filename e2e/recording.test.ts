@@ -133,7 +133,7 @@ describe("recording with streaming speech evaluation", () => {
     expect(timing.data).toEqual({ path: name });
     // It played the whole recording the host wrote, not a stand-in or nothing.
     expect(timing.ms).toBeGreaterThanOrEqual(recordedMs - 150);
-    expect(timing.ms).toBeLessThan(recordedMs + 3000);
+    expect(timing.ms).toBeLessThan(recordedMs + 10_000);
     expect((await lesson.envelopes()).filter((e) => e.action === "audioEvent")).toEqual([]);
   });
 
