@@ -20,6 +20,8 @@ export interface ShareContentJson {
 export interface NativeChannelHooks {
   /** The host's "androidFirstJumpTest": the root page's deferred entry. */
   onFirstJumpTest(): void;
+  /** A page request named the route `route` (now pending). */
+  onPageRequest?(route: string): void;
 }
 
 /** The module's only gateway to the host. */
@@ -47,12 +49,14 @@ export class NativeChannel {
     if (page) {
       NativeChannel._pageDataFromNative.set(page.key, NativeChannel.requireMap(method, argument));
       NativeChannel.pageFromNative = page.route;
+      NativeChannel.hooks.onPageRequest?.(page.route);
     } else if (method === "androidFirstJumpTest") {
       NativeChannel.hooks.onFirstJumpTest();
     } else if (method === "recordData") {
       recordDataStream.add(NativeChannel.requireMap(method, argument));
     } else {
       NativeChannel.pageFromNative = method;
+      NativeChannel.hooks.onPageRequest?.(method);
     }
     return "";
   }
