@@ -1,5 +1,6 @@
-import { NativeChannel } from "../channel/native-channel";
+import { NativeChannel, type NativeChannelHooks } from "../channel/native-channel";
 import { MyNet } from "../net/my-net";
+import type { Clock } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";
 import { MyDeviceInfo } from "../settings/my-device-info";
 import { Preference } from "../settings/preference";
@@ -8,19 +9,25 @@ import { PageCode } from "./page-code";
 import { deferredJumpTest } from "./root/root-page-controller";
 
 /**
- * The start-up sequence, each step awaited before the next. `startShell` shows the route "/". A page
- * request starts loading that page's code at once, so it is in by the time the root page pushes it.
+ * What the shell does with the host's calls: "androidFirstJumpTest" is the root page's deferred entry; a page
+ * request starts a new visit and starts loading that page's code at once, so it is in by the time the root
+ * page pushes it.
  */
-export async function main(startShell: () => void | Promise<void>): Promise<void> {
-  const { backgroundAudio, clock } = platform();
-  await backgroundAudio.init();
-  NativeChannel.init({
+export function shellChannelHooks(clock: Clock): NativeChannelHooks {
+  return {
     onFirstJumpTest: () => void deferredJumpTest(clock),
     onPageRequest: (route) => {
       ModuleVisits.pageRequested(route);
       PageCode.prefetch(route);
     },
-  });
+  };
+}
+
+/** The start-up sequence, each step awaited before the next. `startShell` shows the route "/". */
+export async function main(startShell: () => void | Promise<void>): Promise<void> {
+  const { backgroundAudio, clock } = platform();
+  await backgroundAudio.init();
+  NativeChannel.init(shellChannelHooks(clock));
   // The store opens before device identity is read, so a stored "_app_version" takes effect.
   await Preference.init();
   await MyDeviceInfo.init();
