@@ -1,13 +1,23 @@
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { installPlatform } from "./platform/ports/platform";
+import { closeModule, createShell } from "./shell/create-shell";
+import { drawFirstScreen, whenIdle } from "./shell/first-screen";
+import { PageCode } from "./shell/page-code";
+import { startRootPage } from "./shell/root/start-root-page";
 import { startModule } from "./shell/startup";
 
-// The composition root: browser adapters in, then the start-up sequence. The shell (React and the pages)
-// downloads while start-up talks to the host.
+// The composition root: browser adapters in, then the start-up sequence. The first screen is the invisible
+// root page alone; the view layer (React and the pages) loads when a page is asked for, or when idle.
 installPlatform(createBrowserPlatform(window));
-const shellEntry = import("./shell/shell-entry");
 
-void startModule(async () => {
-  const { renderShell } = await shellEntry;
-  renderShell(document.getElementById("app")!);
+void startModule(() => {
+  const container = document.getElementById("app")!;
+  const services = createShell();
+  const firstScreen = drawFirstScreen(container, closeModule);
+  PageCode.registerView(async () => {
+    const { renderShell } = await import("./shell/shell-entry");
+    renderShell(container, services, firstScreen.remove);
+  });
+  startRootPage(services);
+  requestAnimationFrame(() => whenIdle(() => PageCode.prefetchAll()));
 });

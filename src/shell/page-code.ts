@@ -14,6 +14,34 @@ export class PageCode {
   private static ready = new Set<string>();
   /** Asked for before the route table was registered (the shell's code was still arriving). */
   private static wanted = new Set<string>();
+  /** Brings the view layer on screen; every page needs it. None where the view is there from the start. */
+  private static view: { load: () => Promise<void>; ready: boolean; loading?: Promise<void> } | undefined;
+
+  /** The view layer loads on first use too: `load` resolves once it is on screen and has registered its pages. */
+  static registerView(load: () => Promise<void>): void {
+    PageCode.view = { load, ready: false };
+  }
+
+  /** Starts bringing the view layer on screen; resolves when it is. */
+  static loadView(): Promise<void> {
+    const view = PageCode.view;
+    if (!view || view.ready) return Promise.resolve();
+    view.loading ??= view.load().then(
+      () => {
+        view.ready = true;
+      },
+      (error: unknown) => {
+        view.loading = undefined;
+        platform().debugLog.debug(`the view layer did not load: ${String(error)}`);
+        throw error;
+      },
+    );
+    return view.loading;
+  }
+
+  private static get viewReady(): boolean {
+    return PageCode.view === undefined || PageCode.view.ready;
+  }
 
   static register(name: string, loader: PageLoader): void {
     PageCode.loaders.set(name, loader);
@@ -22,6 +50,11 @@ export class PageCode {
 
   /** Starts loading the page's code, if it has not started; not waited for. */
   static prefetch(name: string): void {
+    if (!PageCode.viewReady) {
+      PageCode.wanted.add(name);
+      PageCode.loadView().catch(() => {});
+      return;
+    }
     if (!PageCode.loaders.has(name)) {
       PageCode.wanted.add(name);
       return;
@@ -30,11 +63,16 @@ export class PageCode {
   }
 
   static prefetchAll(): void {
+    if (!PageCode.viewReady) {
+      PageCode.loadView().then(PageCode.prefetchAll, () => {});
+      return;
+    }
     for (const name of PageCode.loaders.keys()) PageCode.prefetch(name);
   }
 
   /** Undefined when the page can be drawn now (its code is in, or it has no loader); else when it can. */
   static whenReady(name: string): Promise<void> | undefined {
+    if (!PageCode.viewReady) return PageCode.loadView().then(() => PageCode.whenReady(name));
     if (PageCode.ready.has(name) || !PageCode.loaders.has(name)) return undefined;
     return PageCode.load(name);
   }
@@ -65,5 +103,6 @@ export class PageCode {
     PageCode.loads = new Map();
     PageCode.ready = new Set();
     PageCode.wanted = new Set();
+    PageCode.view = undefined;
   }
 }
