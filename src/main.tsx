@@ -8,7 +8,8 @@ import { startModule } from "./shell/startup";
 
 // The composition root: browser adapters in, then the start-up sequence. The first screen is the invisible
 // root page alone; the view layer (React and the pages) loads when a page is asked for, or when idle.
-installPlatform(createBrowserPlatform(window));
+const browserPlatform = createBrowserPlatform(window);
+installPlatform(browserPlatform);
 
 void startModule(() => {
   const container = document.getElementById("app")!;
@@ -19,5 +20,10 @@ void startModule(() => {
     renderShell(container, services, firstScreen.remove);
   });
   startRootPage(services);
-  requestAnimationFrame(() => whenIdle(() => PageCode.prefetchAll()));
+  requestAnimationFrame(() =>
+    whenIdle(() => {
+      PageCode.prefetchAll();
+      browserPlatform.preloadAdapters();
+    }),
+  );
 });

@@ -1,23 +1,18 @@
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { Platform } from "../ports/platform";
 import { createAndroidTransport, hasAndroidHost } from "./android-transport";
-import { createBrowserCamera } from "./browser-camera";
 import { createBrowserClock } from "./browser-clock";
 import { createBrowserDeviceInfo } from "./browser-device-info";
-import { createBrowserFileChooser } from "./browser-file-chooser";
-import { createBrowserPermissions } from "./browser-permissions";
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
-import { createBrowserSystemChrome } from "./browser-system-chrome";
 import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
+import { createLazyAdapters } from "./lazy-adapters";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
-import { createOpfsStorage } from "./opfs-file-storage";
-import { IframeWebViews } from "./web-view/iframe-web-views";
 import { createWindowMessageTransport } from "./window-message-transport";
 
 /** The development host frames the module from the same origin; a WebView host adds `LirraHost`. */
-export function createBrowserPlatform(win: Window): Platform {
+export function createBrowserPlatform(win: Window): Platform & { preloadAdapters(): void } {
   const framed = win.parent !== win ? win.parent : undefined;
   const origin = win.location.origin;
   let transport: ChannelTransport;
@@ -39,6 +34,10 @@ export function createBrowserPlatform(win: Window): Platform {
     },
   };
   const system = createBrowserSystem(win, hasAndroidHost(win) ? undefined : framed, origin);
+  const lazy = createLazyAdapters(win as Window & typeof globalThis, {
+    ...(framed ? { permissions: { peer: framed, origin } } : {}),
+    ...(framed && !hasAndroidHost(win) ? { systemChrome: { peer: framed, origin } } : {}),
+  });
   return {
     clock: createBrowserClock(win),
     channelTransport: marked,
@@ -50,14 +49,12 @@ export function createBrowserPlatform(win: Window): Platform {
     deviceInfo: createBrowserDeviceInfo(win),
     httpTransport: chooseHttpTransport(win, framed !== undefined && !hasAndroidHost(win)),
     backgroundAudio: { init: async () => {} },
-    permissions: createBrowserPermissions(win, framed ? { peer: framed, origin } : undefined),
-    fileStorage: createOpfsStorage(win.navigator.storage),
-    camera: createBrowserCamera(win),
-    fileChooser: createBrowserFileChooser(win),
-    webViews: new IframeWebViews(win as Window & typeof globalThis),
-    systemChrome: createBrowserSystemChrome(
-      win,
-      framed && !hasAndroidHost(win) ? { peer: framed, origin } : undefined,
-    ),
+    permissions: lazy.permissions,
+    fileStorage: lazy.fileStorage,
+    camera: lazy.camera,
+    fileChooser: lazy.fileChooser,
+    webViews: lazy.webViews,
+    systemChrome: lazy.systemChrome,
+    preloadAdapters: lazy.preload,
   };
 }
