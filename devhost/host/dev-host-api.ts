@@ -1,8 +1,10 @@
 import type { JsonValue } from "../../src/channel/json-value";
 import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
 import type { PermissionStatus } from "../../src/platform/ports/permissions";
+import type { FamilySnapshot } from "./family-client";
 import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
 import type { CallRecord, DeviceKind, HostSession, Orientation, ScriptedAnswer } from "./host-session";
+import type { ShareRequest } from "./host-share";
 
 /** The automation API end-to-end tests drive the development host with (`window.devHost`). */
 export interface DevHostApi {
@@ -25,6 +27,23 @@ export interface DevHostApi {
   readonly settingsOpened: number;
   /** The bytes of a file in the module's storage, as the host reads it for "imageUpload"; null when missing. */
   readFile(path: string): Promise<number[] | null>;
+  /** The host's recorder: `feed(wavUrl)` records from a 16 kHz mono WAV instead of the microphone. */
+  readonly recorder: {
+    feed(wavUrl: string | undefined): void;
+    readonly recording: boolean;
+    readonly chunksSent: number;
+  };
+  /** The share requests the host's sheet shows, oldest first; `answerShare` presses "shared" or "failed". */
+  readonly shares: readonly ShareRequest[];
+  answerShare(id: number, shared: boolean): void;
+  /** The stand-in backend's family of this page: children, the logged-in child, the armed failure. */
+  family(): Promise<FamilySnapshot>;
+  /** The audit's verdict on a child's certificate (2 approved, -1 rejected). */
+  setAudit(toviId: number, auditStatus: number): Promise<void>;
+  /** The next call to `target` (a backend path, "saveBabyInfo", or null for any backend request) fails. */
+  failNext(target: string | null, code: number, msg: string): Promise<void>;
+  /** Answers the open host-side name chooser ("" cancels); false when none is open. */
+  chooseBabyName(name: string): boolean;
 }
 
 export function createDevHostApi(session: HostSession, permissions = new HostPermissions()): DevHostApi {
@@ -39,6 +58,27 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
     async readFile(path) {
       const file = await createOpfsStorage(navigator.storage).read(path);
       return file ? [...new Uint8Array(await file.arrayBuffer())] : null;
+    },
+    recorder: {
+      feed: (url) => session.recorder.feed(url),
+      get recording() {
+        return session.recorder.recording;
+      },
+      get chunksSent() {
+        return session.recorder.chunksSent;
+      },
+    },
+    get shares() {
+      return session.shareSheet.open.map((r) => ({ ...r }));
+    },
+    answerShare: (id, shared) => session.shareSheet.answer(id, shared),
+    family: () => session.family.refresh(),
+    setAudit: (toviId, auditStatus) => session.family.setAudit(toviId, auditStatus),
+    failNext: (target, code, msg) => session.family.failNext(target, code, msg),
+    chooseBabyName(name) {
+      if (!session.namePicker) return false;
+      session.answerBabyName(name);
+      return true;
     },
     send: (method, argument = null) => session.send(method, argument),
     get calls() {

@@ -3,13 +3,19 @@ import { createRoot } from "react-dom/client";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
+import { FamilyPanel } from "./family-panel";
 import { HostPermissions } from "./host-permissions";
+import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
+import { HostSharePanel } from "./host-share-panel";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
 
-const session = new HostSession(window.location.origin);
+const session = new HostSession(
+  window.location.origin,
+  new URLSearchParams(window.location.search).get("family") ?? "default",
+);
 const permissions = new HostPermissions();
 window.devHost = createDevHostApi(session, permissions);
 
@@ -23,7 +29,10 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
+        <HostSharePanel sheet={session.shareSheet} />
         <ControlPanel session={session} />
+        <HostRecorderPanel recorder={session.recorder} />
+        <FamilyPanel family={session.family} />
         <PermissionPanel permissions={permissions} />
         <TrafficLog session={session} />
       </div>

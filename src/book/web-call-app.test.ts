@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap, JsonValue } from "../channel/json-value";
-import { installFakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
+import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController, type BridgePage } from "./bridge-controller";
 import { envelopeTextOf } from "./bridge-envelope";
 import { type BridgeServices, installBridgeServices } from "./bridge-services";
@@ -32,6 +32,10 @@ class MemoryServices implements BridgeServices {
   toast = (text: string) => void this.effects.push(`toast ${text}`);
   setScreenLandscape = async (landscape: boolean) =>
     void this.effects.push(`setScreenLandscape ${landscape}`);
+  share = async (scene: string) => {
+    this.effects.push(`share ${scene}`);
+    return true;
+  };
 }
 
 let services: MemoryServices;
@@ -40,7 +44,7 @@ let page: BridgePage & { effects: string[]; routeArguments: JsonMap | undefined 
 let controller: BridgeController;
 
 beforeEach(() => {
-  const fake = installFakePlatform();
+  const { fake } = startTestModule();
   services = new MemoryServices();
   installBridgeServices(services);
   view = fake.webViews.create({ element: null }, settingsForTest(), callbacksForTest());
@@ -52,6 +56,7 @@ beforeEach(() => {
     setRouteLandscape: (landscape) => {
       if (page.routeArguments) page.routeArguments.landscape = landscape;
     },
+    showShareSheet: async () => undefined,
   };
   const document = view.load();
   controller = new BridgeController(view, page, new Map()).forDocument(document);
@@ -311,7 +316,7 @@ const cases: DispatchCase[] = [
     request: { action: "placeOrder", callbackId: 29, data: {} },
     expected: [],
   },
-  ...["stopPlayback", "clearPlayback", "playAudio", "share", "anything"].map(
+  ...["stopPlayback", "clearPlayback", "playAudio", "anything"].map(
     (action): DispatchCase => ({
       name: `${action} answers as an unknown action`,
       request: { action, callbackId: 30, data: {} },

@@ -58,9 +58,9 @@ const placeholder = () => import("./placeholder-page").then((m) => m.Placeholder
 /** The route table, with the child chooser that the root page pushes directly. */
 const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
   "/": page(RootPage),
-  baby_info: lazyPage(placeholder),
+  baby_info: lazyPage(() => import("../children/baby-info-page").then((m) => m.BabyInfoPage)),
   music_page: lazyPage(placeholder),
-  baby_upload: lazyPage(placeholder),
+  baby_upload: lazyPage(() => import("../children/baby-upload-page").then((m) => m.BabyUpload)),
   book_web: lazyPage(() => import("../book/home-web-view").then((m) => m.HomeWebView)),
   proxy_page: lazyPage(placeholder),
   [CHILD_CHOOSER]: lazyPage(() => import("../children/select-baby-page").then((m) => m.SelectBabyPage)),

@@ -3,6 +3,9 @@ import type { Platform } from "../ports/platform";
 import { createAndroidTransport, hasAndroidHost } from "./android-transport";
 import { createBrowserClock } from "./browser-clock";
 import { createBrowserDeviceInfo } from "./browser-device-info";
+
+import { createBrowserBackgroundAudio, networkAudioSource } from "./browser-music-player";
+
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
 import { chooseHttpTransport } from "./choose-http-transport";
@@ -48,7 +51,7 @@ export function createBrowserPlatform(win: Window): Platform & { preloadAdapters
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     deviceInfo: createBrowserDeviceInfo(win),
     httpTransport: chooseHttpTransport(win, framed !== undefined && !hasAndroidHost(win)),
-    backgroundAudio: { init: async () => {} },
+    backgroundAudio: createBrowserBackgroundAudio(win, networkAudioSource),
     permissions: lazy.permissions,
     fileStorage: lazy.fileStorage,
     camera: lazy.camera,
