@@ -20,6 +20,8 @@ export class PageCode {
   /** The view layer loads on first use too: `load` resolves once it is on screen and has registered its pages. */
   static registerView(load: () => Promise<void>): void {
     PageCode.view = { load, ready: false };
+    // A page asked for while start-up still ran: its view and code load now.
+    if (PageCode.wanted.size > 0) PageCode.loadView().catch(() => {});
   }
 
   /** Starts bringing the view layer on screen; resolves when it is. */
