@@ -50,9 +50,11 @@ describe("the first screen", () => {
   it("brings the view on screen for a page request, then draws the page in its push", async () => {
     await host.call("book_page", { url: "https://res.lirra.example/a.html" });
     expect(viewLoads).toBe(1);
-    await vi.waitFor(() => expect(container.querySelector(".app")).not.toBeNull());
+    // Loading the view and the page's code under the test runner's transform can take a while.
+    const loaded = { timeout: 15_000 };
+    await vi.waitFor(() => expect(container.querySelector(".app")).not.toBeNull(), loaded);
     expect(screen.getAllByTestId("root-page")).toHaveLength(1);
-    await vi.waitFor(() => expect(PageCode.whenReady("book_web")).toBeUndefined());
+    await vi.waitFor(() => expect(PageCode.whenReady("book_web")).toBeUndefined(), loaded);
     await host.call("androidFirstJumpTest");
     await act(() => fake.clock.advance(500));
     expect(services.navigator.top?.name).toBe("book_web");
