@@ -42,8 +42,25 @@ export interface DevHostApi {
   setAudit(toviId: number, auditStatus: number): Promise<void>;
   /** The next call to `target` (a backend path, "saveBabyInfo", or null for any backend request) fails. */
   failNext(target: string | null, code: number, msg: string): Promise<void>;
+  /** Set once the module ended the app's process (the proxy page does), with its exit status. */
+  readonly processEnded: { status: number } | undefined;
+  /** Starts the app again after it ended: a fresh load of the module. */
+  restart(): void;
   /** Answers the open host-side name chooser ("" cancels); false when none is open. */
   chooseBabyName(name: string): boolean;
+  /** The host's music service as its notification shows it; null while no module player owns it. */
+  readonly music: HostMusicView | null;
+  /** A button of the host's media notification. */
+  pressMusicButton(button: "playPause" | "next" | "previous"): Promise<void>;
+}
+
+export interface HostMusicView {
+  title: string | null;
+  artworkUrl: string | null;
+  playing: boolean;
+  index: number | null;
+  positionMs: number;
+  durationMs: number | null;
 }
 
 export function createDevHostApi(session: HostSession, permissions = new HostPermissions()): DevHostApi {
@@ -75,6 +92,10 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
     family: () => session.family.refresh(),
     setAudit: (toviId, auditStatus) => session.family.setAudit(toviId, auditStatus),
     failNext: (target, code, msg) => session.family.failNext(target, code, msg),
+    get processEnded() {
+      return session.ended ? { ...session.ended } : undefined;
+    },
+    restart: () => session.restart(),
     chooseBabyName(name) {
       if (!session.namePicker) return false;
       session.answerBabyName(name);
@@ -99,6 +120,26 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       return session.closeCount;
     },
     whenReady: () => session.whenReady(),
+    get music() {
+      const music = session.music;
+      if (!music || music.owner === undefined) return null;
+      const state = music.player.state;
+      return {
+        title: music.title ?? null,
+        artworkUrl: music.artworkUrl ?? null,
+        playing: state.playing,
+        index: state.index ?? null,
+        positionMs: state.positionMs,
+        durationMs: state.durationMs ?? null,
+      };
+    },
+    async pressMusicButton(button) {
+      const music = session.music;
+      if (!music) return;
+      if (button === "playPause") await music.togglePlay();
+      else if (button === "next") await music.next();
+      else await music.previous();
+    },
   };
 }
 

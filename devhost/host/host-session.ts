@@ -11,6 +11,7 @@ import {
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { FamilyClient } from "./family-client";
 import { hostMethods, NotImplementedError } from "./host-methods";
+import type { HostMusicService } from "./host-music";
 import { HostRecorder } from "./host-recorder";
 import { HostShareSheet } from "./host-share";
 import { redactSecrets } from "./redact-secrets";
@@ -60,9 +61,16 @@ export class HostSession {
   readonly log: LogLine[] = [];
   moduleClosed = true;
   moduleReady = false;
+  /** The module ended the app's process; its frame is gone until the app is started again. */
+  ended: { status: number } | undefined = undefined;
+  /** Counts the app's starts; each start loads the module afresh in a new frame. */
+  generation = 0;
   device: DeviceKind = "phone";
+  /** The screen's orientation now: the host's own, or what the open module asked for. */
   orientation: Orientation = "portrait";
-  /** The system bars the module asked for; both show until it asks otherwise. */
+  /** The host's own orientation, which its screen gets back when the module closes. */
+  hostOrientation: Orientation = "portrait";
+  /** The system bars the module asked for; both show until it asks otherwise, and again once it closes. */
   statusBarShown = true;
   navigationBarShown = true;
   readonly settings = { uuid: "devhost-0001", channel: "devhost" };
@@ -79,6 +87,8 @@ export class HostSession {
   private frame: Window | undefined;
   private readyWaiters: (() => void)[] = [];
   private nextLogId = 1;
+  /** The host's media service, when the page runs one (the host page does; unit tests may not). */
+  music: HostMusicService | undefined;
 
   constructor(
     private readonly origin: string,
@@ -87,6 +97,10 @@ export class HostSession {
     this.family = new FamilyClient(familyName, origin);
     makeObservable<HostSession, "record" | "addCall" | "showLines">(this, {
       namePicker: observableRef,
+      ended: observableRef,
+      generation: observable,
+      processEnded: action,
+      restart: action,
       askBabyName: action,
       answerBabyName: action,
       calls: observableShallow,
@@ -95,6 +109,8 @@ export class HostSession {
       moduleReady: observable,
       device: observable,
       orientation: observable,
+      hostOrientation: observable,
+      turnForModule: action,
       statusBarShown: observable,
       navigationBarShown: observable,
       setSystemBars: action,
@@ -123,11 +139,9 @@ export class HostSession {
         this.addLog("system", `module: ${event.data.action}`);
         if (event.data.action === "pop") this.closedByModule();
         if (event.data.action === "ready") this.markReady();
+        if (event.data.action === "exit") this.processEnded(event.data.status);
         if (event.data.action === "orientation")
-          this.setDevice(
-            this.device,
-            event.data.orientations[0]?.startsWith("landscape") ? "landscape" : "portrait",
-          );
+          this.turnForModule(event.data.orientations[0]?.startsWith("landscape") ? "landscape" : "portrait");
         if (event.data.action === "systemOverlays")
           this.setSystemBars(event.data.overlays.includes("top"), event.data.overlays.includes("bottom"));
       }
@@ -162,7 +176,7 @@ export class HostSession {
   /** Calls the module; page requests and the jump test bring the module's screen up. */
   async send(method: string, argument: JsonValue = null): Promise<JsonValue> {
     await this.whenReady();
-    if (method !== "recordData") this.setClosed(false);
+    if (method !== "recordData" && method !== "musicPlayerState") this.setClosed(false);
     if (!this.peer) throw new Error("module frame is not attached");
     return this.peer.call(method, argument);
   }
@@ -170,11 +184,50 @@ export class HostSession {
   systemEvent(event: "back" | "pause" | "resume"): void {
     this.addLog("system", `host: ${event}`);
     this.frame?.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
+    if (event === "pause") this.suspendModuleMedia();
+  }
+
+  /** An Android WebView in the background does not play on reliably; the frame's own media stops here. */
+  private suspendModuleMedia(): void {
+    let media: NodeListOf<HTMLMediaElement> | undefined;
+    try {
+      media = this.frame?.document.querySelectorAll("audio, video");
+    } catch {
+      return; // not the module's origin: nothing to reach
+    }
+    let stopped = 0;
+    for (const m of media ?? []) {
+      if (!m.paused) stopped++;
+      m.pause();
+    }
+    if (stopped > 0)
+      this.addLog("system", `the module's WebView went to the background: ${stopped} media paused`);
   }
 
   on(method: string, answer: ScriptedAnswer | undefined): void {
     if (answer === undefined) this.scripted.delete(method);
     else this.scripted.set(method, answer);
+  }
+
+  /** The process is gone: no frame, no channel, and every call the module left open goes unanswered. */
+  processEnded(status: number): void {
+    this.addLog("system", `module ended the process with status ${status}`);
+    this.ended = { status };
+    this.moduleReady = false;
+    this.moduleClosed = true;
+    this.closeCount = 0;
+    this.peer?.dispose();
+    this.peer = undefined;
+    this.frame = undefined;
+    this.namePicker = undefined;
+  }
+
+  /** Starts the app again: a new frame loads the module from scratch, as a real restart does. */
+  restart(): void {
+    if (!this.ended) return;
+    this.addLog("system", "host starts the app again");
+    this.ended = undefined;
+    this.generation++;
   }
 
   /** Opens the host's name chooser; resolves with the chosen name, or "" when it is cancelled. */
@@ -194,17 +247,28 @@ export class HostSession {
   /** How often the module has closed itself. */
   closeCount = 0;
 
+  /** The module closed: the host's own screen comes back as the host had it, bars and orientation. */
   closedByModule(): void {
     this.closeCount++;
     this.moduleClosed = true;
+    this.orientation = this.hostOrientation;
+    this.setSystemBars(true, true);
   }
 
   setClosed(closed: boolean): void {
     this.moduleClosed = closed;
   }
 
-  setDevice(kind: DeviceKind, orientation: Orientation = this.orientation): void {
+  /** The host's own choice of device and orientation (the control panel, `window.devHost`). */
+  setDevice(kind: DeviceKind, orientation?: Orientation): void {
     this.device = kind;
+    if (orientation === undefined) return;
+    this.orientation = orientation;
+    this.hostOrientation = orientation;
+  }
+
+  /** The open module turned the screen; the host's own orientation stays for when it closes. */
+  turnForModule(orientation: Orientation): void {
     this.orientation = orientation;
   }
 

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { type Envelope, fail } from "./envelope";
+import { type Envelope, fail, ok } from "./envelope";
 import { Family, type FamilyChild } from "./family";
+import { integerParam, musicLevels, musicList } from "./music-backend";
 
 type Params = Record<string, unknown> | null | undefined;
 type Endpoint = (params: Params, state: BackendState, family: Family) => Envelope;
@@ -40,6 +41,9 @@ export class BackendState {
     return family;
   }
 
+  /** This server's address as the host reached it, for the audio and picture addresses it hands out. */
+  origin = "http://127.0.0.1:5180";
+
   reset(): void {
     this.families.clear();
   }
@@ -51,6 +55,16 @@ const endpoints = new Map<string, Endpoint>([
   ["/course_v2/user/login/group", (p, _s, family) => family.loginGroup(p)],
   ["/course_v2/user/append_child", (p, _s, family) => family.appendChild(p)],
   ["/course_v2/user/upload_documentation", (p, _s, family) => family.uploadDocumentation(p)],
+  ["/course_v2/course/hone_ear/v2/levels", (_p, state) => ok(musicLevels(state.origin))],
+  [
+    "/course_v2/course/hone_ear/v2/list",
+    (params, state) => {
+      const type = integerParam(params?.type);
+      const level = integerParam(params?.level);
+      if (type === undefined || level === undefined) return fail(400, "level and type must be integers");
+      return ok({ data: musicList(state.origin, type, level) });
+    },
+  ],
 ]);
 
 export function registerEndpoint(path: string, endpoint: Endpoint): void {

@@ -7,7 +7,9 @@ import { readBuildSettings } from "../../src/settings/build-settings";
 import { avatarRoutes } from "./avatar-routes";
 import { BackendState, handleBackendRequest } from "./backend";
 import { familyRoutes } from "./family-routes";
+import { ensureLessonAudio } from "./lesson-audio";
 import { lessonServer } from "./lesson-server";
+import { mediaRoutes } from "./music-backend";
 import { nativeHttpRoutes } from "./native-http";
 import { relayTestRoutes } from "./relay-test-routes";
 import { speechRoutes } from "./speech-routes";
@@ -40,7 +42,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });
   for (const folder of options.staticFolders ?? [])
     await app.register(fastifyStatic, { root: folder.root, prefix: folder.prefix, decorateReply: false });
-  await app.register(lessonServer, { moduleDir: dist("module") });
+  await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
   await app.register(uploadRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
   // The module's API host is this server: its speech requests reach the stand-in below.
@@ -49,6 +51,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   });
   await app.register(speechRoutes);
   await app.register(relayTestRoutes);
+  await app.register(mediaRoutes);
 
   await app.register(familyRoutes, { backend });
   await app.register(avatarRoutes);
@@ -58,6 +61,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     async (req, reply) => {
       const { path, params, family } = req.body ?? {};
       if (typeof path !== "string") return reply.code(400).send({ error: "path must be a text" });
+      const host = req.headers.host ?? "";
+      if (/^[A-Za-z0-9.:[\]-]+$/.test(host)) backend.origin = `${req.protocol}://${host}`;
       const envelope = handleBackendRequest(backend, path, params as Record<string, unknown> | null, family);
       return reply.type("text/plain; charset=utf-8").send(JSON.stringify(envelope));
     },

@@ -316,7 +316,7 @@ const cases: DispatchCase[] = [
     request: { action: "placeOrder", callbackId: 29, data: {} },
     expected: [],
   },
-  ...["stopPlayback", "clearPlayback", "playAudio", "anything"].map(
+  ...["anything"].map(
     (action): DispatchCase => ({
       name: `${action} answers as an unknown action`,
       request: { action, callbackId: 30, data: {} },

@@ -62,7 +62,7 @@ const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
   music_page: lazyPage(placeholder),
   baby_upload: lazyPage(() => import("../children/baby-upload-page").then((m) => m.BabyUpload)),
   book_web: lazyPage(() => import("../book/home-web-view").then((m) => m.HomeWebView)),
-  proxy_page: lazyPage(placeholder),
+  proxy_page: lazyPage(() => import("../net/proxy-page").then((m) => m.ProxyPage)),
   [CHILD_CHOOSER]: lazyPage(() => import("../children/select-baby-page").then((m) => m.SelectBabyPage)),
 };
 

@@ -1,63 +1,81 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { ChannelPeer } from "../channel/channel-peer";
+import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
-import { MyNet } from "../net/my-net";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
-import { AppInfo } from "../settings/app-info";
-import { MyDeviceInfo } from "../settings/my-device-info";
-import { Preference } from "../settings/preference";
-import { startModule } from "./startup";
+import { installFakePlatform } from "../platform/testing/fake-platform";
+import { FakeHost, resetModuleGateways, TEST_DEVICE_INFO } from "../platform/testing/test-module";
+import { main, startModule } from "./startup";
 
-let fake: FakePlatform;
-let calls: { method: string; argument: JsonValue }[];
-
-function hostAnswering(deviceInfo: JsonValue): void {
-  new ChannelPeer(
-    fake.hostTransport,
-    (method, argument) => {
-      calls.push({ method, argument });
-      return method === "deviceInfo" ? deviceInfo : null;
-    },
-    () => {},
-  );
+function setUp(deviceInfo: JsonValue = { ...TEST_DEVICE_INFO }) {
+  const fake = installFakePlatform();
+  fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
+  resetModuleGateways();
+  const host = new FakeHost(fake.hostTransport).answer("deviceInfo", deviceInfo).answerOthers(null);
+  return { fake, host };
 }
 
-beforeEach(() => {
-  fake = installFakePlatform();
-  NativeChannel.resetForTest();
-  Preference.resetForTest();
-  MyDeviceInfo.resetForTest();
-  AppInfo.resetForTest();
-  MyNet.resetForTest();
-  calls = [];
+describe("start-up and the background-audio service", () => {
+  it("starts the service once, first, before the host may call in", async () => {
+    const { fake, host } = setUp();
+    let channelUpAtInit: boolean | undefined;
+    const init = fake.backgroundAudio.init.bind(fake.backgroundAudio);
+    fake.backgroundAudio.init = async () => {
+      channelUpAtInit = await NativeChannel.invoke("log", "probe").then(
+        () => true,
+        () => false,
+      );
+      await init();
+    };
+    let shown = 0;
+    await main(() => {
+      shown++;
+    });
+    expect([fake.backgroundAudio.initCount, channelUpAtInit, shown]).toEqual([1, false, 1]);
+    host.dispose();
+  });
+
+  it("shows no shell when the service fails to start", async () => {
+    const { fake, host } = setUp();
+    fake.backgroundAudio.init = async () => {
+      throw new Error("no audio service");
+    };
+    let shown = 0;
+    await expect(
+      main(() => {
+        shown++;
+      }),
+    ).rejects.toThrow("no audio service");
+    expect(shown).toBe(0);
+    expect(host.calls).toEqual([]);
+    host.dispose();
+  });
 });
 
-describe("start-up", () => {
-  it("starts the shell when every step succeeds, and the module stays open", async () => {
-    hostAnswering({ uuid: "u-1", channel: "xiaomi" });
-    let shells = 0;
+describe("a start-up that fails", () => {
+  it("leaves the module open when every step succeeds", async () => {
+    const { fake, host } = setUp();
+    let shown = 0;
     await startModule(() => {
-      shells++;
+      shown++;
     });
-    expect(shells).toBe(1);
-    expect(fake.system.pops).toBe(0);
+    expect([shown, fake.system.pops]).toEqual([1, 0]);
+    host.dispose();
   });
 
   it.each<[string, JsonValue]>([
     ['"deviceInfo" without "channel"', { uuid: "u-1" }],
     ['"deviceInfo" answering no map', "nothing"],
   ])("logs to the host and closes the module when %s", async (_label, answer) => {
-    hostAnswering(answer);
-    let shells = 0;
+    const { fake, host } = setUp(answer);
+    let shown = 0;
     await startModule(() => {
-      shells++;
+      shown++;
     });
     await fake.clock.advance(0);
-    expect(shells).toBe(0);
-    expect(calls.filter((c) => c.method === "log").map((c) => c.argument)).toEqual([
+    expect(shown).toBe(0);
+    expect(host.argumentsOf("log")).toEqual([
       'start-up failed: deviceInfo must answer the texts "uuid" and "channel"',
     ]);
     expect(fake.system.pops).toBe(1);
+    host.dispose();
   });
 });

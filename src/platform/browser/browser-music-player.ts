@@ -11,6 +11,8 @@ import type {
 export interface AudioSource {
   /** An address the media element can play; `done` frees it when the element moves on. */
   open(audioUrl: string): Promise<{ src: string; done: () => void }>;
+  /** Fetches a file ahead, so the next item starts without the network; optional. */
+  prefetch?(audioUrl: string): Promise<void>;
 }
 
 /** The network address itself, for a WebView without Cache Storage. */
@@ -50,6 +52,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
   private loadGeneration = 0;
   private loading: Promise<void> = Promise.resolve();
   private loaded = false;
+  private failed = false;
   private pendingPositionMs = 0;
   private freeSource: () => void = () => {};
   private readonly indexListeners = new Listeners<number | undefined>();
@@ -79,12 +82,10 @@ export class BrowserMusicPlayer implements MusicPlayer {
     on("ended", () => this.onEnded());
     on("pause", () => {
       // The system (another app's audio, a headset unplugged) paused the element behind our back.
-      if (this._playing && !audio.ended && this.loaded && !this.switching) this.setPlaying(false);
+      if (this._playing && !audio.ended && this.loaded) this.setPlaying(false);
     });
     this.installMediaSession();
   }
-
-  private switching = false;
 
   get loopMode(): LoopMode {
     return this._loopMode;
@@ -113,6 +114,11 @@ export class BrowserMusicPlayer implements MusicPlayer {
   async play(): Promise<void> {
     if (this.released || this.index === undefined) return;
     this.setPlaying(true);
+    const item = this.items[this.index];
+    if (this.failed && item) {
+      this.failed = false;
+      this.loading = this.load(item, ++this.loadGeneration);
+    }
     await this.loading;
     if (!this._playing || this.released || !this.loaded) return;
     await this.audio.play().catch((error: unknown) => {
@@ -236,9 +242,8 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.pendingPositionMs = positionMs;
     const generation = ++this.loadGeneration;
     this.loaded = false;
-    this.switching = true;
+    this.failed = false;
     this.audio.pause();
-    this.switching = false;
     const item = index === undefined ? undefined : this.items[index];
     this.updateMetadata(item);
     if (changed) this.indexListeners.emit(index);
@@ -248,6 +253,9 @@ export class BrowserMusicPlayer implements MusicPlayer {
   }
 
   private async load(item: PlaylistItem, generation: number): Promise<void> {
+    // One turn later: a playlist set and at once moved to another item (a tap on the third song) loads only that.
+    await new Promise((resolve) => this.win.setTimeout(resolve, 0));
+    if (generation !== this.loadGeneration) return;
     let opened: { src: string; done: () => void };
     try {
       opened = await this.source.open(item.audioUrl);
@@ -274,11 +282,25 @@ export class BrowserMusicPlayer implements MusicPlayer {
       audio.load();
     });
     if (generation !== this.loadGeneration) return;
+    if (audio.error) {
+      // Neither cached nor reachable: say so by not playing, rather than a silent "playing"; play tries again.
+      this.failed = true;
+      this.setPlaying(false);
+      return;
+    }
     this.loaded = true;
     if (this.pendingPositionMs > 0) audio.currentTime = this.pendingPositionMs / 1000;
     this.pendingPositionMs = 0;
     this.durationListeners.emit(this.durationMs());
     if (this._playing) await audio.play().catch(() => {});
+    this.prefetchNext();
+  }
+
+  /** The item that follows at the end of this one, fetched while this one plays. */
+  private prefetchNext(): void {
+    if (this._loopMode !== "all" || this.index === undefined || this.items.length < 2) return;
+    const next = this.items[(this.index + 1) % this.items.length];
+    if (next) void this.source.prefetch?.(next.audioUrl).catch(() => {});
   }
 
   private currentPositionMs(): number {
@@ -339,9 +361,19 @@ function trySetAction(
   }
 }
 
-export function createBrowserBackgroundAudio(win: Window, source: AudioSource): BackgroundAudio {
+/** `warmUp` runs once, at the first `init`: start-up opens the cache before any song is tapped. */
+export function createBrowserBackgroundAudio(
+  win: Window,
+  source: AudioSource,
+  warmUp: () => Promise<void> = async () => {},
+): BackgroundAudio {
+  let started: Promise<void> | undefined;
   return {
-    init: async () => {},
+    init: () => {
+      // A cache that cannot open leaves the songs to the network; start-up goes on.
+      started ??= warmUp().catch(() => {});
+      return started;
+    },
     createPlayer: () => new BrowserMusicPlayer(win, source),
   } satisfies BackgroundAudio;
 }

@@ -3,15 +3,14 @@ import type { Platform } from "../ports/platform";
 import { createAndroidTransport, hasAndroidHost } from "./android-transport";
 import { createBrowserClock } from "./browser-clock";
 import { createBrowserDeviceInfo } from "./browser-device-info";
-
-import { createBrowserBackgroundAudio, networkAudioSource } from "./browser-music-player";
-
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
+import { chooseBackgroundAudio } from "./choose-background-audio";
 import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
 import { createLazyAdapters } from "./lazy-adapters";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
+import { WebAudioPlayers } from "./web-audio-players";
 import { createWindowMessageTransport } from "./window-message-transport";
 
 /** The development host frames the module from the same origin; a WebView host adds `LirraHost`. */
@@ -41,19 +40,23 @@ export function createBrowserPlatform(win: Window): Platform & { preloadAdapters
     ...(framed ? { permissions: { peer: framed, origin } } : {}),
     ...(framed && !hasAndroidHost(win) ? { systemChrome: { peer: framed, origin } } : {}),
   });
+  const clock = createBrowserClock(win);
+  const inDevelopmentHost = framed !== undefined && !hasAndroidHost(win);
   return {
-    clock: createBrowserClock(win),
+    clock,
     channelTransport: marked,
     systemNavigator: system.systemNavigator,
+    processControl: system.processControl,
     systemEvents: system.systemEvents,
     screen: createBrowserScreen(win),
     debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     deviceInfo: createBrowserDeviceInfo(win),
-    httpTransport: chooseHttpTransport(win, framed !== undefined && !hasAndroidHost(win)),
-    backgroundAudio: createBrowserBackgroundAudio(win, networkAudioSource),
+    httpTransport: chooseHttpTransport(win, inDevelopmentHost),
+    backgroundAudio: chooseBackgroundAudio(win, inDevelopmentHost, clock),
     permissions: lazy.permissions,
     fileStorage: lazy.fileStorage,
+    audioPlayers: new WebAudioPlayers(win as Window & typeof globalThis, lazy.fileStorage),
     camera: lazy.camera,
     fileChooser: lazy.fileChooser,
     webViews: lazy.webViews,

@@ -1,3 +1,4 @@
+import type { AudioPlayers } from "./audio-player";
 import type { BackgroundAudio } from "./background-audio";
 import type { Camera } from "./camera";
 import type { ChannelTransport } from "./channel-transport";
@@ -9,6 +10,7 @@ import type { FileStorage } from "./file-storage";
 import type { HttpTransport } from "./http-transport";
 import type { KeyValueStore } from "./key-value-store";
 import type { Permissions } from "./permissions";
+import type { ProcessControl } from "./process-control";
 import type { ScreenMetricsSource } from "./screen";
 import type { SystemChrome } from "./system-chrome";
 import type { SystemEvents } from "./system-events";
@@ -20,6 +22,7 @@ export interface Platform {
   clock: Clock;
   channelTransport: ChannelTransport;
   systemNavigator: SystemNavigator;
+  processControl: ProcessControl;
   systemEvents: SystemEvents;
   screen: ScreenMetricsSource;
   debugLog: DebugLog;
@@ -27,6 +30,8 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   httpTransport: HttpTransport;
   backgroundAudio: BackgroundAudio;
+  /** Short sounds of lesson pages and recording playback. */
+  audioPlayers: AudioPlayers;
   permissions: Permissions;
   fileStorage: FileStorage;
   camera: Camera;

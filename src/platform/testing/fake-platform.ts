@@ -3,6 +3,7 @@ import type { DebugLog } from "../ports/debug-log";
 import { installPlatform, type Platform } from "../ports/platform";
 import type { ScreenMetricsSource } from "../ports/screen";
 import type { AppState, SystemEvents } from "../ports/system-events";
+import { FakeAudioPlayers } from "./fake-audio-players";
 import { FakeCamera } from "./fake-camera";
 import { FakeClock } from "./fake-clock";
 import { FakeDeviceInfo } from "./fake-device-info";
@@ -18,6 +19,8 @@ import { createMemoryTransportPair } from "./memory-transport";
 
 export class FakeSystem implements SystemEvents {
   pops = 0;
+  /** Exit statuses the module ended the process with. */
+  readonly exits: number[] = [];
   private back = new Set<() => void>();
   private app = new Set<(s: AppState) => void>();
   onBack(l: () => void) {
@@ -66,6 +69,7 @@ export interface FakePlatform extends Platform {
   backgroundAudio: FakeBackgroundAudio;
   permissions: FakePermissions;
   fileStorage: MemoryFileStorage;
+  audioPlayers: FakeAudioPlayers;
   camera: FakeCamera;
   fileChooser: FakeFileChooser;
   webViews: FakeWebViews;
@@ -78,6 +82,7 @@ export function installFakePlatform(): FakePlatform {
   const system = new FakeSystem();
   const debugLines: string[] = [];
   const clock = new FakeClock();
+  const fileStorage = new MemoryFileStorage();
   const fake: FakePlatform = {
     clock,
     channelTransport: moduleEnd,
@@ -89,6 +94,11 @@ export function installFakePlatform(): FakePlatform {
         system.pops++;
       },
     },
+    processControl: {
+      exit: (status) => {
+        system.exits.push(status);
+      },
+    },
     screen: new FakeScreen(),
     debugLog: { debug: (line) => debugLines.push(line) } satisfies DebugLog,
     debugLines,
@@ -97,7 +107,8 @@ export function installFakePlatform(): FakePlatform {
     httpTransport: new FakeHttpTransport(),
     backgroundAudio: new FakeBackgroundAudio(clock),
     permissions: new FakePermissions(),
-    fileStorage: new MemoryFileStorage(),
+    fileStorage,
+    audioPlayers: new FakeAudioPlayers(clock, fileStorage),
     camera: new FakeCamera(),
     fileChooser: new FakeFileChooser(),
     webViews: new FakeWebViews(),
