@@ -39,9 +39,13 @@ describe("the host opens pages through the root page", () => {
   it("opens the child chooser with the decoded child list", async () => {
     await host.openPage("baby_select_page", {});
     await host.expectRoute("baby_select");
-    const chooser = host.module.getByTestId("chooser");
-    await chooser.waitFor();
-    await expect.poll(() => chooser.textContent()).toMatch(/Leo[\s\S]*Mia|Mia[\s\S]*Leo/);
+    // The chooser's page loads on first use: wait for the logged-in child and the other rows, not only the route.
+    await expect.poll(() => host.module.getByTestId("chooser-current").textContent()).toContain("Leo");
+    await expect(
+      host.module
+        .locator(".chooser-row")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-label"))),
+    ).resolves.toEqual(["Mia"]);
     await host.expectCall("requestGet", { path: "/course_v2/user/child_list" });
   });
 
