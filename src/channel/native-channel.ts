@@ -22,6 +22,8 @@ export interface ShareContentJson {
 export interface NativeChannelHooks {
   /** The host's "androidFirstJumpTest": the root page's deferred entry. */
   onFirstJumpTest(): void;
+  /** A page request named the route `route` (now pending). */
+  onPageRequest?(route: string): void;
 }
 
 /** The module's only gateway to the host. */
@@ -49,6 +51,7 @@ export class NativeChannel {
     if (page) {
       NativeChannel._pageDataFromNative.set(page.key, NativeChannel.requireMap(method, argument));
       NativeChannel.pageFromNative = page.route;
+      NativeChannel.hooks.onPageRequest?.(page.route);
     } else if (method === "androidFirstJumpTest") {
       NativeChannel.hooks.onFirstJumpTest();
     } else if (method === "recordData") {
@@ -57,6 +60,7 @@ export class NativeChannel {
       musicPlayerStateStream.add(NativeChannel.requireMap(method, argument));
     } else {
       NativeChannel.pageFromNative = method;
+      NativeChannel.hooks.onPageRequest?.(method);
     }
     return "";
   }

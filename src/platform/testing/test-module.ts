@@ -2,7 +2,7 @@ import { installBridgeServices } from "../../book/bridge-services";
 import { ChannelError } from "../../channel/channel-error";
 import { ChannelPeer } from "../../channel/channel-peer";
 import type { JsonValue } from "../../channel/json-value";
-import { NativeChannel } from "../../channel/native-channel";
+import { NativeChannel, type NativeChannelHooks } from "../../channel/native-channel";
 import { WebAudioRecord } from "../../media/web-audio-record";
 import { MyNet } from "../../net/my-net";
 import { AppInfo } from "../../settings/app-info";
@@ -11,9 +11,12 @@ import { MyDeviceInfo } from "../../settings/my-device-info";
 import { PingBackInfo } from "../../settings/ping-back-info";
 import { Preference } from "../../settings/preference";
 import { createShell } from "../../shell/create-shell";
+import { ModuleVisits } from "../../shell/module-visit";
+import { PageCode } from "../../shell/page-code";
 import { RootPageKey } from "../../shell/root/root-page-controller";
 import type { ShellServices } from "../../shell/shell-services";
 import type { ChannelTransport } from "../ports/channel-transport";
+import type { Clock } from "../ports/clock";
 import type { HttpTimeouts, HttpTransport } from "../ports/http-transport";
 import type { Platform } from "../ports/platform";
 import { type FakePlatform, installFakePlatform } from "./fake-platform";
@@ -100,6 +103,8 @@ export function resetModuleGateways(): void {
   WebAudioRecord.resetForTest();
   resetAppSettingsKeysForTest();
   RootPageKey.currentState = undefined;
+  ModuleVisits.resetForTest();
+  PageCode.resetForTest();
   installBridgeServices(undefined);
 }
 
@@ -109,6 +114,8 @@ export const TEST_DEVICE_INFO = { uuid: "uuid-42", channel: "xiaomi" } as const;
 export interface TestModuleOptions {
   /** What start-up's channel does on "androidFirstJumpTest"; nothing by default. */
   onFirstJumpTest?: () => void;
+  /** The channel's hooks in full (start-up's own, `shellChannelHooks`), in place of `onFirstJumpTest`. */
+  channelHooks?: (clock: Clock) => NativeChannelHooks;
   /** Builds the navigator and toast layer (`createShell`), with "/" pushed. */
   shell?: boolean;
 }
@@ -135,7 +142,9 @@ export function startTestModule(options: TestModuleOptions = {}): TestModule {
   const fake = installFakePlatform();
   fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
   resetModuleGateways();
-  NativeChannel.init({ onFirstJumpTest: options.onFirstJumpTest ?? (() => {}) });
+  NativeChannel.init(
+    options.channelHooks?.(fake.clock) ?? { onFirstJumpTest: options.onFirstJumpTest ?? (() => {}) },
+  );
   const host = new FakeHost(fake.hostTransport).answer("deviceInfo", { ...TEST_DEVICE_INFO });
   const toasts: string[] = [];
   let shell: ShellServices | undefined;
