@@ -11,10 +11,9 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
   let host: DevHostDriver;
   let lesson: LessonDriver;
   beforeEach(async () => {
+    // The default 1400 × 1000 window: the tablet's frame is scaled down to fit, and the lesson's buttons are
+    // pressed where they show (LessonDriver.click).
     host = await DevHostDriver.open(browser());
-    // Room for the whole tablet: in a device frame scaled down to fit the window, clicks into a lesson of
-    // another site missed their buttons.
-    await host.page.setViewportSize({ width: 1400, height: 1500 });
     await host.setDevice(device);
     await host.expectClosed();
     await host.openPage("book_page", { url: "/lessons/sample/index.html" });
@@ -37,7 +36,7 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
         .map((e) => e.value),
     )) as { action: string; data: { track?: string } }[];
   const text = (selector: string) => lesson.frame.locator(selector).textContent();
-  const press = (selector: string) => lesson.frame.locator(selector).click();
+  const press = (selector: string) => lesson.click(selector);
 
   it("reads the sentence aloud with its progress, plays music on a loop and clicks on every button", async () => {
     await press("#listen");
