@@ -73,6 +73,11 @@ export function SheetFrame(props: SheetFrameProps) {
           className={`kit-sheet${returning ? " kit-sheet-returning" : ""}`}
           aria-describedby={undefined}
           onPointerDownOutside={(e) => e.preventDefault()}
+          // The sheet itself takes the focus: a first choice focused (and ringed) on opening reads as chosen.
+          onOpenAutoFocus={(e) => {
+            e.preventDefault();
+            sheet.current?.focus();
+          }}
           onEscapeKeyDown={(e) => {
             if (!dismissible || covered) e.preventDefault();
           }}
