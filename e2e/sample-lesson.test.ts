@@ -71,6 +71,13 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
     const end = await lesson.expectEnvelope((e) => e.action === "playbackEnd");
     expect(end.data).toEqual({ path: "sample/unit3-apples" });
 
+    // The sheet dismissed without a choice answers code 0 too: the page claims no success for it.
+    await press("#share");
+    await host.module.getByTestId("sheet-barrier").click({ position: { x: 10, y: 10 } });
+    await lesson.expectEnvelope((e) => e.callbackId > 0 && JSON.stringify(e.data) === '{"code":0}');
+    expect(await text("#share-status")).toBe("");
+    expect((await host.calls()).filter((c) => c.method === "share")).toEqual([]);
+
     await press("#share-session");
     await host.page.getByTestId("host-share-sheet").getByRole("button", { name: "shared" }).click();
     await expect.poll(() => text("#share-status")).toBe("分享成功");
