@@ -136,4 +136,15 @@ describe("the caching source", () => {
     await probe.until((s) => s.playing && s.positionMs > 200, "playback once the server answers");
     await probe.release();
   });
+
+  it("fetches the tapped song first when a new playlist moves at once to it", async () => {
+    await fetch(`${baseUrl}/media/served/reset`, { method: "POST" });
+    const probe = await labProbe("browser");
+    await probe.run({ op: "setPlaylist", items: "three" });
+    await probe.run({ op: "seek", positionMs: 0, index: 2 });
+    await probe.run({ op: "play" });
+    await probe.until((s) => s.playing && s.positionMs > 200, "the third song");
+    await probe.release();
+    expect((await served())[0]).toBe(`${nextIds}-${ITEM_SECONDS}.wav`);
+  });
 });

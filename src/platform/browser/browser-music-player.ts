@@ -52,7 +52,8 @@ export class BrowserMusicPlayer implements MusicPlayer {
   private loadGeneration = 0;
   private loading: Promise<void> = Promise.resolve();
   private loaded = false;
-  private failed = false;
+  /** The current item is not loading nor loaded: a new playlist waits for play, a failed load for another try. */
+  private needsLoad = false;
   private pendingPositionMs = 0;
   private freeSource: () => void = () => {};
   private readonly indexListeners = new Listeners<number | undefined>();
@@ -108,15 +109,16 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.setPlaying(false);
     this.audio.pause();
     this.items = [...items];
-    this.moveTo(items.length > 0 ? 0 : undefined, 0);
+    // Loaded at the first play or seek, so a playlist set and moved at once to the tapped song fetches only that.
+    this.moveTo(items.length > 0 ? 0 : undefined, 0, false, true);
   }
 
   async play(): Promise<void> {
     if (this.released || this.index === undefined) return;
     this.setPlaying(true);
     const item = this.items[this.index];
-    if (this.failed && item) {
-      this.failed = false;
+    if (this.needsLoad && item) {
+      this.needsLoad = false;
       this.loading = this.load(item, ++this.loadGeneration);
     }
     await this.loading;
@@ -236,26 +238,23 @@ export class BrowserMusicPlayer implements MusicPlayer {
   }
 
   /** Makes `index` the current item and loads it; playback goes on when the user had asked to play. */
-  private moveTo(index: number | undefined, positionMs: number): void {
-    const changed = index !== this.index;
+  private moveTo(index: number | undefined, positionMs: number, load = true, newList = false): void {
+    const changed = newList || index !== this.index;
     this.index = index;
     this.pendingPositionMs = positionMs;
     const generation = ++this.loadGeneration;
     this.loaded = false;
-    this.failed = false;
+    this.needsLoad = !load && index !== undefined;
     this.audio.pause();
     const item = index === undefined ? undefined : this.items[index];
     this.updateMetadata(item);
     if (changed) this.indexListeners.emit(index);
     this.durationListeners.emit(undefined);
     this.positionListeners.emit(positionMs);
-    this.loading = item ? this.load(item, generation) : Promise.resolve();
+    this.loading = item && load ? this.load(item, generation) : Promise.resolve();
   }
 
   private async load(item: PlaylistItem, generation: number): Promise<void> {
-    // One turn later: a playlist set and at once moved to another item (a tap on the third song) loads only that.
-    await new Promise((resolve) => this.win.setTimeout(resolve, 0));
-    if (generation !== this.loadGeneration) return;
     let opened: { src: string; done: () => void };
     try {
       opened = await this.source.open(item.audioUrl);
@@ -284,7 +283,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     if (generation !== this.loadGeneration) return;
     if (audio.error) {
       // Neither cached nor reachable: say so by not playing, rather than a silent "playing"; play tries again.
-      this.failed = true;
+      this.needsLoad = true;
       this.setPlaying(false);
       return;
     }
