@@ -79,7 +79,11 @@ export class BrowserMusicPlayer implements MusicPlayer {
     on("timeupdate", () => {
       if (this.loaded) this.positionListeners.emit(this.currentPositionMs());
     });
-    on("durationchange", () => this.durationListeners.emit(this.durationMs()));
+    on("durationchange", () => {
+      this.durationListeners.emit(this.durationMs());
+      this.updatePositionState();
+    });
+    on("seeked", () => this.updatePositionState());
     on("ended", () => this.onEnded());
     on("pause", () => {
       // The system (another app's audio, a headset unplugged) paused the element behind our back.
@@ -317,6 +321,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this._playing = playing;
     const session = this.win.navigator.mediaSession;
     if (session) session.playbackState = playing ? "playing" : "paused";
+    this.updatePositionState();
     this.playingListeners.emit(playing);
   }
 
@@ -331,6 +336,22 @@ export class BrowserMusicPlayer implements MusicPlayer {
           artwork: [{ src: item.metadata.artworkUrl }],
         })
       : null;
+  }
+
+  /** The notification's progress bar: length, place and rate of the current item. */
+  private updatePositionState(): void {
+    const session = this.win.navigator.mediaSession;
+    const duration = this.audio.duration;
+    if (!session?.setPositionState || !this.loaded || !Number.isFinite(duration) || duration <= 0) return;
+    try {
+      session.setPositionState({
+        duration,
+        position: Math.min(this.audio.currentTime, duration),
+        playbackRate: this.audio.playbackRate,
+      });
+    } catch {
+      // A position the browser finds out of range: the notification keeps its last one.
+    }
   }
 
   private installMediaSession(): void {
