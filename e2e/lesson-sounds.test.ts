@@ -131,8 +131,9 @@ describe("lesson sounds", () => {
     await lesson.call("playAudio", { ...loop, track: "effectButton", url: sound(lesson, "music.wav") });
     const events = await untilEvents(lesson, "bg", (e) => turns(e) >= 4);
     expect(names(events)).not.toContain("ended");
-    expect(await sounding()).toBe(3);
-    await lesson.call("closeWebview");
+    await expect.poll(sounding).toBe(3);
+    // The page goes while its reply is on the way: press the button rather than wait for that reply.
+    await lesson.press("closeWebview");
     await host.expectClosed();
     await expect.poll(sounding).toBe(0);
   });
@@ -157,7 +158,7 @@ describe("recording playback", () => {
   it('plays a recording from the module\'s storage and ends with "playbackEnd"', async () => {
     const lesson = await openLesson();
     const half = new Float32Array(11_025).map((_, i) => 0.3 * Math.sin((2 * Math.PI * 330 * i) / 22_050));
-    const base64 = wavBytes(half, 22_050).toString("base64");
+    const base64 = Buffer.from(wavBytes(half, 22_050)).toString("base64");
     await moduleFrame.evaluate(
       async ([path, data]) => {
         const parts = path.split("/").filter(Boolean);

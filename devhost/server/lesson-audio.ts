@@ -1,9 +1,9 @@
-import { execFile } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { promisify } from "node:util";
+import { writeSpokenWav } from "../audio/spoken-wav";
+import { encodeWav } from "../audio/wav";
 
 /**
  * The sounds of the sample lesson, the audio contract and the benchmarks. None is checked in: speech is spoken
@@ -17,24 +17,9 @@ export const SAMPLE_SENTENCE = "I like red apples.";
 const RATE = 44_100;
 
 /** 16-bit mono PCM WAV of samples in [-1, 1]. */
-export function wavBytes(samples: Float32Array, sampleRate = RATE): Buffer {
-  const data = Buffer.alloc(samples.length * 2);
-  for (let i = 0; i < samples.length; i++)
-    data.writeInt16LE(Math.round(Math.max(-1, Math.min(1, samples[i]!)) * 32_767), i * 2);
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+export function wavBytes(samples: Float32Array, sampleRate = RATE): Uint8Array {
+  const pcm = Int16Array.from(samples, (v) => Math.round(Math.max(-1, Math.min(1, v)) * 32_767));
+  return encodeWav(pcm, sampleRate);
 }
 
 function tone(seconds: number, hz: number, level = 0.4): Float32Array {
@@ -97,13 +82,11 @@ const SPOKEN: Record<string, string> = {
   "well-done.wav": "Well done!",
 };
 
-async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
+async function writeAtomically(file: string, bytes: Uint8Array): Promise<void> {
   const temporary = `${file}.${process.pid}.part`;
   await writeFile(temporary, bytes);
   await rename(temporary, file);
 }
-
-const run = promisify(execFile);
 
 /** Makes every sound that is not there yet; returns the folder. Without espeak-ng the spoken ones are left out. */
 export async function ensureLessonAudio(folder = LESSON_AUDIO_DIR): Promise<string> {
@@ -117,7 +100,7 @@ export async function ensureLessonAudio(folder = LESSON_AUDIO_DIR): Promise<stri
     if (existsSync(file)) continue;
     const temporary = `${file}.${process.pid}.part.wav`;
     try {
-      await run("espeak-ng", ["-v", "en-us", "-s", "130", "-w", temporary, words]);
+      await writeSpokenWav(words, temporary, { sampleRate: 22_050, leadS: 0.05, trailS: 0.2 });
       await rename(temporary, file);
     } catch (error) {
       console.warn(`espeak-ng could not speak ${name} (${String(error)}); the lesson plays without it`);

@@ -7,6 +7,7 @@ const PlaceholderPage = lazy(() =>
   import("./placeholder-page").then((m) => ({ default: m.PlaceholderPage })),
 );
 const HomeWebView = lazy(() => import("../book/home-web-view").then((m) => ({ default: m.HomeWebView })));
+const ProxyPage = lazy(() => import("../net/proxy-page").then((m) => ({ default: m.ProxyPage })));
 const BabyInfoPage = lazy(() =>
   import("../children/baby-info-page").then((m) => ({ default: m.BabyInfoPage })),
 );
@@ -24,7 +25,7 @@ const routes: Record<RouteName, () => ReactNode> = {
   music_page: () => <PlaceholderPage />,
   baby_upload: () => <BabyUpload />,
   book_web: () => <HomeWebView />,
-  proxy_page: () => <PlaceholderPage />,
+  proxy_page: () => <ProxyPage />,
 };
 
 export function renderNamedRoute(entry: RouteEntry): ReactNode {
