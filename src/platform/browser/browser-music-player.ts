@@ -51,6 +51,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
   /** Bumped whenever another item is loaded, so a slow load of an earlier one is dropped. */
   private loadGeneration = 0;
   private loading: Promise<void> = Promise.resolve();
+  private ready: Promise<void> = Promise.resolve();
   private loaded = false;
   /** The current item is not loading nor loaded: a new playlist waits for play, a failed load for another try. */
   private needsLoad = false;
@@ -126,11 +127,16 @@ export class BrowserMusicPlayer implements MusicPlayer {
       this.loading = this.load(item, ++this.loadGeneration);
     }
     await this.loading;
-    if (!this._playing || this.released || !this.loaded) return;
+    if (!this._playing || this.released) return;
+    if (!this.loaded && this.pendingPositionMs !== 0) {
+      // The element must know the item before it can start there.
+      await this.ready;
+      if (!this._playing || this.released || !this.loaded) return;
+    }
     await this.audio.play().catch((error: unknown) => {
+      // Another item took the element's place (AbortError), or this one cannot play: then say so.
       if (error instanceof Error && error.name === "AbortError") return;
       this.setPlaying(false);
-      throw error;
     });
   }
 
@@ -255,9 +261,11 @@ export class BrowserMusicPlayer implements MusicPlayer {
     if (changed) this.indexListeners.emit(index);
     this.durationListeners.emit(undefined);
     this.positionListeners.emit(positionMs);
+    this.ready = Promise.resolve();
     this.loading = item && load ? this.load(item, generation) : Promise.resolve();
   }
 
+  /** Opens the item's source and gives it to the element; resolves then, `ready` once its metadata is in. */
   private async load(item: PlaylistItem, generation: number): Promise<void> {
     let opened: { src: string; done: () => void };
     try {
@@ -273,7 +281,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.freeSource();
     this.freeSource = opened.done;
     const audio = this.audio;
-    await new Promise<void>((resolve) => {
+    const metadata = new Promise<void>((resolve) => {
       const finish = () => {
         audio.removeEventListener("loadedmetadata", finish);
         audio.removeEventListener("error", finish);
@@ -281,10 +289,18 @@ export class BrowserMusicPlayer implements MusicPlayer {
       };
       audio.addEventListener("loadedmetadata", finish);
       audio.addEventListener("error", finish);
-      audio.src = opened.src;
-      audio.load();
     });
+    audio.src = opened.src;
+    audio.load();
+    // From its start a song need not wait for its metadata: the element begins as soon as it can.
+    if (this._playing && this.pendingPositionMs === 0) void audio.play().catch(() => {});
+    this.ready = this.settle(metadata, generation);
+  }
+
+  private async settle(metadata: Promise<void>, generation: number): Promise<void> {
+    await metadata;
     if (generation !== this.loadGeneration) return;
+    const audio = this.audio;
     if (audio.error) {
       // Neither cached nor reachable: say so by not playing, rather than a silent "playing"; play tries again.
       this.needsLoad = true;
@@ -295,6 +311,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     if (this.pendingPositionMs > 0) audio.currentTime = this.pendingPositionMs / 1000;
     this.pendingPositionMs = 0;
     this.durationListeners.emit(this.durationMs());
+    this.updatePositionState();
     if (this._playing) await audio.play().catch(() => {});
     this.prefetchNext();
   }
