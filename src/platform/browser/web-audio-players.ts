@@ -1,10 +1,5 @@
-import type {
-  AudioPlayer,
-  AudioPlayerState,
-  AudioPlayers,
-  AudioSource,
-  AudioStateChange,
-} from "../ports/audio-player";
+import type { AudioPlayer, AudioPlayers, AudioSource } from "../ports/audio-player";
+import { AudioPlayerEvents } from "../ports/audio-player-events";
 import { type FileStorage, storagePathSegments } from "../ports/file-storage";
 
 /** How often a playing sound reports its position. */
@@ -115,11 +110,10 @@ export class WebAudioPlayers implements AudioPlayers {
   }
 }
 
-class WebAudioPlayer implements AudioPlayer {
+class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   private volume = 1;
   private rate = 1;
   private looping = false;
-  private state: AudioPlayerState | "idle" = "idle";
   private buffer: AudioBuffer | undefined;
   private node: AudioBufferSourceNode | undefined;
   private gain: GainNode | undefined;
@@ -128,11 +122,10 @@ class WebAudioPlayer implements AudioPlayer {
   private startedAt = 0;
   private generation = 0;
   private ticker: number | undefined;
-  private readonly stateListeners = new Set<(change: AudioStateChange) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
-  private readonly completeListeners = new Set<() => void>();
 
-  constructor(private readonly owner: WebAudioPlayers) {}
+  constructor(private readonly owner: WebAudioPlayers) {
+    super();
+  }
 
   async setVolume(volume: number) {
     this.volume = Number.isFinite(volume) ? Math.max(0, volume) : 1;
@@ -196,25 +189,7 @@ class WebAudioPlayer implements AudioPlayer {
     this.halt();
     this.generation++;
     this.buffer = undefined;
-    this.setState("disposed");
-    this.stateListeners.clear();
-    this.positionListeners.clear();
-    this.completeListeners.clear();
-  }
-
-  onStateChanged(listener: (change: AudioStateChange) => void) {
-    this.stateListeners.add(listener);
-    return () => void this.stateListeners.delete(listener);
-  }
-
-  onPosition(listener: (ms: number) => void) {
-    this.positionListeners.add(listener);
-    return () => void this.positionListeners.delete(listener);
-  }
-
-  onComplete(listener: () => void) {
-    this.completeListeners.add(listener);
-    return () => void this.completeListeners.delete(listener);
+    this.disposed();
   }
 
   private start(offset: number) {
@@ -245,14 +220,12 @@ class WebAudioPlayer implements AudioPlayer {
   private ended() {
     this.halt();
     this.offset = 0;
-    this.setState("completed");
-    for (const listener of [...this.completeListeners]) listener();
+    this.completed();
   }
 
   private reportPosition() {
     if (this.state !== "playing") return;
-    const ms = this.positionSeconds() * 1000;
-    for (const listener of [...this.positionListeners]) listener(ms);
+    this.emitPosition(this.positionSeconds() * 1000);
   }
 
   private positionSeconds(): number {
@@ -280,14 +253,5 @@ class WebAudioPlayer implements AudioPlayer {
     // A finished sound leaves nothing in the graph: a lesson plays hundreds of clicks.
     this.gain?.disconnect();
     this.gain = undefined;
-  }
-
-  private setState(state: AudioPlayerState) {
-    this.state = state;
-    this.emit({ state });
-  }
-
-  private emit(change: AudioStateChange) {
-    for (const listener of [...this.stateListeners]) listener(change);
   }
 }
