@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioPlayers, AudioSource } from "../ports/audio-player";
-import { AudioPlayerEvents } from "../ports/audio-player-events";
+import { AudioPlayerBase } from "../ports/audio-player-base";
 import { type FileStorage, storagePathSegments } from "../ports/file-storage";
 
 /** How often a playing sound reports its position. */
@@ -110,7 +110,7 @@ export class WebAudioPlayers implements AudioPlayers {
   }
 }
 
-class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
+class WebAudioPlayer extends AudioPlayerBase<AudioBuffer> implements AudioPlayer {
   private volume = 1;
   private rate = 1;
   private looping = false;
@@ -120,7 +120,6 @@ class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   /** Seconds into the sound at `startedAt` (context time). */
   private offset = 0;
   private startedAt = 0;
-  private generation = 0;
   private ticker: number | undefined;
 
   constructor(private readonly owner: WebAudioPlayers) {
@@ -147,19 +146,11 @@ class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     if (this.node) this.node.loop = looping;
   }
 
-  async play(source: AudioSource) {
-    if (this.state === "disposed") return;
-    this.halt();
-    const generation = ++this.generation;
-    let buffer: AudioBuffer;
-    try {
-      buffer = await this.owner.load(source);
-    } catch (error) {
-      if (generation === this.generation)
-        this.emit({ error: error instanceof Error ? error.message : String(error) });
-      return;
-    }
-    if (generation !== this.generation) return;
+  protected loadSound(source: AudioSource): Promise<AudioBuffer> {
+    return this.owner.load(source);
+  }
+
+  protected startSound(buffer: AudioBuffer) {
     this.buffer = buffer;
     this.start(0);
   }
@@ -176,20 +167,12 @@ class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     this.start(this.offset);
   }
 
-  async stop() {
-    if (this.state === "disposed") return;
-    this.halt();
-    this.generation++;
+  protected rewind() {
     this.offset = 0;
-    this.setState("stopped");
   }
 
-  async dispose() {
-    if (this.state === "disposed") return;
-    this.halt();
-    this.generation++;
+  protected override release() {
     this.buffer = undefined;
-    this.disposed();
   }
 
   private start(offset: number) {
@@ -235,8 +218,7 @@ class WebAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     return this.looping ? played % duration : Math.min(played, duration);
   }
 
-  /** Silences the current node and its position reports; the state is the caller's to set. */
-  private halt() {
+  protected halt() {
     if (this.ticker !== undefined) this.owner.win.clearInterval(this.ticker);
     this.ticker = undefined;
     const node = this.node;

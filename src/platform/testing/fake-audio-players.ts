@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioPlayers, AudioSource, AudioStateChange } from "../ports/audio-player";
-import { AudioPlayerEvents } from "../ports/audio-player-events";
+import { AudioPlayerBase } from "../ports/audio-player-base";
 import type { Clock, TimerHandle } from "../ports/clock";
 import { type FileStorage, storagePathSegments } from "../ports/file-storage";
 
@@ -53,7 +53,7 @@ export class FakeAudioPlayers implements AudioPlayers {
   }
 }
 
-export class FakeAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
+export class FakeAudioPlayer extends AudioPlayerBase<number> implements AudioPlayer {
   volume = 1;
   rate = 1;
   looping = false;
@@ -63,7 +63,6 @@ export class FakeAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
   readonly changes: AudioStateChange[] = [];
   private durationMs = 0;
   private timer: TimerHandle | undefined;
-  private generation = 0;
 
   constructor(private readonly owner: FakeAudioPlayers) {
     super();
@@ -85,23 +84,20 @@ export class FakeAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     this.looping = looping;
   }
 
-  async play(source: AudioSource) {
-    if (this.state === "disposed") return;
-    this.halt();
-    const generation = ++this.generation;
+  protected loadSound(source: AudioSource): Promise<number> {
     this.source = source;
-    let duration: number;
-    try {
-      duration = await this.owner.load(source);
-    } catch (error) {
-      if (generation === this.generation) this.emit({ error: String(error) });
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.durationMs = duration;
+    return this.owner.load(source);
+  }
+
+  protected startSound(durationMs: number) {
+    this.durationMs = durationMs;
     this.positionMs = 0;
     this.setState("playing");
     this.schedule();
+  }
+
+  protected override errorText(error: unknown): string {
+    return String(error);
   }
 
   async pause() {
@@ -116,19 +112,8 @@ export class FakeAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     this.schedule();
   }
 
-  async stop() {
-    if (this.state === "disposed") return;
-    this.halt();
-    this.generation++;
+  protected rewind() {
     this.positionMs = 0;
-    this.setState("stopped");
-  }
-
-  async dispose() {
-    if (this.state === "disposed") return;
-    this.halt();
-    this.generation++;
-    this.disposed();
   }
 
   private schedule() {
@@ -151,7 +136,7 @@ export class FakeAudioPlayer extends AudioPlayerEvents implements AudioPlayer {
     }, step);
   }
 
-  private halt() {
+  protected halt() {
     if (this.timer !== undefined) this.owner.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
