@@ -6,6 +6,7 @@ import { createShell } from "./create-shell";
 import { MyApp } from "./my-app";
 import { Navigator } from "./navigator/navigator";
 import { NavigatorView } from "./navigator/navigator-view";
+import { startRootPage } from "./root/start-root-page";
 import type { ShellServices } from "./shell-services";
 
 let fake: FakePlatform;
@@ -14,6 +15,7 @@ let services: ShellServices;
 beforeEach(() => {
   ({ fake } = startTestModule());
   services = createShell();
+  return startRootPage(services);
 });
 afterEach(cleanup);
 
