@@ -8,7 +8,10 @@ export function levelDisplayName(level: LevelShape, n: number | undefined): stri
 }
 
 /** The key of a song list: type, "-", level; a missing part prints as "null". */
-export function listKeyOf(type: string | number | undefined | null, level: number | string | undefined | null) {
+export function listKeyOf(
+  type: string | number | undefined | null,
+  level: number | string | undefined | null,
+) {
   return `${type ?? "null"}-${level ?? "null"}`;
 }
 

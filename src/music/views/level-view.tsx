@@ -145,7 +145,10 @@ export const LevelView = observer(function LevelView(props: { store: MusicStoreS
   const bookType = current?.isBookType === true;
   const chosenBook = bookType ? textbookOf(current, store.bookLevelSelected) : undefined;
   return (
-    <div data-testid="level-view" style={{ display: "flex", flexDirection: "column", padding: `0 ${pt(16)}px` }}>
+    <div
+      data-testid="level-view"
+      style={{ display: "flex", flexDirection: "column", padding: `0 ${pt(16)}px` }}
+    >
       <div className="music-row-scroll" role="tablist" style={{ height: pt(42), alignItems: "center" }}>
         {levels.map((l, i) => {
           const selected = l === current;
@@ -173,7 +176,11 @@ export const LevelView = observer(function LevelView(props: { store: MusicStoreS
           );
         })}
       </div>
-      <div className="music-row-scroll" data-testid="level-row" style={{ height: pt(40), alignItems: "center" }}>
+      <div
+        className="music-row-scroll"
+        data-testid="level-row"
+        style={{ height: pt(40), alignItems: "center" }}
+      >
         {current === undefined ? null : bookType && store.bookLevelSelected === "" ? (
           <div data-testid="choose-textbook-hint" style={{ color: CHIP_LABEL, fontSize: pt(14) }}>
             {CHOOSE_TEXTBOOK_HINT}
@@ -182,7 +189,12 @@ export const LevelView = observer(function LevelView(props: { store: MusicStoreS
           <>
             <BookTypeSelectView store={store} />
             {chosenBook && (
-              <SubLevelView key={`book-${store.bookLevelSelected}`} store={store} level={chosenBook} highlighted />
+              <SubLevelView
+                key={`book-${store.bookLevelSelected}`}
+                store={store}
+                level={chosenBook}
+                highlighted
+              />
             )}
           </>
         ) : (

@@ -4,8 +4,8 @@ import { eventBus, PadLevelChangeEvent } from "../../helpers/event-bus";
 import { LoadingView } from "../../ui/loading/loading-view";
 import { pt } from "../../ui/screen-metrics";
 import { listKeyOf, textbookOf } from "./level-rules";
-import type { LevelShape, MusicStoreShape } from "./music-shapes";
 import { requestSongs } from "./music-requests";
+import type { LevelShape, MusicStoreShape } from "./music-shapes";
 import { SongList } from "./song-list";
 import { TextbookCards } from "./textbook-cards";
 
@@ -73,7 +73,10 @@ export const MusicListPage = observer(function MusicListPage(props: {
 });
 
 /** The tablet's textbook page: the textbook cards until one is chosen, then that textbook's songs. */
-export const MusicBookPage = observer(function MusicBookPage(props: { store: MusicStoreShape; level: LevelShape }) {
+export const MusicBookPage = observer(function MusicBookPage(props: {
+  store: MusicStoreShape;
+  level: LevelShape;
+}) {
   const { store, level } = props;
   usePadLevelEvents((event) => {
     if (event.type === level.typeValue) store.bookLevelChecked(String(event.level));

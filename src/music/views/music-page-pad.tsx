@@ -4,10 +4,10 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { pt } from "../../ui/screen-metrics";
 import { MusicBookPage, MusicListPage, NoSongs } from "./music-list-page";
-import { BackIconPad } from "./music-pictures";
-import type { LevelShape, MusicStoreShape } from "./music-shapes";
 import type { MusicPageProps } from "./music-page-phone";
+import { BackIconPad } from "./music-pictures";
 import { MusicProgressPad } from "./music-progress";
+import type { LevelShape, MusicStoreShape } from "./music-shapes";
 import { MusicBookLevel, PageLevelChangeView, useTabIndex } from "./pad-level-views";
 import { TabSelection } from "./tab-selection";
 
@@ -15,7 +15,11 @@ export const PAD_BAR_GRADIENT = "linear-gradient(90deg, #8596FF, #C3B5FF)";
 export const TAB_PILL_SELECTED = "#AA9BFF";
 export const TAB_PILL_LABEL = "#333333";
 
-function TabPills(props: { levels: readonly LevelShape[]; tabs: TabSelection; onTap: (index: number) => void }) {
+function TabPills(props: {
+  levels: readonly LevelShape[];
+  tabs: TabSelection;
+  onTap: (index: number) => void;
+}) {
   const index = useTabIndex(props.tabs);
   return (
     <div className="music-pad-tabs" role="tablist" style={{ flex: 1, minWidth: 0, alignItems: "center" }}>
@@ -58,7 +62,9 @@ function TabPills(props: { levels: readonly LevelShape[]; tabs: TabSelection; on
 function TabPage(props: { store: MusicStoreShape; level: LevelShape }) {
   const { store, level } = props;
   if (level.isBookType) return <MusicBookPage store={store} level={level} />;
-  return <MusicListPage store={store} type={level.typeValue} level={level.deafultLevels ?? level.levels[0]} />;
+  return (
+    <MusicListPage store={store} type={level.typeValue} level={level.deafultLevels ?? level.levels[0]} />
+  );
 }
 
 /**

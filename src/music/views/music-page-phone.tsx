@@ -3,11 +3,11 @@ import { type RefObject, useEffect, useRef, useState } from "react";
 import { LoadingView } from "../../ui/loading/loading-view";
 import { pt, screen } from "../../ui/screen-metrics";
 import { LevelView, levelBarHeight } from "./level-view";
-import { BackIconPhone, HeaderBackground } from "./music-pictures";
-import type { MusicStoreShape, PlayerBarPlayer } from "./music-shapes";
-import { MusicProgressPhone } from "./music-progress";
 import { NoSongs } from "./music-list-page";
+import { BackIconPhone, HeaderBackground } from "./music-pictures";
+import { MusicProgressPhone } from "./music-progress";
 import { requestLevels, requestSongs } from "./music-requests";
+import type { MusicStoreShape, PlayerBarPlayer } from "./music-shapes";
 import { SongList } from "./song-list";
 import { TextbookCards } from "./textbook-cards";
 
@@ -101,7 +101,10 @@ const PhoneMain = observer(function PhoneMain(props: MusicPageProps) {
         style={{ position: "absolute", inset: 0 }}
       >
         <div style={{ height: status + expanded + barHeight }} />
-        <div data-testid="music-song-section" style={{ minHeight: `calc(100% - ${status + collapsed + barHeight}px)` }}>
+        <div
+          data-testid="music-song-section"
+          style={{ minHeight: `calc(100% - ${status + collapsed + barHeight}px)` }}
+        >
           <PhoneSongSection store={store} scroll={scroll} />
         </div>
       </div>
@@ -198,7 +201,11 @@ export const MusicPagePhone = observer(function MusicPagePhone(props: MusicPageP
     <div data-testid="music-page-phone" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       {store.levels === undefined ? (
         <div style={{ flex: 1, position: "relative", paddingTop: screen.statusBarHeight }}>
-          <LoadingView call={requestLevels} extra="" onSuccess={(data, key) => store.levelCallback(data, key)} />
+          <LoadingView
+            call={requestLevels}
+            extra=""
+            onSuccess={(data, key) => store.levelCallback(data, key)}
+          />
           <LoadingBack onBack={props.onBack} />
         </div>
       ) : (

@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import type { CSSProperties, ReactNode } from "react";
 
 /*
  * The music pages' pictures, drawn as SVG so they stay sharp at every `pt` scale and cost no download.
@@ -11,21 +11,30 @@ interface IconProps {
   style?: CSSProperties;
 }
 
-function svgProps(size: number, style?: CSSProperties) {
-  return {
-    width: size,
-    height: size,
-    viewBox: "0 0 24 24",
-    "aria-hidden": true as const,
-    focusable: false as const,
-    style: { display: "block", flexShrink: 0, ...style },
-  };
+/** A 24-unit picture `size` wide and high; `data-picture` names it for checks. */
+function Svg24(props: { size: number; style?: CSSProperties | undefined; children: ReactNode } & DataProps) {
+  const { size, style, children, ...data } = props;
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: "block", flexShrink: 0, ...style }}
+      {...data}
+    >
+      {children}
+    </svg>
+  );
 }
+
+type DataProps = { "data-picture": string; "data-color"?: string; "data-direction"?: string };
 
 /** Phone header back arrow ("icon_back_pone"): a plain chevron, tinted by the page. */
 export function BackIconPhone({ size, color = "#FFFFFF", style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="icon_back_pone" data-color={color}>
+    <Svg24 size={size} style={style} data-picture="icon_back_pone" data-color={color}>
       <path
         d="M15.5 3.5 7 12l8.5 8.5"
         fill="none"
@@ -34,14 +43,14 @@ export function BackIconPhone({ size, color = "#FFFFFF", style }: IconProps) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </Svg24>
   );
 }
 
 /** Tablet back button ("icon_back"): a chevron in a soft violet disc. */
 export function BackIconPad({ size, style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="icon_back">
+    <Svg24 size={size} style={style} data-picture="icon_back">
       <circle cx={12} cy={12} r={12} fill="#EFEBFF" />
       <path
         d="M13.8 7 8.8 12l5 5"
@@ -51,27 +60,28 @@ export function BackIconPad({ size, style }: IconProps) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </Svg24>
   );
 }
 
 /** Drop-down arrow ("icon_drop_down"), pointing down; `up` turns it over. */
 export function DropDownArrow({ size, color = "#B2A5FF", up = false, style }: IconProps & { up?: boolean }) {
   return (
-    <svg
-      {...svgProps(size, { transform: up ? "rotate(180deg)" : undefined, ...style })}
+    <Svg24
+      size={size}
+      style={{ transform: up ? "rotate(180deg)" : undefined, ...style }}
       data-picture="icon_drop_down"
       data-direction={up ? "up" : "down"}
     >
       <path d="M5 8.5h14L12 16.5z" fill={color} strokeLinejoin="round" />
-    </svg>
+    </Svg24>
   );
 }
 
 /** Forward arrow of the textbook cards. */
 export function ForwardArrow({ size, color = "#BBBBBB", style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="arrow_forward">
+    <Svg24 size={size} style={style} data-picture="arrow_forward">
       <path
         d="M9 5l7 7-7 7"
         fill="none"
@@ -80,79 +90,79 @@ export function ForwardArrow({ size, color = "#BBBBBB", style }: IconProps) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </Svg24>
   );
 }
 
 /** The row's play button ("list_icon_play"): a violet ring with a triangle. */
 export function ListPlayIcon({ size, style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="list_icon_play">
+    <Svg24 size={size} style={style} data-picture="list_icon_play">
       <circle cx={12} cy={12} r={10.5} fill="none" stroke="#AA9BFF" strokeWidth={1.6} />
       <path d="M10 8.2v7.6l6-3.8z" fill="#AA9BFF" />
-    </svg>
+    </Svg24>
   );
 }
 
 /** Player bar: play ("play"). */
 export function PlayIcon({ size, color = "#FFFFFF", style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="play">
+    <Svg24 size={size} style={style} data-picture="play">
       <circle cx={12} cy={12} r={11} fill={color} />
       <path d="M9.8 7.4v9.2l7.2-4.6z" fill="#6455E6" />
-    </svg>
+    </Svg24>
   );
 }
 
 /** Player bar: pause ("play_pause"). */
 export function PauseIcon({ size, color = "#FFFFFF", style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="play_pause">
+    <Svg24 size={size} style={style} data-picture="play_pause">
       <circle cx={12} cy={12} r={11} fill={color} />
       <rect x={8.4} y={7.5} width={2.6} height={9} rx={1} fill="#6455E6" />
       <rect x={13} y={7.5} width={2.6} height={9} rx={1} fill="#6455E6" />
-    </svg>
+    </Svg24>
   );
 }
 
 /** Player bar: previous ("play_before"). */
 export function PreviousIcon({ size, color = "#FFFFFF", style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="play_before">
+    <Svg24 size={size} style={style} data-picture="play_before">
       <rect x={4.5} y={5} width={2.6} height={14} rx={1.2} fill={color} />
       <path d="M19.5 5.4v13.2L8.6 12z" fill={color} strokeLinejoin="round" />
-    </svg>
+    </Svg24>
   );
 }
 
 /** Player bar: next ("play_next"). */
 export function NextIcon({ size, color = "#FFFFFF", style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="play_next">
+    <Svg24 size={size} style={style} data-picture="play_next">
       <rect x={16.9} y={5} width={2.6} height={14} rx={1.2} fill={color} />
       <path d="M4.5 5.4v13.2L15.4 12z" fill={color} strokeLinejoin="round" />
-    </svg>
+    </Svg24>
   );
 }
 
 /** Loop mode "all" ("loop_list"): two arrows chasing round a rectangle. */
 export function LoopListIcon({ size, color = "#FFFFFF", style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="loop_list">
+    <Svg24 size={size} style={style} data-picture="loop_list">
       <g fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
         <path d="M4 11V9a3 3 0 0 1 3-3h12" />
         <path d="M16 3l3 3-3 3" />
         <path d="M20 13v2a3 3 0 0 1-3 3H5" />
         <path d="M8 21l-3-3 3-3" />
       </g>
-    </svg>
+    </Svg24>
   );
 }
 
 /** Loop mode "one" ("loop_one"): the same arrows round a figure 1. */
 export function LoopOneIcon({ size, color = "#FFFFFF", style }: IconProps) {
   return (
-    <svg {...svgProps(size, style)} data-picture="loop_one">
+    <Svg24 size={size} style={style} data-picture="loop_one">
       <g fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round">
         <path d="M4 11V9a3 3 0 0 1 3-3h12" />
         <path d="M16 3l3 3-3 3" />
@@ -160,7 +170,7 @@ export function LoopOneIcon({ size, color = "#FFFFFF", style }: IconProps) {
         <path d="M8 21l-3-3 3-3" />
         <path d="M11 10.5l1.5-1v5" strokeWidth={1.8} />
       </g>
-    </svg>
+    </Svg24>
   );
 }
 
@@ -208,7 +218,7 @@ export function HeaderBackground({ style }: { style?: CSSProperties }) {
     <svg
       viewBox="0 0 375 180"
       preserveAspectRatio="xMidYMid slice"
-      aria-hidden={true}
+      aria-hidden="true"
       data-picture="head_bg"
       style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block", ...style }}
     >
@@ -241,7 +251,15 @@ export function HeaderBackground({ style }: { style?: CSSProperties }) {
  * The cover shown when a song has none (phone bar: the application icon; tablet bar: "head_1"): a rounded
  * violet tile with a note. `variant` tells the two apart for checks; both are drawn here.
  */
-export function FallbackCover({ size, variant, radius }: { size: number; variant: "app_icon" | "head_1"; radius: number }) {
+export function FallbackCover({
+  size,
+  variant,
+  radius,
+}: {
+  size: number;
+  variant: "app_icon" | "head_1";
+  radius: number;
+}) {
   const background = variant === "app_icon" ? "#6455E6" : "#FFD845";
   const note = variant === "app_icon" ? "#FFFFFF" : "#6455E6";
   return (
@@ -249,7 +267,7 @@ export function FallbackCover({ size, variant, radius }: { size: number; variant
       width={size}
       height={size}
       viewBox="0 0 48 48"
-      aria-hidden={true}
+      aria-hidden="true"
       data-picture={variant}
       style={{ display: "block", flexShrink: 0, borderRadius: radius }}
     >

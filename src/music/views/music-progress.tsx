@@ -44,8 +44,8 @@ export interface MusicProgressProps {
 
 /** The bar's own state: shown position and duration, and whether the slider is held. */
 function useProgress(player: PlayerBarPlayer) {
-  const [position, setPosition] = useState(0);
-  const [duration, setDuration] = useState(0);
+  const [position, setPosition] = useState(() => (player.playing ? Math.trunc(player.positionSeconds) : 0));
+  const [duration, setDuration] = useState(() => Math.trunc(player.durationSeconds ?? 0));
   const dragging = useRef(false);
   const playerRef = useRef(player);
   playerRef.current = player;
@@ -245,9 +245,20 @@ function LoopButton(props: { bar: ReturnType<typeof useBar>; size: number }) {
   );
 }
 
-function Cover(props: { song: SongShape | undefined; size: number; fallback: "app_icon" | "head_1"; url?: string | undefined }) {
+function Cover(props: {
+  song: SongShape | undefined;
+  size: number;
+  fallback: "app_icon" | "head_1";
+  url?: string | undefined;
+}) {
   const radius = props.size / 8;
-  const box = { width: props.size, height: props.size, borderRadius: radius, overflow: "hidden", flexShrink: 0 };
+  const box = {
+    width: props.size,
+    height: props.size,
+    borderRadius: radius,
+    overflow: "hidden",
+    flexShrink: 0,
+  };
   if (props.song === undefined)
     return <div data-testid="music-cover-placeholder" style={{ ...box, background: COVER_PLACEHOLDER }} />;
   const url = props.song.coverImgUrl ?? (props.fallback === "app_icon" ? props.url : undefined);
@@ -329,7 +340,12 @@ export function MusicProgressPad(props: MusicProgressProps) {
           {bar.slider(pt(4))}
           <div
             data-testid="music-time"
-            style={{ marginLeft: pt(12), fontSize: pt(13), flexShrink: 0, fontVariantNumeric: "tabular-nums" }}
+            style={{
+              marginLeft: pt(12),
+              fontSize: pt(13),
+              flexShrink: 0,
+              fontVariantNumeric: "tabular-nums",
+            }}
           >
             {bar.time}
           </div>

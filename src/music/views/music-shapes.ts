@@ -39,6 +39,9 @@ export interface PlayerBarPlayer {
   onDuration(listener: (seconds: number | undefined) => void): () => void;
   /** The player's own playing state, read at the moment of a tap. */
   readonly playing: boolean;
+  /** Where the player is now, for a bar that appears after the notifications began. */
+  readonly positionSeconds: number;
+  readonly durationSeconds: number | undefined;
 }
 
 /** The music store as the views see it: observable fields they read and write, and its actions. */

@@ -3,8 +3,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
 import { eventBus, PadLevelChangeEvent } from "../../helpers/event-bus";
 import { pt } from "../../ui/screen-metrics";
-import { CHOOSE_TEXTBOOK_HINT, CHIP_LABEL, LevelChip } from "./level-view";
 import { levelDisplayName, selectedOrFirst, textbookOf } from "./level-rules";
+import { CHIP_LABEL, CHOOSE_TEXTBOOK_HINT, LevelChip } from "./level-view";
 import { DropDownArrow } from "./music-pictures";
 import type { LevelShape, MusicStoreShape } from "./music-shapes";
 import type { TabSelection } from "./tab-selection";
@@ -17,7 +17,11 @@ export function BookLevel(props: { book: LevelShape }) {
   const [, redraw] = useState(0);
   const selected = selectedOrFirst(book);
   return (
-    <div className="music-row-scroll" data-testid="book-level" style={{ alignItems: "center", height: "100%" }}>
+    <div
+      className="music-row-scroll"
+      data-testid="book-level"
+      style={{ alignItems: "center", height: "100%" }}
+    >
       {book.levels.map((n, i) => (
         <LevelChip
           // biome-ignore lint/suspicious/noArrayIndexKey: level numbers may repeat; the place is the identity
@@ -42,7 +46,10 @@ export const MusicBookLevel = observer(function MusicBookLevel(props: { store: M
   const { store } = props;
   if (store.bookLevelSelected === "")
     return (
-      <div data-testid="music-book-level" style={{ color: CHIP_LABEL, fontSize: pt(14), paddingLeft: pt(24) }}>
+      <div
+        data-testid="music-book-level"
+        style={{ color: CHIP_LABEL, fontSize: pt(14), paddingLeft: pt(24) }}
+      >
         {CHOOSE_TEXTBOOK_HINT}
       </div>
     );
@@ -104,7 +111,9 @@ export const PageLevelChangeView = observer(function PageLevelChangeView(props: 
   const height = pt(36);
   const level = store.levels?.[index];
   if (!level || level.deafultLevels === undefined || level.deafultLevels === -1)
-    return <div data-testid="page-level-change" data-empty style={{ height, width: pt(140), flexShrink: 0 }} />;
+    return (
+      <div data-testid="page-level-change" data-empty style={{ height, width: pt(140), flexShrink: 0 }} />
+    );
   if (!chosen.has(level.typeValue)) chosen.set(level.typeValue, level.deafultLevels);
   const current = chosen.get(level.typeValue);
   const choose = (n: number) => {

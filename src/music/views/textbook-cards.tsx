@@ -4,7 +4,11 @@ import { ForwardArrow } from "./music-pictures";
 import type { LevelShape } from "./music-shapes";
 
 /** One textbook to choose: portrait picture, name, description and a forward arrow. */
-export function TextbookCard(props: { book: LevelShape; onTap: (id: string) => void; width?: number | string }) {
+export function TextbookCard(props: {
+  book: LevelShape;
+  onTap: (id: string) => void;
+  width?: number | string;
+}) {
   const { book } = props;
   return (
     <button
