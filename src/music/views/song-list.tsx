@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
 import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { screen } from "../../ui/screen-metrics";
@@ -16,6 +16,16 @@ export interface SongListProps {
    * finds its own place in it. Without it the list scrolls by itself.
    */
   scrollParent?: RefObject<HTMLElement | null>;
+}
+
+/**
+ * The scroll element's size, or the window's while the element has none yet (not laid out): a list that
+ * has no room measured still draws its first screen of rows.
+ */
+function observeRectOrWindow(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height === 0 ? { width: screen.screenWidth, height: screen.screenHeight } : rect),
+  );
 }
 
 /** Rows outside the viewport kept drawn, so a quick fling does not show blanks. */
@@ -48,6 +58,7 @@ export const SongList = observer(function SongList(props: SongListProps) {
     gap,
     scrollMargin: scrollParent ? margin : 0,
     initialRect: { width: screen.screenWidth, height: screen.screenHeight },
+    observeElementRect: observeRectOrWindow,
   });
 
   const playingMusic = store.playingMusic;
