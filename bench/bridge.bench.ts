@@ -1,5 +1,5 @@
 import { type Browser, chromium } from "playwright-core";
-import { findChromium } from "../e2e/support/chromium";
+import { findChromium } from "../test-support/chromium";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
 
 const CALLS = 10_000;

@@ -5,11 +5,11 @@
 // plain ones so that both see the same machine.
 import { fileURLToPath } from "node:url";
 import { build, type Rollup } from "vite";
-import { serverNativeTransport } from "../e2e/support/server-native-transport";
 import { createFetchHttpTransport } from "../src/platform/browser/fetch-http-transport";
 import type { HttpTransport } from "../src/platform/ports/http-transport";
 import { startNet } from "../src/platform/testing/net-fixture";
 import { AppInfo } from "../src/settings/app-info";
+import { serverNativeTransport } from "../test-support/server-native-transport";
 import { alternateRelay, type RelayTimes } from "./support/alternate-relay";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
 

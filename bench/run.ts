@@ -3,7 +3,7 @@
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { createDevServer, serverAddress } from "../devhost/server/server";
-import { launchChromium } from "../e2e/support/chromium";
+import { launchChromium } from "../test-support/chromium";
 import type { Bench, BenchRow } from "./support/bench-types";
 
 const filter = process.argv[2] ?? "";

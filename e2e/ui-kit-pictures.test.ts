@@ -1,9 +1,9 @@
 import type { BrowserContext } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { describeFileStorageContract } from "../src/platform/contracts/file-storage.contract";
+import { describePermissionsContract } from "../src/platform/contracts/permissions.contract";
 import type { FileStorage } from "../src/platform/ports/file-storage";
 import type { PermissionStatus, Permissions } from "../src/platform/ports/permissions";
-import { describeFileStorageContract } from "../src/platform/testing/file-storage-contract";
-import { describePermissionsContract } from "../src/platform/testing/permissions-contract";
 import { KitGalleryDriver } from "./support/kit-gallery-driver";
 import { sharedBrowser } from "./support/shared-browser";
 

@@ -7,13 +7,22 @@ import ts from "typescript";
 const root = path.resolve(new URL("..", import.meta.url).pathname);
 const rel = (file) => path.relative(root, file).split(path.sep).join("/");
 
+/** Build entries besides src/main.tsx that wire the global scope in (the lesson page's bridge). */
+const COMPOSITION_ENTRIES = ["src/lesson-bridge/lesson-bridge-entry.ts"];
+
 /** The layer of a project file, from its path. */
 export function layerOf(file) {
-  if (/\.(test|contract|fixture)\.tsx?$/.test(file) || file.startsWith("e2e/") || file.startsWith("bench/"))
+  if (
+    /\.(test|contract|fixture)\.tsx?$/.test(file) ||
+    file.startsWith("e2e/") ||
+    file.startsWith("test-support/") ||
+    file.startsWith("bench/")
+  )
     return "test";
   if (file.startsWith("scripts/")) return "tooling";
   if (file.startsWith("devhost/")) return "devhost";
-  if (file === "src/main.tsx" || /^src\/[^/]+-main\.tsx$/.test(file)) return "composition";
+  if (file === "src/main.tsx" || /^src\/[^/]+-main\.tsx$/.test(file) || COMPOSITION_ENTRIES.includes(file))
+    return "composition";
   if (file.startsWith("src/platform/ports/")) return "ports";
   if (file.startsWith("src/platform/browser/")) return "adapters";
   if (file.startsWith("src/platform/testing/")) return "fakes";
@@ -53,10 +62,17 @@ const BANNED_GLOBALS = {
   indexedDB: "Use a storage port.",
   Audio: "Use the audio player port.",
   performance: "Use platform().clock.",
+  globalThis: "Reach the platform through a port from platform(); the global scope differs between hosts.",
+  self: "Reach the platform through a port from platform(); the global scope differs between hosts.",
+  crypto: "Use @noble/hashes or a port; the core has no Web Crypto.",
+  queueMicrotask: "Chain a promise, or use platform().clock for later work.",
 };
 
-function checkProgram() {
-  const config = ts.getParsedCommandLineOfConfigFile(
+/** Names that are the global scope itself: the checker knows them without a declaration. */
+const GLOBAL_SCOPE_NAMES = new Set(["globalThis"]);
+
+function projectConfig() {
+  return ts.getParsedCommandLineOfConfigFile(
     path.join(root, "tsconfig.json"),
     {},
     {
@@ -66,7 +82,36 @@ function checkProgram() {
       },
     },
   );
-  const program = ts.createProgram(config.fileNames, config.options);
+}
+
+/** The project's problems. */
+export function checkProject() {
+  const config = projectConfig();
+  return checkProgram(ts.createProgram(config.fileNames, config.options), config.options);
+}
+
+/**
+ * The problems of in-memory files (paths relative to the project, e.g. "src/a.ts") compiled with the project's
+ * options, beside the project's real files they import. For the check's own tests.
+ */
+export function checkSources(sources) {
+  const config = projectConfig();
+  const virtual = new Map(Object.entries(sources).map(([file, text]) => [path.join(root, file), text]));
+  const host = ts.createCompilerHost(config.options);
+  const { fileExists, readFile, getSourceFile } = host;
+  host.fileExists = (f) => virtual.has(f) || fileExists.call(host, f);
+  host.readFile = (f) => virtual.get(f) ?? readFile.call(host, f);
+  host.getSourceFile = (f, language, ...rest) =>
+    virtual.has(f)
+      ? ts.createSourceFile(f, virtual.get(f), language, true)
+      : getSourceFile.call(host, f, language, ...rest);
+  const program = ts.createProgram([...virtual.keys()], config.options, host);
+  const names = new Set(Object.keys(sources));
+  return checkProgram(program, config.options).filter((p) => names.has(p.split(":")[0]));
+}
+
+function checkProgram(program, options) {
+  const config = { options };
   const checker = program.getTypeChecker();
   const problems = [];
 
@@ -131,12 +176,13 @@ function checkProgram() {
           const symbol = checker.getSymbolAtLocation(node);
           const declarations = symbol?.declarations ?? [];
           const global =
-            declarations.length > 0 &&
-            declarations.every(
-              (d) =>
-                program.isSourceFileDefaultLibrary(d.getSourceFile()) ||
-                d.getSourceFile().fileName.includes("/@types/node/"),
-            );
+            (GLOBAL_SCOPE_NAMES.has(node.text) && declarations.length === 0) ||
+            (declarations.length > 0 &&
+              declarations.every(
+                (d) =>
+                  program.isSourceFileDefaultLibrary(d.getSourceFile()) ||
+                  d.getSourceFile().fileName.includes("/@types/node/"),
+              ));
           if (global)
             problems.push(
               `${where(node)}: no global "${node.text}" in the ${layer}: ${BANNED_GLOBALS[node.text]}`,
@@ -151,7 +197,7 @@ function checkProgram() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const problems = checkProgram();
+  const problems = checkProject();
   if (problems.length > 0) {
     console.error(problems.join("\n"));
     console.error(`\n${problems.length} layer problem(s); see docs/architecture.md`);

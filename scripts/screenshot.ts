@@ -1,6 +1,6 @@
 // Screenshots of the development host, for looking at what a person sees.
 // Usage: npx tsx scripts/screenshot.ts <url> <out.png> [width] [height] [script-to-evaluate]
-import { launchChromium } from "../e2e/support/chromium";
+import { launchChromium } from "../test-support/chromium";
 
 const [url = "http://localhost:5180/", out = "screenshot.png", w = "1400", h = "1000", script] =
   process.argv.slice(2);

@@ -1,6 +1,7 @@
 import type { JsonValue } from "../../src/channel/json-value";
 import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
 import type { PermissionStatus } from "../../src/platform/ports/permissions";
+import type { FamilySnapshot } from "./family-client";
 import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
 import type { CallRecord, DeviceKind, HostSession, Orientation, ScriptedAnswer } from "./host-session";
 
@@ -25,6 +26,14 @@ export interface DevHostApi {
   readonly settingsOpened: number;
   /** The bytes of a file in the module's storage, as the host reads it for "imageUpload"; null when missing. */
   readFile(path: string): Promise<number[] | null>;
+  /** The stand-in backend's family of this page: children, the logged-in child, the armed failure. */
+  family(): Promise<FamilySnapshot>;
+  /** The audit's verdict on a child's certificate (2 approved, -1 rejected). */
+  setAudit(toviId: number, auditStatus: number): Promise<void>;
+  /** The next call to `target` (a backend path, "saveBabyInfo", or null for any backend request) fails. */
+  failNext(target: string | null, code: number, msg: string): Promise<void>;
+  /** Answers the open host-side name chooser ("" cancels); false when none is open. */
+  chooseBabyName(name: string): boolean;
 }
 
 export function createDevHostApi(session: HostSession, permissions = new HostPermissions()): DevHostApi {
@@ -39,6 +48,14 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
     async readFile(path) {
       const file = await createOpfsStorage(navigator.storage).read(path);
       return file ? [...new Uint8Array(await file.arrayBuffer())] : null;
+    },
+    family: () => session.family.refresh(),
+    setAudit: (toviId, auditStatus) => session.family.setAudit(toviId, auditStatus),
+    failNext: (target, code, msg) => session.family.failNext(target, code, msg),
+    chooseBabyName(name) {
+      if (!session.namePicker) return false;
+      session.answerBabyName(name);
+      return true;
     },
     send: (method, argument = null) => session.send(method, argument),
     get calls() {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { HostScreen } from "./host-screen";
 import { DEVICE_SIZES, type HostSession } from "./host-session";
 import { moduleAddress } from "./module-address";
+import { NamePicker } from "./name-picker";
 
 const STATUS_BAR = 24;
 const NAV_BAR = 48;
@@ -71,6 +72,7 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
             allow="autoplay; microphone; camera; fullscreen"
             style={{ width, height, visibility: session.moduleClosed ? "hidden" : "visible" }}
           />
+          <NamePicker session={session} />
         </div>
         <div
           className="nav-bar-android"

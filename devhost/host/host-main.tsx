@@ -3,13 +3,17 @@ import { createRoot } from "react-dom/client";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
+import { FamilyPanel } from "./family-panel";
 import { HostPermissions } from "./host-permissions";
 import { HostSession } from "./host-session";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
 
-const session = new HostSession(window.location.origin);
+const session = new HostSession(
+  window.location.origin,
+  new URLSearchParams(window.location.search).get("family") ?? "default",
+);
 const permissions = new HostPermissions();
 window.devHost = createDevHostApi(session, permissions);
 
@@ -24,6 +28,7 @@ function HostApp() {
       <SettingsNotice permissions={permissions} />
       <div className="side">
         <ControlPanel session={session} />
+        <FamilyPanel family={session.family} />
         <PermissionPanel permissions={permissions} />
         <TrafficLog session={session} />
       </div>

@@ -1,4 +1,4 @@
-import type { JsonValue } from "../../src/channel/json-value";
+import { isJsonMap, type JsonValue } from "../../src/channel/json-value";
 import type { HostSession } from "./host-session";
 import { imageUpload } from "./image-upload";
 import { httpRequest } from "./native-http-method";
@@ -13,11 +13,12 @@ export class NotImplementedError extends Error {
   }
 }
 
-async function requestGet(argument: JsonValue): Promise<JsonValue> {
+async function requestGet(argument: JsonValue, session: HostSession): Promise<JsonValue> {
   const response = await fetch("/backend/request", {
     method: "POST",
     headers: { "content-type": "application/json" },
-    body: JSON.stringify(argument),
+    // The backend answers for the family of this host page.
+    body: JSON.stringify(isJsonMap(argument) ? { ...argument, family: session.family.name } : argument),
   });
   if (!response.ok) throw new Error(`backend answered HTTP ${response.status}`);
   return response.text();
@@ -28,6 +29,21 @@ export const hostMethods: Record<string, HostMethod> = {
   requestGet,
   httpRequest,
   imageUpload: (argument) => imageUpload(argument),
+  getToviId: (_arg, session) => session.family.loggedIn(),
+  changeAccount: async (argument, session) => {
+    await session.family.logIn(argument);
+    const name = isJsonMap(argument) ? argument.engName : undefined;
+    session.addLog(
+      "system",
+      `host logged in as ${typeof name === "string" ? name : JSON.stringify(argument)}`,
+    );
+    return null;
+  },
+  openBabyName: (argument, session) => {
+    const sex = isJsonMap(argument) && typeof argument.sex === "number" ? argument.sex : 0;
+    return session.askBabyName(sex);
+  },
+  saveBabyInfo: (argument, session) => session.family.save(argument),
   deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
   launchUrl: (argument, session) => {
     session.addLog(

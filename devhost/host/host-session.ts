@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow } from "mobx";
+import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ChannelError } from "../../src/channel/channel-error";
 import { ChannelPeer } from "../../src/channel/channel-peer";
 import type { JsonValue } from "../../src/channel/json-value";
@@ -9,6 +9,7 @@ import {
   SYSTEM_MESSAGE,
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
+import { FamilyClient } from "./family-client";
 import { hostMethods, NotImplementedError } from "./host-methods";
 import { redactSecrets } from "./redact-secrets";
 
@@ -35,6 +36,12 @@ export type ScriptedAnswer =
   | { never: true }
   | ((argument: JsonValue) => JsonValue | Promise<JsonValue>);
 
+/** The host's English-name chooser while it is open: the sex asked for and how it answers. */
+export interface NamePickerRequest {
+  sex: number;
+  answer(name: string): void;
+}
+
 export interface LogLine {
   id: number;
   at: number;
@@ -54,14 +61,24 @@ export class HostSession {
   statusBarShown = true;
   navigationBarShown = true;
   readonly settings = { uuid: "devhost-0001", channel: "devhost" };
+  /** The host-side English-name chooser ("openBabyName") while it is open. */
+  namePicker: NamePickerRequest | undefined = undefined;
+  readonly family: FamilyClient;
   private readonly scripted = new Map<string, ScriptedAnswer>();
   private peer: ChannelPeer | undefined;
   private frame: Window | undefined;
   private readyWaiters: (() => void)[] = [];
   private nextLogId = 1;
 
-  constructor(private readonly origin: string) {
+  constructor(
+    private readonly origin: string,
+    familyName = "default",
+  ) {
+    this.family = new FamilyClient(familyName, origin);
     makeObservable<HostSession, "record" | "addCall">(this, {
+      namePicker: observableRef,
+      askBabyName: action,
+      answerBabyName: action,
       calls: observableShallow,
       log: observableShallow,
       moduleClosed: observable,
@@ -147,6 +164,20 @@ export class HostSession {
   on(method: string, answer: ScriptedAnswer | undefined): void {
     if (answer === undefined) this.scripted.delete(method);
     else this.scripted.set(method, answer);
+  }
+
+  /** Opens the host's name chooser; resolves with the chosen name, or "" when it is cancelled. */
+  askBabyName(sex: number): Promise<string> {
+    this.namePicker?.answer("");
+    return new Promise((resolve) => {
+      this.namePicker = { sex, answer: (name) => resolve(name) };
+    });
+  }
+
+  answerBabyName(name: string): void {
+    const picker = this.namePicker;
+    this.namePicker = undefined;
+    picker?.answer(name);
   }
 
   /** How often the module has closed itself. */

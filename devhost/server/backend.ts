@@ -1,29 +1,66 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { type Envelope, fail, ok } from "./envelope";
+import { type Envelope, fail } from "./envelope";
+import { Family, type FamilyChild } from "./family";
 
 type Params = Record<string, unknown> | null | undefined;
-type Endpoint = (params: Params, state: BackendState) => Envelope;
+type Endpoint = (params: Params, state: BackendState, family: Family) => Envelope;
 
 function readSeed(name: string): unknown {
   return JSON.parse(readFileSync(fileURLToPath(new URL(`./seed/${name}`, import.meta.url)), "utf8"));
 }
 
+/** The family a host page uses unless its address names another (`?family=...`). */
+export const DEFAULT_FAMILY = "default";
+const FAMILY_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+const MAX_FAMILIES = 500;
+
 /** The backend's data, kept in memory and made anew from the seed files at every start. */
 export class BackendState {
-  childList: unknown[] = readSeed("child-list.json") as unknown[];
+  private readonly familySeed = readSeed("child-list.json") as FamilyChild[];
+  private readonly families = new Map<string, Family>();
+
+  /** The named family, made from the seed on first use; each test can have one of its own. */
+  family(name: unknown = DEFAULT_FAMILY): Family {
+    const key = typeof name === "string" && FAMILY_NAME.test(name) ? name : DEFAULT_FAMILY;
+    let family = this.families.get(key);
+    if (!family) {
+      family = new Family(this.familySeed);
+      this.families.set(key, family);
+      // The oldest test family goes first; the server may run for a long time.
+      if (this.families.size > MAX_FAMILIES) {
+        const oldest = [...this.families.keys()].find((k) => k !== DEFAULT_FAMILY);
+        if (oldest) this.families.delete(oldest);
+      }
+    }
+    return family;
+  }
+
+  reset(): void {
+    this.families.clear();
+  }
 }
 
 /** Backend paths the host reaches with "requestGet"; each answers a backend envelope. */
 const endpoints = new Map<string, Endpoint>([
-  ["/course_v2/user/child_list", (_p, state) => ok(state.childList)],
+  ["/course_v2/user/child_list", (_p, _s, family) => family.childList()],
+  ["/course_v2/user/login/group", (p, _s, family) => family.loginGroup(p)],
+  ["/course_v2/user/append_child", (p, _s, family) => family.appendChild(p)],
+  ["/course_v2/user/upload_documentation", (p, _s, family) => family.uploadDocumentation(p)],
 ]);
 
 export function registerEndpoint(path: string, endpoint: Endpoint): void {
   endpoints.set(path, endpoint);
 }
 
-export function handleBackendRequest(state: BackendState, path: string, params: Params): Envelope {
+export function handleBackendRequest(
+  state: BackendState,
+  path: string,
+  params: Params,
+  familyName: unknown = DEFAULT_FAMILY,
+): Envelope {
   const endpoint = endpoints.get(path);
-  return endpoint ? endpoint(params, state) : fail(404, `no backend path ${path}`);
+  if (!endpoint) return fail(404, `no backend path ${path}`);
+  const family = state.family(familyName);
+  return family.failWith(path) ?? endpoint(params, state, family);
 }

@@ -3,7 +3,9 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { avatarRoutes } from "./avatar-routes";
 import { BackendState, handleBackendRequest } from "./backend";
+import { familyRoutes } from "./family-routes";
 import { lessonServer } from "./lesson-server";
 import { nativeHttpRoutes } from "./native-http";
 import { relayTestRoutes } from "./relay-test-routes";
@@ -36,15 +38,21 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   await app.register(nativeHttpRoutes);
   await app.register(relayTestRoutes);
 
-  app.post<{ Body: { path?: unknown; params?: unknown } }>("/backend/request", async (req, reply) => {
-    const { path, params } = req.body ?? {};
-    if (typeof path !== "string") return reply.code(400).send({ error: "path must be a text" });
-    const envelope = handleBackendRequest(backend, path, params as Record<string, unknown> | null);
-    return reply.type("text/plain; charset=utf-8").send(JSON.stringify(envelope));
-  });
+  await app.register(familyRoutes, { backend });
+  await app.register(avatarRoutes);
+
+  app.post<{ Body: { path?: unknown; params?: unknown; family?: unknown } }>(
+    "/backend/request",
+    async (req, reply) => {
+      const { path, params, family } = req.body ?? {};
+      if (typeof path !== "string") return reply.code(400).send({ error: "path must be a text" });
+      const envelope = handleBackendRequest(backend, path, params as Record<string, unknown> | null, family);
+      return reply.type("text/plain; charset=utf-8").send(JSON.stringify(envelope));
+    },
+  );
 
   app.post("/backend/reset", async () => {
-    Object.assign(backend, new BackendState());
+    backend.reset();
     return { ok: true };
   });
 

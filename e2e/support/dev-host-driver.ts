@@ -2,7 +2,7 @@ import type { Browser, FrameLocator, Page } from "playwright-core";
 import { inject } from "vitest";
 import type { CallRecord } from "../../devhost/host/host-session";
 import type { JsonValue } from "../../src/channel/json-value";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../test-support/chromium";
 
 type SerializableAnswer =
   { value: JsonValue } | { error: { code?: string; message: string } } | { never: true };

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { launchChromium } from "./chromium";
+import { launchChromium } from "../../test-support/chromium";
 
 /** One Chromium per test file: started before the file's first test, closed after its last. */
 export function sharedBrowser(): () => Browser {

@@ -1,10 +1,10 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChannelPeer } from "../channel/channel-peer";
-import type { JsonMap, JsonValue } from "../channel/json-value";
+import type { JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { Navigator } from "../shell/navigator/navigator";
 import { NavigatorView } from "../shell/navigator/navigator-view";
 import { envelopeTextOf } from "./bridge-envelope";
@@ -14,21 +14,11 @@ import { WebViewController } from "./web-view-controller";
 
 let fake: FakePlatform;
 let navigator: Navigator;
-let hostCalls: { method: string; argument: JsonValue }[];
+let host: FakeHost;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  NativeChannel.resetForTest();
-  NativeChannel.init({ onFirstJumpTest: () => {} });
-  hostCalls = [];
-  new ChannelPeer(
-    fake.hostTransport,
-    (method, argument) => {
-      hostCalls.push({ method, argument });
-      return null;
-    },
-    () => {},
-  );
+  ({ fake, host } = startTestModule());
+  host.answerOthers(null);
   navigator = new Navigator(() => {});
   void navigator.push({ name: "/" });
 });
@@ -139,7 +129,7 @@ describe("HomeWebView", () => {
     const view = show({ url: "https://res.lirra.example/b.html", landscape: true });
     expect(view.callbacks.onNavigationRequest(url)).toBe(decision);
     await flush();
-    expect(hostCalls.filter((c) => c.method === "launchUrl").map((c) => c.argument)).toEqual(launched);
+    expect(host.argumentsOf("launchUrl")).toEqual(launched);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap, JsonValue } from "../channel/json-value";
-import { installFakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
+import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController, type BridgePage } from "./bridge-controller";
 import { envelopeTextOf } from "./bridge-envelope";
 import { type BridgeServices, installBridgeServices } from "./bridge-services";
@@ -40,7 +40,7 @@ let page: BridgePage & { effects: string[]; routeArguments: JsonMap | undefined 
 let controller: BridgeController;
 
 beforeEach(() => {
-  const fake = installFakePlatform();
+  const { fake } = startTestModule();
   services = new MemoryServices();
   installBridgeServices(services);
   view = fake.webViews.create({ element: null }, settingsForTest(), callbacksForTest());

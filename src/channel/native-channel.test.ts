@@ -1,34 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordDataStream } from "../media/record-data-stream";
 import { flushMicrotasks } from "../platform/testing/fake-clock";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
-import { ChannelPeer } from "./channel-peer";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import type { JsonMap, JsonValue } from "./json-value";
 import { NativeChannel } from "./native-channel";
 
-let fake: FakePlatform;
-let host: ChannelPeer;
-let hostAnswers: Map<string, (argument: JsonValue) => JsonValue | Promise<JsonValue>>;
-let hostCalls: { method: string; argument: JsonValue }[];
+let host: FakeHost;
 const onFirstJumpTest = vi.fn();
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  NativeChannel.resetForTest();
-  NativeChannel.init({ onFirstJumpTest });
   onFirstJumpTest.mockClear();
-  hostAnswers = new Map();
-  hostCalls = [];
-  host = new ChannelPeer(
-    fake.hostTransport,
-    (method, argument) => {
-      hostCalls.push({ method, argument });
-      const answer = hostAnswers.get(method);
-      if (!answer) throw new Error(`${method} not implemented`);
-      return answer(argument);
-    },
-    () => {},
-  );
+  ({ host } = startTestModule({ onFirstJumpTest }));
 });
 afterEach(() => host.dispose());
 
@@ -108,26 +90,26 @@ describe("inbound calls", () => {
 describe("requestGet", () => {
   it("sends the path and parameters, logs the answer text and yields the decoded envelope", async () => {
     const body = JSON.stringify({ code: 200, data: [1], msg: "ok" });
-    hostAnswers.set("requestGet", () => body);
-    hostAnswers.set("log", () => null);
+    host.answer("requestGet", body);
+    host.answer("log", null);
     await expect(NativeChannel.requestGet("/p", { level: 2 })).resolves.toEqual({
       code: 200,
       data: [1],
       msg: "ok",
     });
     await flushMicrotasks();
-    expect(hostCalls).toEqual([
+    expect(host.calls).toEqual([
       { method: "requestGet", argument: { path: "/p", params: { level: 2 } } },
       { method: "log", argument: body },
     ]);
   });
 
   it('logs "requestGet is null" and fails when the host answers none', async () => {
-    hostAnswers.set("requestGet", () => null);
-    hostAnswers.set("log", () => null);
+    host.answer("requestGet", null);
+    host.answer("log", null);
     await expect(NativeChannel.requestGet("/p")).rejects.toThrow("requestGet is null");
     await flushMicrotasks();
-    expect(hostCalls.at(-1)).toEqual({ method: "log", argument: "requestGet is null" });
+    expect(host.calls.at(-1)).toEqual({ method: "log", argument: "requestGet is null" });
   });
 
   it.each<[string, JsonValue, string]>([
@@ -135,11 +117,11 @@ describe("requestGet", () => {
     ["JSON that is not a map", "[1,2]", "[1,2]"],
     ["an answer that is no text", { code: 200 }, '{"code":200}'],
   ])("fails on %s, logging what the host answered", async (_label, answer, logged) => {
-    hostAnswers.set("requestGet", () => answer);
-    hostAnswers.set("log", () => null);
+    host.answer("requestGet", answer);
+    host.answer("log", null);
     await expect(NativeChannel.requestGet("/p")).rejects.toThrow();
     await flushMicrotasks();
-    expect(hostCalls.at(-1)).toEqual({ method: "log", argument: logged });
+    expect(host.calls.at(-1)).toEqual({ method: "log", argument: logged });
   });
 
   it("fails when the host answers an error", async () => {
@@ -149,17 +131,21 @@ describe("requestGet", () => {
 
 describe("outbound wrappers", () => {
   it("share sends the content's JSON and reads only true as shared", async () => {
-    hostAnswers.set("share", () => "yes");
+    host.answer("share", "yes");
     const content = { toJson: () => ({ title: "t", thumbUrl: "", webUrl: "w", description: "d" }) };
     await expect(NativeChannel.share("session", "web", content)).resolves.toBe(false);
-    hostAnswers.set("share", () => true);
+    host.answer("share", true);
     await expect(NativeChannel.share("timeline", "web", content)).resolves.toBe(true);
-    expect(hostCalls.at(-1)?.argument).toEqual({ scene: "timeline", type: "web", content: content.toJson() });
+    expect(host.calls.at(-1)?.argument).toEqual({
+      scene: "timeline",
+      type: "web",
+      content: content.toJson(),
+    });
   });
 
   it("keepScreenOn does not wait and reports no failure", async () => {
-    expect(() => NativeChannel.keepScreenOn(true)).not.toThrow();
+    expect(NativeChannel.keepScreenOn(true)).toBeUndefined();
     await flushMicrotasks();
-    expect(hostCalls).toEqual([{ method: "keepScreenOn", argument: true }]);
+    expect(host.calls).toEqual([{ method: "keepScreenOn", argument: true }]);
   });
 });

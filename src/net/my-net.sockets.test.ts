@@ -9,8 +9,8 @@ import {
   startSelfSignedHttps,
   startSilentServer,
   startTinyproxy,
-} from "../../e2e/support/loopback-servers";
-import { serverNativeTransport } from "../../e2e/support/server-native-transport";
+} from "../../test-support/loopback-servers";
+import { serverNativeTransport } from "../../test-support/server-native-transport";
 import type { JsonMap } from "../channel/json-value";
 import { createFetchHttpTransport } from "../platform/browser/fetch-http-transport";
 import type { HttpTimeouts, HttpTransport } from "../platform/ports/http-transport";

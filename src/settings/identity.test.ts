@@ -1,12 +1,10 @@
 import { createDecipheriv } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChannelPeer } from "../channel/channel-peer";
 import type { JsonValue } from "../channel/json-value";
-import { NativeChannel } from "../channel/native-channel";
 import { toBase64 } from "../net/base64";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { AppInfo } from "./app-info";
-import { resetAppSettingsKeysForTest } from "./app-settings-keys";
 import { buildSettings, readBuildSettings } from "./build-settings";
 import { DecodeUtils } from "./decode-utils";
 import { MyDeviceInfo } from "./my-device-info";
@@ -14,6 +12,7 @@ import { PingBackInfo, SID_ALPHABET } from "./ping-back-info";
 import { Preference } from "./preference";
 
 let fake: FakePlatform;
+let host: FakeHost;
 let deviceInfoAnswer: JsonValue;
 
 /** Decrypts with Node's own AES, independent of the module's cipher. */
@@ -23,26 +22,13 @@ function decrypt(token: string, key = buildSettings.aesKey): string {
 }
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  NativeChannel.resetForTest();
-  NativeChannel.init({ onFirstJumpTest: () => {} });
-  Preference.resetForTest();
-  MyDeviceInfo.resetForTest();
-  AppInfo.resetForTest();
-  PingBackInfo.resetForTest();
-  resetAppSettingsKeysForTest();
+  ({ fake, host } = startTestModule());
+  fake.deviceInfo.facts = { model: "FakePhone 1", codename: "REL" };
   deviceInfoAnswer = { uuid: "dev-uuid-1", channel: "huawei" };
-  new ChannelPeer(
-    fake.hostTransport,
-    (method) => {
-      if (method === "deviceInfo") return deviceInfoAnswer;
-      throw new Error(`unexpected ${method}`);
-    },
-    () => {},
-  );
+  host.answer("deviceInfo", () => deviceInfoAnswer);
 });
 
-afterEach(() => NativeChannel.resetForTest());
+afterEach(() => host.dispose());
 
 describe("MyDeviceInfo.init", () => {
   it("takes model and codename from the platform, uuid and channel from the host, version from the build", async () => {

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { startTestModule } from "../platform/testing/test-module";
 import { Preference } from "./preference";
 import { SKey } from "./skey";
 
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  Preference.resetForTest();
+  ({ fake } = startTestModule());
 });
 
 describe("SKey before the store has opened", () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { NativeChannel } from "../channel/native-channel";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { startTestModule } from "../platform/testing/test-module";
 import { createShell } from "./create-shell";
 import { MyApp } from "./my-app";
 import { Navigator } from "./navigator/navigator";
@@ -12,9 +12,7 @@ let fake: FakePlatform;
 let services: ShellServices;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  NativeChannel.resetForTest();
-  NativeChannel.init({ onFirstJumpTest: () => {} });
+  ({ fake } = startTestModule());
   services = createShell();
 });
 afterEach(cleanup);

@@ -4,14 +4,15 @@ import { EventBus, PadLevelChangeEvent, UpdateChildren } from "../helpers/event-
 import { md5 } from "../helpers/md5";
 import { runCatching } from "../helpers/run-catching";
 import { asStringTime, asStringTimeSecond } from "../helpers/time-text";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { startTestModule } from "../platform/testing/test-module";
 import { cssColor, HexColor } from "./hex-color";
 import { isPad, pt, screen } from "./screen-metrics";
 import { textStyle } from "./text-style";
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform();
+  ({ fake } = startTestModule());
 });
 
 describe("HexColor", () => {

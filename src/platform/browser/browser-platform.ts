@@ -5,6 +5,7 @@ import { createBrowserCamera } from "./browser-camera";
 import { createBrowserClock } from "./browser-clock";
 import { createBrowserDeviceInfo } from "./browser-device-info";
 import { createBrowserFileChooser } from "./browser-file-chooser";
+import { createBrowserBackgroundAudio, networkAudioSource } from "./browser-music-player";
 import { createBrowserPermissions } from "./browser-permissions";
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
@@ -49,7 +50,7 @@ export function createBrowserPlatform(win: Window): Platform {
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     deviceInfo: createBrowserDeviceInfo(win),
     httpTransport: chooseHttpTransport(win, framed !== undefined && !hasAndroidHost(win)),
-    backgroundAudio: { init: async () => {} },
+    backgroundAudio: createBrowserBackgroundAudio(win, networkAudioSource),
     permissions: createBrowserPermissions(win, framed ? { peer: framed, origin } : undefined),
     fileStorage: createOpfsStorage(win.navigator.storage),
     camera: createBrowserCamera(win),

@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { describeKeyValueStoreContract } from "../testing/key-value-store-contract";
 import { createLocalStorageKeyValueStore, KEY_PREFIX } from "./local-storage-key-value-store";
 
 beforeEach(() => window.localStorage.clear());
-
-describeKeyValueStoreContract("localStorage", () => ({
-  store: createLocalStorageKeyValueStore(window.localStorage),
-  restart: () => createLocalStorageKeyValueStore(window.localStorage),
-}));
 
 describe("localStorage store", () => {
   it("keeps its keys in its own namespace and leaves the origin's other keys alone", async () => {

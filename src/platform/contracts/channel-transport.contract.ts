@@ -9,8 +9,8 @@ export interface TransportPair {
 }
 
 /** What every channel transport must do, run against each adapter and the fake. */
-export function channelTransportContract(name: string, makePair: () => TransportPair): void {
-  describe(`${name} (channel transport contract)`, () => {
+export function describeChannelTransportContract(name: string, makePair: () => TransportPair): void {
+  describe(`channel transport contract: ${name}`, () => {
     it("carries texts both ways, unchanged and in order", async () => {
       const { module, host } = makePair();
       const atHost: string[] = [];
@@ -43,3 +43,6 @@ export function channelTransportContract(name: string, makePair: () => Transport
     });
   });
 }
+
+/** The earlier name of {@link describeChannelTransportContract}. */
+export const channelTransportContract = describeChannelTransportContract;

@@ -27,6 +27,7 @@ export class FakeHttpTransport implements HttpTransport {
 
   async send(request: HttpTransportRequest): Promise<HttpTransportResponse> {
     this.requests.push(request);
+    if (request.signal?.aborted) throw new HttpTransportError("cancelled", "the request was cancelled");
     const answer = typeof this.answer === "function" ? this.answer(request) : this.answer;
     if ("fail" in answer) throw new HttpTransportError(answer.fail, answer.message ?? answer.fail);
     return {

@@ -1,4 +1,3 @@
-import type { BackgroundAudio } from "../ports/background-audio";
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { DebugLog } from "../ports/debug-log";
 import { installPlatform, type Platform } from "../ports/platform";
@@ -9,6 +8,7 @@ import { FakeClock } from "./fake-clock";
 import { FakeDeviceInfo } from "./fake-device-info";
 import { FakeFileChooser } from "./fake-file-chooser";
 import { FakeHttpTransport } from "./fake-http-transport";
+import { FakeBackgroundAudio } from "./fake-music-player";
 import { FakePermissions } from "./fake-permissions";
 import { FakeSystemChrome } from "./fake-system-chrome";
 import { FakeWebViews } from "./fake-web-views";
@@ -63,6 +63,7 @@ export interface FakePlatform extends Platform {
   keyValueStore: MemoryKeyValueStore;
   deviceInfo: FakeDeviceInfo;
   httpTransport: FakeHttpTransport;
+  backgroundAudio: FakeBackgroundAudio;
   permissions: FakePermissions;
   fileStorage: MemoryFileStorage;
   camera: FakeCamera;
@@ -76,8 +77,9 @@ export function installFakePlatform(): FakePlatform {
   const [moduleEnd, hostEnd] = createMemoryTransportPair();
   const system = new FakeSystem();
   const debugLines: string[] = [];
+  const clock = new FakeClock();
   const fake: FakePlatform = {
-    clock: new FakeClock(),
+    clock,
     channelTransport: moduleEnd,
     hostTransport: hostEnd,
     system,
@@ -93,7 +95,7 @@ export function installFakePlatform(): FakePlatform {
     keyValueStore: new MemoryKeyValueStore(),
     deviceInfo: new FakeDeviceInfo(),
     httpTransport: new FakeHttpTransport(),
-    backgroundAudio: { init: async () => {} } satisfies BackgroundAudio,
+    backgroundAudio: new FakeBackgroundAudio(clock),
     permissions: new FakePermissions(),
     fileStorage: new MemoryFileStorage(),
     camera: new FakeCamera(),

@@ -1,31 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChannelPeer } from "../../channel/channel-peer";
 import type { JsonValue } from "../../channel/json-value";
 import { NativeChannel } from "../../channel/native-channel";
 import type { ChildListBean } from "../../children/child-list-bean";
-import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import type { FakePlatform } from "../../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../../platform/testing/test-module";
 import { Navigator } from "../navigator/navigator";
 import { deferredJumpTest, RootPageController, RootPageKey } from "./root-page-controller";
 
 let fake: FakePlatform;
 let navigator: Navigator;
 let root: RootPageController;
-let host: ChannelPeer;
+let host: FakeHost;
 let childListAnswer: () => JsonValue | Promise<JsonValue>;
 let closes: number[];
 let chooser: ChildListBean[][];
 let loadingRuns: number;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  NativeChannel.resetForTest();
-  NativeChannel.init({ onFirstJumpTest: () => void deferredJumpTest(fake.clock) });
+  ({ fake, host } = startTestModule({ onFirstJumpTest: () => void deferredJumpTest(fake.clock) }));
   childListAnswer = () => JSON.stringify({ code: 200, data: [], msg: "" });
-  host = new ChannelPeer(
-    fake.hostTransport,
-    (method) => (method === "requestGet" ? childListAnswer() : null),
-    () => {},
-  );
+  host.answer("requestGet", () => childListAnswer()).answerOthers(null);
   closes = [];
   chooser = [];
   loadingRuns = 0;
@@ -44,10 +38,7 @@ beforeEach(() => {
   });
   RootPageKey.currentState = root;
 });
-afterEach(() => {
-  RootPageKey.currentState = undefined;
-  host.dispose();
-});
+afterEach(() => host.dispose());
 
 const topName = () => navigator.top?.name;
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import type { FakePlatform } from "../../platform/testing/fake-platform";
+import { startTestModule } from "../../platform/testing/test-module";
 import { DialogManager, isLoadingOverlay, type LoadingOverlayState } from "../../ui/loading/dialog-manager";
 import { toast } from "../../ui/toast";
 import { createShell } from "../create-shell";
@@ -9,7 +10,7 @@ let fake: FakePlatform;
 let shell: ShellServices;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  ({ fake } = startTestModule());
   shell = createShell();
 });
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import type { FakePlatform } from "../../platform/testing/fake-platform";
+import { startTestModule } from "../../platform/testing/test-module";
 import type { PageContext } from "../../shell/navigator/page-context";
 import type { ShellServices } from "../../shell/shell-services";
 import { renderTestShell } from "../../shell/test-shell.fixture";
@@ -16,7 +17,7 @@ let services: ShellServices;
 let context: PageContext;
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  ({ fake } = startTestModule());
   ({ services, context } = renderTestShell(<div className="page">page</div>));
 });
 afterEach(cleanup);

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { delay } from "../../platform/ports/clock";
-import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import type { FakePlatform } from "../../platform/testing/fake-platform";
+import { startTestModule } from "../../platform/testing/test-module";
 import type { ShellServices } from "../../shell/shell-services";
 import { renderTestShell } from "../../shell/test-shell.fixture";
 import { DialogManager } from "./dialog-manager";
@@ -11,7 +12,7 @@ let services: ShellServices;
 const tapped = vi.fn();
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  ({ fake } = startTestModule());
   tapped.mockClear();
   ({ services } = renderTestShell(
     <button type="button" onClick={tapped}>

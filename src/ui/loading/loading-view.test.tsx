@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import type { FakePlatform } from "../../platform/testing/fake-platform";
+import { startTestModule } from "../../platform/testing/test-module";
 import { type Envelope, LoadingView } from "./loading-view";
 
 let fake: FakePlatform;
 beforeEach(() => {
-  fake = installFakePlatform();
+  ({ fake } = startTestModule());
 });
 afterEach(cleanup);
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PermissionStatus } from "../../platform/ports/permissions";
-import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import type { FakePlatform } from "../../platform/testing/fake-platform";
+import { startTestModule } from "../../platform/testing/test-module";
 import { Preference } from "../../settings/preference";
 import { SKey } from "../../settings/skey";
 import type { PageContext } from "../../shell/navigator/page-context";
@@ -15,8 +16,7 @@ let services: ShellServices;
 let context: PageContext;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  Preference.resetForTest();
+  ({ fake } = startTestModule());
   await Preference.init();
   ({ services, context } = renderTestShell());
 });

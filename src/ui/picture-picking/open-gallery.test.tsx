@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import type { FakePlatform } from "../../platform/testing/fake-platform";
+import { startTestModule } from "../../platform/testing/test-module";
 import { Preference } from "../../settings/preference";
 import { SKey } from "../../settings/skey";
 import type { PageContext } from "../../shell/navigator/page-context";
@@ -14,8 +15,7 @@ let services: ShellServices;
 let context: PageContext;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  Preference.resetForTest();
+  ({ fake } = startTestModule());
   await Preference.init();
   for (const code of [1, 15]) new SKey<boolean>(`permissionTips_${code}`, "boolean", false).setValue(true);
   ({ services, context } = renderTestShell(<div className="page" />, { toasts: true }));

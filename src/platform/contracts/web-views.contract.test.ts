@@ -1,65 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type {
-  PlatformWebView,
-  WebDocumentTag,
-  WebViewCallbacks,
-  WebViewSettings,
-} from "../../ports/web-view";
-import { FakeWebViews } from "../../testing/fake-web-views";
-import { BRIDGE_MESSAGE, encodeEvaluate, LESSON_FRAME_NAME } from "./bridge-wire";
-import { IframeWebViews } from "./iframe-web-views";
-
-const LESSON_ORIGIN = "https://res.lirra.example";
-
-const settings = (): WebViewSettings => ({
-  url: `${LESSON_ORIGIN}/book/1.html`,
-  userAgent: "lesson-ua",
-  requestTimeoutMs: 30_000,
-  javaScriptCanOpenWindows: true,
-  mediaPlaybackWithoutGesture: true,
-  transparentBackground: true,
-  interceptedSchemes: ["mailto", "tel"],
-  allowedOrigins: [LESSON_ORIGIN],
-});
-
-/** What the callbacks heard, in order. */
-class Heard implements WebViewCallbacks {
-  readonly lines: string[] = [];
-  onJavaScriptHandler(name: string, args: readonly unknown[], document: WebDocumentTag) {
-    this.lines.push(`handler ${name} ${JSON.stringify(args)} ${document}`);
-  }
-  onWebMessage(message: string) {
-    this.lines.push(`webMessage ${message}`);
-  }
-  onLoadStop() {
-    this.lines.push("loadStop");
-  }
-  onLoadError(description: string) {
-    this.lines.push(`loadError ${description}`);
-  }
-  onHttpError(status: number) {
-    this.lines.push(`httpError ${status}`);
-  }
-  onNavigationRequest(url: string) {
-    this.lines.push(`navigation ${url}`);
-    return "cancel" as const;
-  }
-  onDiagnostic(line: string) {
-    this.lines.push(`diagnostic ${line}`);
-  }
-}
-
-/** Plays the page's side of one implementation. */
-interface Harness {
-  view: PlatformWebView;
-  heard: Heard;
-  /** A new document announces itself and finishes loading; yields its tag. */
-  load(): Promise<WebDocumentTag>;
-  /** The current document calls a named handler. */
-  call(name: string, args: unknown[]): Promise<void>;
-  /** Scripts that reached a document, with the document's tag. */
-  delivered(): Promise<{ script: string; document: string }[]>;
-}
+import { BRIDGE_MESSAGE, encodeEvaluate, LESSON_FRAME_NAME } from "../browser/web-view/bridge-wire";
+import { IframeWebViews } from "../browser/web-view/iframe-web-views";
+import type { WebDocumentTag } from "../ports/web-view";
+import { FakeWebViews } from "../testing/fake-web-views";
+import { describeWebViewsContract, type Harness, Heard, LESSON_ORIGIN, settings } from "./web-views.contract";
 
 function fakeHarness(): Harness {
   const heard = new Heard();
@@ -154,56 +98,8 @@ beforeEach(() => {
 });
 afterEach(() => container.remove());
 
-describe.each([
-  ["the in-memory fake", fakeHarness],
-  ["the iframe adapter", iframeHarness],
-] as const)("web view contract: %s", (_name, makeHarness) => {
-  it("delivers nothing before a document has loaded", async () => {
-    const h = makeHarness();
-    h.view.evaluateJavascript("try{JSBridge.callWeb({})}catch(e){console.log(e)}");
-    expect(await h.delivered()).toEqual([]);
-  });
-
-  it("reaches the current document, with or without its tag", async () => {
-    const h = makeHarness();
-    const doc = await h.load();
-    h.view.evaluateJavascript("a");
-    h.view.evaluateJavascript("b", doc);
-    expect(await h.delivered()).toEqual([
-      { script: "a", document: doc },
-      { script: "b", document: doc },
-    ]);
-  });
-
-  it("drops a script meant for a document that is gone", async () => {
-    const h = makeHarness();
-    const first = await h.load();
-    const second = await h.load();
-    h.view.evaluateJavascript("late", first);
-    h.view.evaluateJavascript("now", second);
-    expect((await h.delivered()).map((d) => d.script)).toEqual(["now"]);
-  });
-
-  it("reports each finished load and names the calling document", async () => {
-    const h = makeHarness();
-    const first = await h.load();
-    await h.call("postMessage", [{ action: "webReady" }]);
-    await h.load();
-    expect(h.heard.lines.filter((l) => !l.startsWith("diagnostic"))).toEqual([
-      "loadStop",
-      `handler postMessage [{"action":"webReady"}] ${first}`,
-      "loadStop",
-    ]);
-  });
-
-  it("delivers nothing once disposed", async () => {
-    const h = makeHarness();
-    await h.load();
-    h.view.dispose();
-    h.view.evaluateJavascript("after");
-    expect(await h.delivered()).toEqual([]);
-  });
-});
+describeWebViewsContract("the in-memory fake", fakeHarness);
+describeWebViewsContract("the iframe adapter", iframeHarness);
 
 describe("the iframe adapter", () => {
   it("names the frame with the runtime's configuration and honours the settings", () => {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import type { SystemChrome } from "../ports/system-chrome";
+import { createBrowserSystemChrome } from "../browser/browser-system-chrome";
+import { SYSTEM_MESSAGE } from "../browser/host-messages";
 import { FakeSystemChrome } from "../testing/fake-system-chrome";
-import { createBrowserSystemChrome } from "./browser-system-chrome";
-import { SYSTEM_MESSAGE } from "./host-messages";
+import { describeSystemChromeContract, type SystemChromeUnderTest } from "./system-chrome.contract";
 
 /** What each implementation shows of the calls: the fake records them, the framed adapter tells its host. */
-type Made = { chrome: SystemChrome; seen(): unknown[] };
+type Made = SystemChromeUnderTest;
 
 function fake(): Made {
   const chrome = new FakeSystemChrome();
@@ -40,26 +40,8 @@ const style = {
   statusBarIconBrightness: "dark" as const,
 };
 
-describe.each([
-  ["the fake", fake],
-  ["the adapter framed by the development host", framedByHost],
-])("system chrome contract: %s", (_name, make) => {
-  it("passes orientations, bars and style on in the order they were set", async () => {
-    const { chrome, seen } = make();
-    await chrome.setPreferredOrientations(["landscapeLeft"]);
-    await chrome.setEnabledSystemOverlays([]);
-    await chrome.setPreferredOrientations(["portraitUp"]);
-    await chrome.setEnabledSystemOverlays(["top", "bottom"]);
-    chrome.setSystemOverlayStyle(style);
-    expect(seen()).toEqual([
-      { orientations: ["landscapeLeft"] },
-      { overlays: [] },
-      { orientations: ["portraitUp"] },
-      { overlays: ["top", "bottom"] },
-      { style },
-    ]);
-  });
-});
+describeSystemChromeContract("the fake", fake);
+describeSystemChromeContract("the adapter framed by the development host", framedByHost);
 
 describe("the browser adapter without a host", () => {
   it("settles even where the browser allows no orientation lock or full screen", async () => {

@@ -4,7 +4,7 @@ import { CHANNEL_NAME } from "../browser/host-messages";
 import { createWindowMessageTransport } from "../browser/window-message-transport";
 import type { ChannelTransport } from "../ports/channel-transport";
 import { createMemoryTransportPair } from "../testing/memory-transport";
-import { channelTransportContract } from "./channel-transport.contract";
+import { describeChannelTransportContract } from "./channel-transport.contract";
 
 type Listener = (event: MessageEvent) => void;
 
@@ -79,12 +79,12 @@ function androidPair() {
   return { module, host };
 }
 
-channelTransportContract("in-memory transport", () => {
+describeChannelTransportContract("in-memory transport", () => {
   const [module, host] = createMemoryTransportPair();
   return { module, host };
 });
-channelTransportContract("window messaging transport", () => windowPair());
-channelTransportContract("Android interface transport", androidPair);
+describeChannelTransportContract("window messaging transport", () => windowPair());
+describeChannelTransportContract("Android interface transport", androidPair);
 
 describe("window messaging transport", () => {
   it("ignores messages from another window or another origin", async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakePermissions } from "./fake-permissions";
-import { describePermissionsContract } from "./permissions-contract";
+import { FakePermissions } from "../testing/fake-permissions";
+import { describePermissionsContract } from "./permissions.contract";
 
 describePermissionsContract("fake", () => new FakePermissions());
 

@@ -1,0 +1,166 @@
+import { autorun, getDebugName } from "mobx";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { JsonValue } from "../channel/json-value";
+import { FakeClock } from "../platform/testing/fake-clock";
+import { child } from "./children.fixture";
+import { FAILED_SWITCH_WAIT_MS, type SelectBabyDeps, SelectBabyViewModel } from "./select-baby-view-model";
+
+type Answer = JsonValue | Promise<JsonValue> | Error;
+
+class FakeHost {
+  readonly calls: { method: string; argument: JsonValue }[] = [];
+  readonly toasts: string[] = [];
+  loadingRuns = 0;
+  answers = new Map<string, (argument: JsonValue) => Answer>();
+  clock = new FakeClock();
+
+  deps(): SelectBabyDeps {
+    return {
+      invoke: async (method, argument = null) => {
+        this.calls.push({ method, argument });
+        const answer = this.answers.get(method)?.(argument) ?? null;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      netLoading: async (operation) => {
+        this.loadingRuns++;
+        return operation();
+      },
+      toast: (text) => this.toasts.push(text),
+      clock: this.clock,
+      diagnostic: () => {},
+    };
+  }
+
+  methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+}
+
+const envelope = (code: number, data: JsonValue, msg = "ok") => JSON.stringify({ code, data, msg });
+
+let host: FakeHost;
+let store: SelectBabyViewModel;
+
+beforeEach(() => {
+  host = new FakeHost();
+  host.answers.set("getToviId", () => 2);
+  store = new SelectBabyViewModel(host.deps());
+});
+
+describe("SelectBabyViewModel", () => {
+  it("takes the list, then selects the host's logged-in child, assigning currentBaby once", async () => {
+    await store.setData([child(1), child(2)]);
+    expect(store.children.map((c) => c.info.toviId)).toEqual([1, 2]);
+    expect(store.selectIndex).toBe(2);
+    expect(store.currentBaby).toBe(2);
+    expect(() => {
+      store.currentBaby = 3;
+    }).toThrow();
+  });
+
+  it("names selectIndex for change tracking and wakes nobody for an equal write", async () => {
+    expect(getDebugName(store, "selectIndex")).toBe("SelectBabyViewModelBase.selectIndex");
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(store.children.length));
+    store.setChildren([child(1)]);
+    store.setChildren([child(1)]);
+    stop();
+    expect(seen).toEqual([0, 1]);
+  });
+
+  it("notifies readers when the editor appends to the shared list", async () => {
+    await store.setData([child(1)]);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(store.children.length));
+    const shared = store.children;
+    shared.push(child(3, 0));
+    stop();
+    expect(seen).toEqual([1, 2]);
+  });
+
+  describe("updateChildren", () => {
+    it.each<[string, Answer]>([
+      ["a non-200 code", envelope(500, [], "x")],
+      ["no answer", null],
+      ["text that is not JSON", "<html>"],
+      ["a list that fails to decode", envelope(200, [{ group: {}, info: {} }])],
+      ["a host error", new Error("host broke")],
+    ])("keeps the list on %s", async (_label, answer) => {
+      await store.setData([child(1), child(2)]);
+      const before = store.children;
+      host.answers.set("requestGet", () => answer);
+      await store.updateChildren();
+      expect(store.children).toBe(before);
+    });
+
+    it("asks with the path alone and lets the last answer to arrive win", async () => {
+      await store.setData([child(1)]);
+      const pending: ((text: string) => void)[] = [];
+      host.answers.set("requestGet", () => new Promise<JsonValue>((resolve) => pending.push(resolve)));
+      const first = store.updateChildren();
+      const second = store.updateChildren();
+      expect(host.calls.at(-1)?.argument).toEqual({ path: "/course_v2/user/child_list" });
+      pending[1]!(envelope(200, [child(1).toJson(), child(2).toJson()]));
+      await second;
+      pending[0]!(envelope(200, [child(7).toJson()]));
+      await first;
+      expect(store.children.map((c) => c.info.toviId)).toEqual([7]);
+    });
+  });
+
+  describe("changeBaby", () => {
+    beforeEach(async () => {
+      await store.setData([child(1), child(2), child(3)]);
+    });
+
+    it("answers true at once for the logged-in child and sends nothing", async () => {
+      const before = host.calls.length;
+      expect(await store.changeBaby(2)).toBe(true);
+      expect(host.calls.length).toBe(before);
+    });
+
+    it("sends the first child's groupToviId as master and calls changeAccount with exactly the data", async () => {
+      const data = { toviId: 3, token: "t", nested: { a: [1, null] } };
+      host.answers.set("requestGet", () => envelope(200, data));
+      expect(await store.changeBaby(3)).toBe(true);
+      expect(host.loadingRuns).toBe(1);
+      expect(host.calls.find((c) => c.method === "requestGet")?.argument).toEqual({
+        path: "/course_v2/user/login/group",
+        params: { masterToviId: 901, groupToviId: 3 },
+      });
+      expect(host.calls.at(-1)).toEqual({ method: "changeAccount", argument: data });
+      expect(store.selectIndex).toBe(2);
+    });
+
+    it("toasts code and msg on a failed switch, waits a second, and never calls changeAccount", async () => {
+      host.answers.set("requestGet", () => envelope(500, null, "x"));
+      let answered: boolean | undefined;
+      void store.changeBaby(1).then((v) => {
+        answered = v;
+      });
+      await host.clock.advance(FAILED_SWITCH_WAIT_MS - 1);
+      expect(host.toasts).toEqual(["操作失败，请重试。(500,x)"]);
+      expect(answered).toBeUndefined();
+      await host.clock.advance(1);
+      expect(answered).toBe(true);
+      expect(host.methods()).not.toContain("changeAccount");
+    });
+
+    it("treats an answer that is no envelope as a failed switch", async () => {
+      host.answers.set("requestGet", () => "not json");
+      const done = store.changeBaby(1);
+      await host.clock.advance(FAILED_SWITCH_WAIT_MS);
+      expect(await done).toBe(true);
+      expect(host.toasts[0]).toMatch(/^操作失败，请重试。\(.+\)$/);
+      expect(host.methods()).not.toContain("changeAccount");
+    });
+  });
+
+  it("sends no switch before the host has said who is logged in", async () => {
+    host.answers.set("getToviId", () => new Promise<JsonValue>(() => {}));
+    void store.setData([child(1), child(2)]);
+    expect(await store.changeBaby(1)).toBe(false);
+    expect(host.methods()).toEqual(["getToviId"]);
+  });
+});

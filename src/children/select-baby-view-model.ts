@@ -1,0 +1,175 @@
+import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { isJsonMap, type JsonValue } from "../channel/json-value";
+import { NativeChannel } from "../channel/native-channel";
+import { type Clock, delay } from "../platform/ports/clock";
+import { platform } from "../platform/ports/platform";
+import { DialogManager } from "../ui/loading/dialog-manager";
+import { toast } from "../ui/toast";
+import { type ChildListBean, decodeChildList } from "./child-list-bean";
+
+export const CHILD_LIST_PATH = "/course_v2/user/child_list";
+export const LOGIN_GROUP_PATH = "/course_v2/user/login/group";
+/** After a failed switch the toast stays a second before the chooser closes over it. */
+export const FAILED_SWITCH_WAIT_MS = 1000;
+
+/** What the chooser's store needs from outside: the host, the loading dialog, the toast and the clock. */
+export interface SelectBabyDeps {
+  invoke(method: string, argument?: JsonValue): Promise<JsonValue | null>;
+  netLoading<T>(operation: () => Promise<T>): Promise<T>;
+  toast(text: string): void;
+  clock: Clock;
+  diagnostic(line: string): void;
+}
+
+export function defaultSelectBabyDeps(): SelectBabyDeps {
+  return {
+    invoke: (method, argument) => NativeChannel.invoke(method, argument ?? null),
+    netLoading: (operation) => DialogManager.netLoading(operation),
+    toast: (text) => void toast(text),
+    clock: platform().clock,
+    diagnostic: (line) => platform().debugLog.debug(line),
+  };
+}
+
+function sameList(a: readonly ChildListBean[], b: readonly ChildListBean[]): boolean {
+  return a.length === b.length && a.every((child, i) => child.equals(b[i]));
+}
+
+/** Fields and actions of the chooser's store; one store per chooser page. */
+export class SelectBabyViewModelBase {
+  /** The family's children in backend order; the same list object goes to the editor and the upload page. */
+  children: ChildListBean[] = [];
+  /** `Info.toviId` of the child the host is logged in as (an id, not a position); 0 until the host answered. */
+  selectIndex = 0;
+  private _currentBaby: number | undefined = undefined;
+  private disposed = false;
+
+  constructor(protected readonly deps: SelectBabyDeps = defaultSelectBabyDeps()) {}
+
+  /** The host's logged-in account as answered when the chooser opened; undefined until then. */
+  get currentBaby(): number | undefined {
+    return this._currentBaby;
+  }
+
+  set currentBaby(value: number) {
+    if (this._currentBaby !== undefined) throw new Error("currentBaby is assigned once");
+    this._currentBaby = value;
+  }
+
+  /** Whether the host has told which child is logged in. */
+  get hostAnswered(): boolean {
+    return this._currentBaby !== undefined;
+  }
+
+  /** Replaces the whole list; an equal list leaves the held one, so nobody is woken for nothing. */
+  setChildren(list: ChildListBean[]): void {
+    if (sameList(this.children, list)) return;
+    this.children = list;
+  }
+
+  setSelected(toviId: number): void {
+    this.selectIndex = toviId;
+    this.currentBaby = toviId;
+  }
+
+  /** Takes the list the root page fetched, then asks the host which child is logged in. */
+  async setData(list: ChildListBean[]): Promise<void> {
+    this.setChildren(list);
+    let answer: JsonValue | null;
+    try {
+      answer = await this.deps.invoke("getToviId");
+    } catch (error) {
+      this.deps.diagnostic(`chooser: getToviId failed: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    if (typeof answer !== "number" || !Number.isInteger(answer)) {
+      this.deps.diagnostic(`chooser: getToviId answered ${JSON.stringify(answer)}`);
+      return;
+    }
+    runInAction(() => this.setSelected(answer));
+  }
+
+  /** Fetches the list again; only a good answer replaces it, and the last answer to arrive wins. */
+  async updateChildren(): Promise<void> {
+    let list: ChildListBean[];
+    try {
+      const answer = await this.deps.invoke("requestGet", { path: CHILD_LIST_PATH });
+      if (typeof answer !== "string") throw new Error("no answer text");
+      const envelope: unknown = JSON.parse(answer);
+      if (!isJsonMap(envelope) || envelope.code !== 200) throw new Error("not a good envelope");
+      list = decodeChildList(envelope.data);
+    } catch (error) {
+      this.deps.diagnostic(`chooser: refresh kept the list: ${String(error)}`);
+      return;
+    }
+    if (this.disposed) return;
+    runInAction(() => this.setChildren(list));
+  }
+
+  /**
+   * Switches the host's account to the child `toviId`. True tells the chooser to close (every finished
+   * switch, failed or not); false, before the host has said who is logged in, leaves it open.
+   */
+  async changeBaby(toviId: number): Promise<boolean> {
+    const { deps } = this;
+    // Without the host's answer a tap on the logged-in child itself would be sent as a switch.
+    if (this._currentBaby === undefined) return false;
+    if (toviId === this._currentBaby) return true;
+    const masterToviId = this.children[0]?.group.groupToviId ?? null;
+    let envelope: Record<string, JsonValue>;
+    try {
+      const answer = await deps.netLoading(() =>
+        deps.invoke("requestGet", { path: LOGIN_GROUP_PATH, params: { masterToviId, groupToviId: toviId } }),
+      );
+      if (typeof answer !== "string") throw new Error("no answer text");
+      const decoded: unknown = JSON.parse(answer);
+      if (!isJsonMap(decoded)) throw new Error("the answer is no envelope");
+      envelope = decoded;
+    } catch (error) {
+      // Nothing was switched: say so as a failed switch does, rather than close without a word.
+      deps.toast(`操作失败，请重试。(${error instanceof Error ? error.message : String(error)})`);
+      await delay(deps.clock, FAILED_SWITCH_WAIT_MS);
+      return true;
+    }
+    if (envelope.code !== 200) {
+      deps.toast(`操作失败，请重试。(${textOf(envelope.code)},${textOf(envelope.msg)})`);
+      await delay(deps.clock, FAILED_SWITCH_WAIT_MS);
+      return true;
+    }
+    try {
+      await deps.invoke("changeAccount", envelope.data ?? null);
+    } catch (error) {
+      // The host reports its own failures; the chooser closes all the same.
+      deps.diagnostic(`chooser: changeAccount failed: ${String(error)}`);
+    }
+    return true;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+function textOf(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return "";
+  return typeof value === "string" ? value : JSON.stringify(value);
+}
+
+/** The chooser's store: the base's fields made observable, under their change-tracking names. */
+export class SelectBabyViewModel extends SelectBabyViewModelBase {
+  constructor(deps?: SelectBabyDeps) {
+    super(deps);
+    makeObservable<SelectBabyViewModelBase, "_currentBaby">(
+      this,
+      {
+        children: observableShallow,
+        selectIndex: observable,
+        _currentBaby: observable,
+        setChildren: action,
+        setSelected: action,
+      },
+      { name: "SelectBabyViewModelBase" },
+    );
+  }
+}

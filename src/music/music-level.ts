@@ -1,0 +1,127 @@
+import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import { DecodeError, hashOf, optionalInt, optionalText, requireText } from "../children/json-fields";
+
+/**
+ * One level type (a tab), or one textbook of the textbook type, with the level numbers it offers. The
+ * selection views write `deafultLevels` in place; the backend spells the key that way.
+ */
+export class MusicLevel {
+  constructor(
+    public typeText: string,
+    public deafultLevels: number | undefined,
+    public typeValue: string,
+    public levels: number[],
+    public values: MusicLevel[] | undefined,
+    public levelText: string[],
+    public img: string | undefined,
+    public desc: string | undefined,
+  ) {}
+
+  static fromJson(map: JsonMap): MusicLevel {
+    return new MusicLevel(
+      requireText(map, "typeText"),
+      optionalInt(map, "deafultLevels"),
+      requireText(map, "typeValue"),
+      listOf(map, "levels", (v) => {
+        if (typeof v !== "number" || !Number.isInteger(v))
+          throw new DecodeError(`"levels" must hold integers`);
+        return v;
+      }),
+      map.values === undefined || map.values === null
+        ? undefined
+        : listOf(map, "values", (v) => {
+            if (!isJsonMap(v)) throw new DecodeError(`"values" must hold objects`);
+            return MusicLevel.fromJson(v);
+          }),
+      listOf(map, "levelText", (v) => {
+        if (typeof v !== "string") throw new DecodeError(`"levelText" must hold texts`);
+        return v;
+      }),
+      optionalText(map, "img"),
+      optionalText(map, "desc"),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      typeText: this.typeText,
+      deafultLevels: this.deafultLevels ?? null,
+      typeValue: this.typeValue,
+      levels: [...this.levels],
+      values: this.values ? this.values.map((v) => v.toJson()) : null,
+      levelText: [...this.levelText],
+      img: this.img ?? null,
+      desc: this.desc ?? null,
+    };
+  }
+
+  /** The textbook type: its songs are reached through a textbook before the level. */
+  get isBookType(): boolean {
+    return isBookType(this);
+  }
+
+  /** The display name of level number `n`: the `levelText` entry at the first position of `n` in `levels`. */
+  levelName(n: number | undefined): string | undefined {
+    if (n === undefined) return undefined;
+    const at = this.levels.indexOf(n);
+    return at < 0 ? undefined : this.levelText[at];
+  }
+
+  /** Lists are compared by identity: two levels read from the same JSON are different levels. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof MusicLevel &&
+      other.typeText === this.typeText &&
+      other.deafultLevels === this.deafultLevels &&
+      other.typeValue === this.typeValue &&
+      other.img === this.img &&
+      other.desc === this.desc &&
+      other.levels === this.levels &&
+      other.values === this.values &&
+      other.levelText === this.levelText
+    );
+  }
+
+  get hashCode(): number {
+    return (
+      hashOf(this.typeText) ^
+      hashOf(this.deafultLevels) ^
+      hashOf(this.typeValue) ^
+      hashOf(this.img) ^
+      hashOf(this.desc) ^
+      identityHash(this.levels) ^
+      identityHash(this.values) ^
+      identityHash(this.levelText)
+    );
+  }
+}
+
+/** True exactly when the level's `typeValue` is the text "0". */
+export function isBookType(level: MusicLevel): boolean {
+  return level.typeValue === "0";
+}
+
+/** Equality of two optional levels by the record's rule. */
+export function sameLevel(a: MusicLevel | undefined, b: MusicLevel | undefined): boolean {
+  return a === b || a?.equals(b) === true;
+}
+
+function listOf<T>(map: JsonMap, key: string, read: (v: JsonValue) => T): T[] {
+  const v = map[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new DecodeError(`"${key}" must be a list`);
+  return v.map(read);
+}
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+function identityHash(list: object | undefined): number {
+  if (list === undefined) return 0;
+  let id = identities.get(list);
+  if (id === undefined) {
+    id = Math.imul(nextIdentity++, 0x9e3779b1) | 0;
+    identities.set(list, id);
+  }
+  return id;
+}

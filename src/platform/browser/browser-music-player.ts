@@ -1,0 +1,347 @@
+import type { BackgroundAudio } from "../ports/background-audio";
+import type {
+  LoopMode,
+  MusicPlayer,
+  MusicPlayerState,
+  PlaylistItem,
+  Unsubscribe,
+} from "../ports/music-player";
+
+/** Where an item's audio is played from: a cached copy or the network address. */
+export interface AudioSource {
+  /** An address the media element can play; `done` frees it when the element moves on. */
+  open(audioUrl: string): Promise<{ src: string; done: () => void }>;
+}
+
+/** The network address itself, for a WebView without Cache Storage. */
+export const networkAudioSource: AudioSource = {
+  open: async (audioUrl) => ({ src: audioUrl, done: () => {} }),
+};
+
+class Listeners<T> {
+  private set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => {
+      this.set.delete(listener);
+    };
+  }
+  emit(value: T): void {
+    for (const l of [...this.set]) l(value);
+  }
+  clear(): void {
+    this.set.clear();
+  }
+}
+
+/**
+ * One media element plays the playlist; the Media Session API carries the notification's title and picture
+ * and its buttons. `playing` is what the user asked for (it stays true while the next item loads), as the
+ * player bar and the store expect.
+ */
+export class BrowserMusicPlayer implements MusicPlayer {
+  private readonly audio: HTMLAudioElement;
+  private items: readonly PlaylistItem[] = [];
+  private index: number | undefined;
+  private _playing = false;
+  private _loopMode: LoopMode = "all";
+  private released = false;
+  /** Bumped whenever another item is loaded, so a slow load of an earlier one is dropped. */
+  private loadGeneration = 0;
+  private loading: Promise<void> = Promise.resolve();
+  private loaded = false;
+  private pendingPositionMs = 0;
+  private freeSource: () => void = () => {};
+  private readonly indexListeners = new Listeners<number | undefined>();
+  private readonly playingListeners = new Listeners<boolean>();
+  private readonly positionListeners = new Listeners<number>();
+  private readonly durationListeners = new Listeners<number | undefined>();
+  private readonly detach: (() => void)[] = [];
+
+  constructor(
+    private readonly win: Window,
+    private readonly source: AudioSource,
+  ) {
+    const audio = win.document.createElement("audio");
+    audio.preload = "auto";
+    audio.dataset.musicPlayer = "";
+    audio.style.display = "none";
+    win.document.body.append(audio);
+    this.audio = audio;
+    const on = (type: string, handler: () => void) => {
+      audio.addEventListener(type, handler);
+      this.detach.push(() => audio.removeEventListener(type, handler));
+    };
+    on("timeupdate", () => {
+      if (this.loaded) this.positionListeners.emit(this.currentPositionMs());
+    });
+    on("durationchange", () => this.durationListeners.emit(this.durationMs()));
+    on("ended", () => this.onEnded());
+    on("pause", () => {
+      // The system (another app's audio, a headset unplugged) paused the element behind our back.
+      if (this._playing && !audio.ended && this.loaded && !this.switching) this.setPlaying(false);
+    });
+    this.installMediaSession();
+  }
+
+  private switching = false;
+
+  get loopMode(): LoopMode {
+    return this._loopMode;
+  }
+  get playing(): boolean {
+    return this._playing;
+  }
+  get state(): MusicPlayerState {
+    return {
+      index: this.index,
+      playing: this._playing,
+      positionMs: this.currentPositionMs(),
+      durationMs: this.durationMs(),
+      loopMode: this._loopMode,
+    };
+  }
+
+  async setPlaylist(items: readonly PlaylistItem[]): Promise<void> {
+    if (this.released) return;
+    this.setPlaying(false);
+    this.audio.pause();
+    this.items = [...items];
+    this.moveTo(items.length > 0 ? 0 : undefined, 0);
+  }
+
+  async play(): Promise<void> {
+    if (this.released || this.index === undefined) return;
+    this.setPlaying(true);
+    await this.loading;
+    if (!this._playing || this.released || !this.loaded) return;
+    await this.audio.play().catch((error: unknown) => {
+      if (error instanceof Error && error.name === "AbortError") return;
+      this.setPlaying(false);
+      throw error;
+    });
+  }
+
+  async pause(): Promise<void> {
+    if (this.released) return;
+    this.setPlaying(false);
+    this.audio.pause();
+  }
+
+  async stop(): Promise<void> {
+    if (this.released) return;
+    this.setPlaying(false);
+    this.audio.pause();
+    await this.seekWithin(0);
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    if (this.released) return;
+    if (index !== undefined && index !== this.index) {
+      if (index < 0 || index >= this.items.length) return;
+      this.moveTo(index, positionMs);
+      await this.loading;
+      return;
+    }
+    await this.seekWithin(positionMs);
+  }
+
+  async seekToNext(): Promise<void> {
+    await this.step(1);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    await this.step(-1);
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.released) return;
+    this._loopMode = mode;
+  }
+
+  onIndex(listener: (index: number | undefined) => void): Unsubscribe {
+    return this.indexListeners.add(listener);
+  }
+  onPlaying(listener: (playing: boolean) => void): Unsubscribe {
+    return this.playingListeners.add(listener);
+  }
+  onPosition(listener: (positionMs: number) => void): Unsubscribe {
+    return this.positionListeners.add(listener);
+  }
+  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
+    return this.durationListeners.add(listener);
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this._playing = false;
+    this.loadGeneration++;
+    this.audio.pause();
+    for (const d of this.detach) d();
+    for (const l of [
+      this.indexListeners,
+      this.playingListeners,
+      this.positionListeners,
+      this.durationListeners,
+    ])
+      l.clear();
+    this.audio.removeAttribute("src");
+    this.audio.load();
+    this.audio.remove();
+    this.freeSource();
+    const session = this.win.navigator.mediaSession;
+    if (session) {
+      session.metadata = null;
+      session.playbackState = "none";
+      for (const a of ACTIONS) trySetAction(session, a, null);
+    }
+  }
+
+  private async step(direction: 1 | -1): Promise<void> {
+    if (this.released || this.index === undefined) return;
+    if (this._loopMode === "one") {
+      await this.seekWithin(0);
+      if (this._playing) void this.audio.play().catch(() => {});
+      return;
+    }
+    const n = this.items.length;
+    this.moveTo((this.index + direction + n) % n, 0);
+    await this.loading;
+  }
+
+  private onEnded(): void {
+    if (this.released || this.index === undefined) return;
+    if (this._loopMode === "one") {
+      this.audio.currentTime = 0;
+      void this.audio.play().catch(() => {});
+      return;
+    }
+    this.moveTo((this.index + 1) % this.items.length, 0);
+  }
+
+  private async seekWithin(positionMs: number): Promise<void> {
+    if (!this.loaded) {
+      this.pendingPositionMs = positionMs;
+      return;
+    }
+    this.audio.currentTime = Math.max(0, positionMs / 1000);
+    this.positionListeners.emit(this.currentPositionMs());
+  }
+
+  /** Makes `index` the current item and loads it; playback goes on when the user had asked to play. */
+  private moveTo(index: number | undefined, positionMs: number): void {
+    const changed = index !== this.index;
+    this.index = index;
+    this.pendingPositionMs = positionMs;
+    const generation = ++this.loadGeneration;
+    this.loaded = false;
+    this.switching = true;
+    this.audio.pause();
+    this.switching = false;
+    const item = index === undefined ? undefined : this.items[index];
+    this.updateMetadata(item);
+    if (changed) this.indexListeners.emit(index);
+    this.durationListeners.emit(undefined);
+    this.positionListeners.emit(positionMs);
+    this.loading = item ? this.load(item, generation) : Promise.resolve();
+  }
+
+  private async load(item: PlaylistItem, generation: number): Promise<void> {
+    let opened: { src: string; done: () => void };
+    try {
+      opened = await this.source.open(item.audioUrl);
+    } catch {
+      // Unreachable and not cached: try the address itself, the element reports its own failure.
+      opened = { src: item.audioUrl, done: () => {} };
+    }
+    if (generation !== this.loadGeneration) {
+      opened.done();
+      return;
+    }
+    this.freeSource();
+    this.freeSource = opened.done;
+    const audio = this.audio;
+    await new Promise<void>((resolve) => {
+      const finish = () => {
+        audio.removeEventListener("loadedmetadata", finish);
+        audio.removeEventListener("error", finish);
+        resolve();
+      };
+      audio.addEventListener("loadedmetadata", finish);
+      audio.addEventListener("error", finish);
+      audio.src = opened.src;
+      audio.load();
+    });
+    if (generation !== this.loadGeneration) return;
+    this.loaded = true;
+    if (this.pendingPositionMs > 0) audio.currentTime = this.pendingPositionMs / 1000;
+    this.pendingPositionMs = 0;
+    this.durationListeners.emit(this.durationMs());
+    if (this._playing) await audio.play().catch(() => {});
+  }
+
+  private currentPositionMs(): number {
+    if (!this.loaded) return this.pendingPositionMs;
+    return Math.round(this.audio.currentTime * 1000);
+  }
+
+  private durationMs(): number | undefined {
+    const d = this.audio.duration;
+    return this.loaded && Number.isFinite(d) ? Math.round(d * 1000) : undefined;
+  }
+
+  private setPlaying(playing: boolean): void {
+    if (playing === this._playing) return;
+    this._playing = playing;
+    const session = this.win.navigator.mediaSession;
+    if (session) session.playbackState = playing ? "playing" : "paused";
+    this.playingListeners.emit(playing);
+  }
+
+  private updateMetadata(item: PlaylistItem | undefined): void {
+    const session = this.win.navigator.mediaSession;
+    const Metadata = (this.win as Window & { MediaMetadata?: typeof MediaMetadata }).MediaMetadata;
+    if (!session || !Metadata) return;
+    session.metadata = item
+      ? new Metadata({
+          title: item.metadata.title,
+          album: item.metadata.album,
+          artwork: [{ src: item.metadata.artworkUrl }],
+        })
+      : null;
+  }
+
+  private installMediaSession(): void {
+    const session = this.win.navigator.mediaSession;
+    if (!session) return;
+    trySetAction(session, "play", () => void this.play().catch(() => {}));
+    trySetAction(session, "pause", () => void this.pause());
+    trySetAction(session, "previoustrack", () => void this.seekToPrevious());
+    trySetAction(session, "nexttrack", () => void this.seekToNext());
+    trySetAction(session, "seekto", (details) => {
+      if (details.seekTime !== undefined) void this.seek(details.seekTime * 1000);
+    });
+  }
+}
+
+const ACTIONS: MediaSessionAction[] = ["play", "pause", "previoustrack", "nexttrack", "seekto"];
+
+function trySetAction(
+  session: MediaSession,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+) {
+  try {
+    session.setActionHandler(action, handler);
+  } catch {
+    // An action this browser does not know.
+  }
+}
+
+export function createBrowserBackgroundAudio(win: Window, source: AudioSource): BackgroundAudio {
+  return {
+    init: async () => {},
+    createPlayer: () => new BrowserMusicPlayer(win, source),
+  } satisfies BackgroundAudio;
+}

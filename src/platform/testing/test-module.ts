@@ -1,0 +1,158 @@
+import { installBridgeServices } from "../../book/bridge-services";
+import { ChannelError } from "../../channel/channel-error";
+import { ChannelPeer } from "../../channel/channel-peer";
+import type { JsonValue } from "../../channel/json-value";
+import { NativeChannel } from "../../channel/native-channel";
+import { MyNet } from "../../net/my-net";
+import { AppInfo } from "../../settings/app-info";
+import { resetAppSettingsKeysForTest } from "../../settings/app-settings-keys";
+import { MyDeviceInfo } from "../../settings/my-device-info";
+import { PingBackInfo } from "../../settings/ping-back-info";
+import { Preference } from "../../settings/preference";
+import { createShell } from "../../shell/create-shell";
+import { RootPageKey } from "../../shell/root/root-page-controller";
+import type { ShellServices } from "../../shell/shell-services";
+import type { ChannelTransport } from "../ports/channel-transport";
+import type { HttpTimeouts, HttpTransport } from "../ports/http-transport";
+import type { Platform } from "../ports/platform";
+import { type FakePlatform, installFakePlatform } from "./fake-platform";
+
+/** A host's answer to one method: a value, or a function of the call's argument. */
+export type HostAnswer = JsonValue | ((argument: JsonValue) => JsonValue | Promise<JsonValue>);
+
+export interface HostCall {
+  method: string;
+  argument: JsonValue;
+}
+
+/** What a host without a scripted answer replies: the error a real host gives an unknown method. */
+const unknownMethod = (method: string): never => {
+  throw new ChannelError("not_implemented", `${method} not implemented`);
+};
+
+/**
+ * The native host's end of the channel, scripted by the test: an answer per method, a record of every call,
+ * and calls of its own into the module.
+ */
+export class FakeHost {
+  readonly calls: HostCall[] = [];
+  /** Answers a method that has no scripted answer; by default the call fails as an unknown method. */
+  otherwise: (method: string, argument: JsonValue) => JsonValue | Promise<JsonValue> = unknownMethod;
+  readonly diagnostics: string[] = [];
+  private readonly answers = new Map<string, HostAnswer>();
+  private readonly peer: ChannelPeer;
+
+  constructor(transport: ChannelTransport) {
+    this.peer = new ChannelPeer(
+      transport,
+      (method, argument) => {
+        this.calls.push({ method, argument });
+        if (!this.answers.has(method)) return this.otherwise(method, argument);
+        const answer = this.answers.get(method)!;
+        return typeof answer === "function" ? answer(argument) : answer;
+      },
+      (line) => this.diagnostics.push(line),
+    );
+  }
+
+  /** Scripts the answer to `method`; a later call replaces it. */
+  answer(method: string, answer: HostAnswer): this {
+    this.answers.set(method, answer);
+    return this;
+  }
+
+  /** Answers every method without a scripted answer with `value` (a host that acknowledges everything). */
+  answerOthers(value: JsonValue): this {
+    this.otherwise = () => value;
+    return this;
+  }
+
+  /** The arguments of every call of `method`, in order. */
+  argumentsOf(method: string): JsonValue[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.argument);
+  }
+
+  /** The host calls the module, as the native app does ("book_page", "androidFirstJumpTest", ...). */
+  call(method: string, argument: JsonValue = null): Promise<JsonValue> {
+    return this.peer.call(method, argument);
+  }
+
+  get pendingCalls(): number {
+    return this.peer.pendingCalls;
+  }
+
+  dispose(): void {
+    this.peer.dispose();
+  }
+}
+
+/** Resets every static gateway of the module, as a new process would find them. */
+export function resetModuleGateways(): void {
+  NativeChannel.resetForTest();
+  Preference.resetForTest();
+  MyDeviceInfo.resetForTest();
+  AppInfo.resetForTest();
+  PingBackInfo.resetForTest();
+  MyNet.resetForTest();
+  resetAppSettingsKeysForTest();
+  RootPageKey.currentState = undefined;
+  installBridgeServices(undefined);
+}
+
+/** The host's "deviceInfo" answer unless a test scripts another. */
+export const TEST_DEVICE_INFO = { uuid: "uuid-42", channel: "xiaomi" } as const;
+
+export interface TestModuleOptions {
+  /** What start-up's channel does on "androidFirstJumpTest"; nothing by default. */
+  onFirstJumpTest?: () => void;
+  /** Builds the navigator and toast layer (`createShell`), with "/" pushed. */
+  shell?: boolean;
+}
+
+export interface TestModule {
+  fake: FakePlatform;
+  host: FakeHost;
+  /** The shell's services, when asked for. */
+  shell: ShellServices | undefined;
+  /** Every toast shown through the shell, in order. */
+  toasts: string[];
+  /**
+   * Runs the settings part of start-up in its order: the store, device identity, the HTTP client. Seed the
+   * store or script the host before. `transport` replaces the fake HTTP transport (and `fake.httpTransport`).
+   */
+  startSettings(options?: { transport?: HttpTransport; timeouts?: HttpTimeouts }): Promise<void>;
+}
+
+/**
+ * Starts the module for a unit or component test: a fresh fake platform, every static gateway reset, the
+ * channel up with a scripted host that answers "deviceInfo", and the shell if asked for.
+ */
+export function startTestModule(options: TestModuleOptions = {}): TestModule {
+  const fake = installFakePlatform();
+  fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
+  resetModuleGateways();
+  NativeChannel.init({ onFirstJumpTest: options.onFirstJumpTest ?? (() => {}) });
+  const host = new FakeHost(fake.hostTransport).answer("deviceInfo", { ...TEST_DEVICE_INFO });
+  const toasts: string[] = [];
+  let shell: ShellServices | undefined;
+  if (options.shell) {
+    shell = createShell();
+    const show = shell.toastLayer.showToast.bind(shell.toastLayer);
+    shell.toastLayer.showToast = (text: string) => {
+      toasts.push(text);
+      show(text);
+    };
+  }
+  return {
+    fake,
+    host,
+    shell,
+    toasts,
+    async startSettings(settings = {}) {
+      if (settings.transport) (fake as Platform).httpTransport = settings.transport;
+      await Preference.init();
+      await MyDeviceInfo.init();
+      await MyNet.init(settings.timeouts);
+    },
+  };
+}
