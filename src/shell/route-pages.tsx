@@ -7,6 +7,7 @@ const PlaceholderPage = lazy(() =>
   import("./placeholder-page").then((m) => ({ default: m.PlaceholderPage })),
 );
 const HomeWebView = lazy(() => import("../book/home-web-view").then((m) => ({ default: m.HomeWebView })));
+const MusicPage = lazy(() => import("../music/views/music-page").then((m) => ({ default: m.MusicPage })));
 const SelectBabyPage = lazy(() =>
   import("../children/select-baby-page").then((m) => ({ default: m.SelectBabyPage })),
 );
@@ -15,7 +16,7 @@ const SelectBabyPage = lazy(() =>
 const routes: Record<RouteName, () => ReactNode> = {
   "/": () => <RootPage />,
   baby_info: () => <PlaceholderPage />,
-  music_page: () => <PlaceholderPage />,
+  music_page: () => <MusicPage />,
   baby_upload: () => <PlaceholderPage />,
   book_web: () => <HomeWebView />,
   proxy_page: () => <PlaceholderPage />,
