@@ -236,9 +236,9 @@ export function HeaderBackground({ style }: { style?: CSSProperties }) {
         <ellipse cx={320} cy={160} rx={100} ry={36} />
       </g>
       <g fill="#FFFFFF" opacity={0.85}>
-        <path d="M214 48v34a9 7 0 1 1-4-6V56l26-6v26a9 7 0 1 1-4-6V44z" />
-        <path d="M120 70v26a8 6 0 1 1-4-5V70z" />
-        <path d="M116 70h14l-2 6h-12z" />
+        <path d="M244 48v34a9 7 0 1 1-4-6V56l26-6v26a9 7 0 1 1-4-6V44z" />
+        <path d="M180 30v26a8 6 0 1 1-4-5V30z" />
+        <path d="M176 30h14l-2 6h-12z" />
       </g>
       <text x={24} y={98} fill="#FFFFFF" fontSize={30} fontWeight={700} fontFamily="sans-serif">
         磨耳朵

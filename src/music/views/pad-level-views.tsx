@@ -87,10 +87,13 @@ export const PageLevelChangeView = observer(function PageLevelChangeView(props: 
   const index = useTabIndex(tabs);
   const root = useRef<HTMLDivElement>(null);
 
+  const shownIndex = useRef(tabs.index);
   useEffect(
     () =>
       tabs.addListener(() => {
-        setOpen(false);
+        // A menu stays open while the pages only come to rest; it belongs to one tab.
+        if (tabs.index !== shownIndex.current) setOpen(false);
+        shownIndex.current = tabs.index;
         const level = store.levels?.[tabs.index];
         runInAction(() => {
           store.musicLevel = level;
