@@ -87,7 +87,7 @@ addEventListener("message", (e) => {
 </script></body></html>`;
 }
 
-async function openHost(browser: Browser, baseUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+export async function openHost(browser: Browser, baseUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext();
   const body = hostPage();
   await context.route(`${baseUrl}/bench-music-host.html`, (route) =>
@@ -106,7 +106,7 @@ function moduleFrame(page: Page): Frame {
   return frame;
 }
 
-async function openMusicPage(page: Page): Promise<Frame> {
+export async function openMusicPage(page: Page): Promise<Frame> {
   await page.evaluate('benchSend("music_page").then(() => benchSend("androidFirstJumpTest"))');
   const frame = moduleFrame(page);
   await frame.waitForSelector('[data-testid="music-row"]');
@@ -114,7 +114,7 @@ async function openMusicPage(page: Page): Promise<Frame> {
 }
 
 /** Tap on a level chip to the first frame painted with the list's rows, in the module's own clock. */
-function timeChipToRows(frame: Frame, label: string, count: number): Promise<number> {
+export function timeChipToRows(frame: Frame, label: string, count: number): Promise<number> {
   // A string, not a function: the runner's transform would add helpers the page does not have.
   return frame.evaluate(`new Promise((resolve) => {
     const chip = [...document.querySelectorAll('[data-testid="level-chip"]')].find((c) => c.textContent === ${JSON.stringify(label)});
@@ -148,20 +148,37 @@ async function openings(frame: Frame): Promise<{ big: number[]; small: number[] 
 }
 
 /** Frame-to-frame times while the list scrolls end to end by `step` pixels a frame (0: standing still). */
-function frameTimes(frame: Frame, step: number, frames: number): Promise<number[]> {
+export function frameTimes(frame: Frame, step: number, frames: number, plain = false): Promise<number[]> {
   return frame.evaluate(`new Promise((resolve) => {
-    const scroller = document.querySelector('[data-testid="music-phone-scroll"]');
+    let scroller = document.querySelector('[data-testid="music-phone-scroll"]');
+    if (${plain}) {
+      // The floor: a plain scrolling box of the same size and length, with nothing to draw as it moves.
+      const box = scroller.getBoundingClientRect();
+      const plainBox = document.createElement("div");
+      plainBox.style.cssText = "position:fixed;z-index:99;overflow-y:auto;background:#fff;left:" + box.left + "px;top:" + box.top + "px;width:" + box.width + "px;height:" + box.height + "px";
+      const inner = document.createElement("div");
+      inner.style.cssText = "height:" + scroller.scrollHeight + "px;background:repeating-linear-gradient(#fff 0 71px,#eee 71px 72px)";
+      plainBox.appendChild(inner);
+      document.body.appendChild(plainBox);
+      scroller = plainBox;
+    }
     scroller.scrollTop = 0;
+    let position = 0;
     const times = [];
     let last = 0;
     let count = 0;
+    // Read once: reading it after each step would force a layout the page itself never asks for.
+    const end = scroller.scrollHeight - scroller.clientHeight;
     const tick = (now) => {
       if (last !== 0) times.push(now - last);
       last = now;
-      const end = scroller.scrollHeight - scroller.clientHeight;
       if (${step} > 0) {
-        if (scroller.scrollTop >= end - 1) return resolve(times);
-        scroller.scrollTop = Math.min(end, scroller.scrollTop + ${step});
+        if (position >= end - 1) {
+          if (${plain}) scroller.remove();
+          return resolve(times);
+        }
+        position = Math.min(end, position + ${step});
+        scroller.scrollTop = position;
       } else if (++count >= ${frames}) return resolve(times);
       requestAnimationFrame(tick);
     };
@@ -242,10 +259,10 @@ const bench: Bench = async ({ baseUrl }) => {
 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await timeChipToRows(frame, "大列表", BIG);
-    const still = await frameTimes(frame, 0, 120);
+    const plain = await frameTimes(frame, SCROLL_STEP, 0, true);
     const scrolling = await frameTimes(frame, SCROLL_STEP, 0);
     const p95 = percentile(scrolling, 95);
-    const floor95 = percentile(still, 95);
+    const floor95 = percentile(plain, 95);
     const drawnRows = (await frame.evaluate(
       "document.querySelectorAll('[data-testid=\"music-row\"]').length",
     )) as number;
@@ -257,8 +274,9 @@ const bench: Bench = async ({ baseUrl }) => {
         target: "< 16.7",
         met: p95 < 16.7,
       },
-      { name: "4× CPU: frame time p95 standing still (floor)", value: floor95, unit: "ms" },
-      { name: "4× CPU: scrolling ÷ standing still, p95", value: p95 / floor95, unit: "×" },
+      { name: "4× CPU: frame time p50", value: percentile(scrolling, 50), unit: "ms" },
+      { name: "4× CPU: a plain box of the same length, frame time p95 (floor)", value: floor95, unit: "ms" },
+      { name: "4× CPU: songs ÷ plain box, p95", value: p95 / floor95, unit: "×" },
       { name: "rows in the document at the end of the list", value: drawnRows, unit: "rows" },
     );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });

@@ -55,6 +55,8 @@ function useCollapsingHeader(scroll: RefObject<HTMLElement | null>, expanded: nu
 const PhoneSongSection = observer(function PhoneSongSection(props: {
   store: MusicStoreShape;
   scroll: RefObject<HTMLElement | null>;
+  /** Where the section starts in the scrolling column. */
+  top: number;
 }) {
   const { store } = props;
   const [type = "1", level = "1"] = store.currentMusicList?.split("-") ?? [];
@@ -64,7 +66,16 @@ const PhoneSongSection = observer(function PhoneSongSection(props: {
   if (current?.isBookType === true && store.bookLevelSelected === "")
     return <TextbookCards bookType={current} layout="phone" onChoose={(id) => store.bookLevelChecked(id)} />;
   const songs = store.musicLists.get(key);
-  if (songs) return <SongList store={store} songs={songs} layout="phone" scrollParent={props.scroll} />;
+  if (songs)
+    return (
+      <SongList
+        store={store}
+        songs={songs}
+        layout="phone"
+        scrollParent={props.scroll}
+        scrollMargin={props.top}
+      />
+    );
   return (
     <div data-testid="song-loading" style={{ paddingTop: screen.screenHeight / 5, height: pt(120) }}>
       <LoadingView
@@ -85,6 +96,7 @@ const PhoneMain = observer(function PhoneMain(props: MusicPageProps) {
   const collapsed = pt(30);
   const header = useCollapsingHeader(scroll, expanded, collapsed);
   const barHeight = levelBarHeight(store);
+  const sectionTop = status + expanded + barHeight;
   const open = (header.extent - collapsed) / Math.max(1, expanded - collapsed);
   const dark = store.backBlackColor;
   return (
@@ -100,12 +112,12 @@ const PhoneMain = observer(function PhoneMain(props: MusicPageProps) {
         }}
         style={{ position: "absolute", inset: 0 }}
       >
-        <div style={{ height: status + expanded + barHeight }} />
+        <div style={{ height: sectionTop }} />
         <div
           data-testid="music-song-section"
           style={{ minHeight: `calc(100% - ${status + collapsed + barHeight}px)` }}
         >
-          <PhoneSongSection store={store} scroll={scroll} />
+          <PhoneSongSection store={store} scroll={scroll} top={sectionTop} />
         </div>
       </div>
       <div

@@ -8,9 +8,12 @@ import type { SongShape } from "./music-shapes";
 export const PLAYING_TITLE_COLOR = "#6455E6";
 export const TITLE_COLOR = "#373737";
 
-/** Design heights of a song row: a cover needs more room than the title alone. */
-export function padMusicItemHeight(song: Pick<SongShape, "coverImgUrl">): number {
-  return hasCover(song) ? pt(80) : pt(70);
+/**
+ * Design heights of a song row: a cover needs more room than the title alone. `unit` is `pt(1)`, read once
+ * by the caller: reading the window's size forces a style and layout check, too costly per row.
+ */
+export function padMusicItemHeight(song: Pick<SongShape, "coverImgUrl">, unit = pt(1)): number {
+  return (hasCover(song) ? 80 : 70) * unit;
 }
 
 export function hasCover(song: Pick<SongShape, "coverImgUrl">): boolean {
@@ -24,6 +27,8 @@ export interface PadMusicItemProps {
   playing: boolean;
   layout: "phone" | "pad";
   onPlay: (song: SongShape) => void;
+  /** `pt(1)` for this window, from the list that draws the row. */
+  unit?: number;
 }
 
 /**
@@ -32,9 +37,11 @@ export interface PadMusicItemProps {
  */
 export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps) {
   const { song, index, playing, layout } = props;
+  const unit = props.unit ?? pt(1);
+  const u = (n: number) => n * unit;
   const cover = hasCover(song);
-  const height = padMusicItemHeight(song);
-  const coverSize = pt(cover ? 60 : 0);
+  const height = padMusicItemHeight(song, unit);
+  const coverSize = u(cover ? 60 : 0);
   const play = () => props.onPlay(song);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the row holds its own play button, and buttons do not nest
@@ -55,7 +62,7 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
         display: "flex",
         alignItems: "center",
         boxSizing: "border-box",
-        padding: `0 ${pt(16)}px`,
+        padding: `0 ${u(16)}px`,
         background: "#FFFFFF",
         borderBottom: cover ? undefined : "0.5px solid #EEEEEE",
         cursor: "pointer",
@@ -64,10 +71,10 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
     >
       <div
         style={{
-          width: pt(28),
+          width: u(28),
           flexShrink: 0,
           color: playing ? PLAYING_TITLE_COLOR : "#999999",
-          fontSize: pt(14),
+          fontSize: u(14),
           textAlign: "center",
         }}
       >
@@ -76,8 +83,8 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
       {cover && (
         <div
           style={{
-            marginLeft: pt(8),
-            borderRadius: pt(8),
+            marginLeft: u(8),
+            borderRadius: u(8),
             overflow: "hidden",
             flexShrink: 0,
             width: coverSize,
@@ -91,8 +98,8 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
         style={{
           flex: 1,
           minWidth: 0,
-          marginLeft: pt(12),
-          marginRight: pt(8),
+          marginLeft: u(12),
+          marginRight: u(8),
           display: "flex",
           flexDirection: "column",
           justifyContent: "center",
@@ -103,7 +110,7 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
           data-testid="music-title"
           style={{
             color: playing ? PLAYING_TITLE_COLOR : TITLE_COLOR,
-            fontSize: pt(layout === "phone" ? 15 : 16),
+            fontSize: u(layout === "phone" ? 15 : 16),
             fontWeight: playing ? 700 : 400,
             lineHeight: 1.3,
           }}
@@ -111,18 +118,18 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
           {song.title}
         </div>
         {layout === "phone" && (
-          <div style={{ marginTop: pt(4), color: "#999999", fontSize: pt(12) }}>
+          <div style={{ marginTop: u(4), color: "#999999", fontSize: u(12) }}>
             {asStringTimeSecond(song.duration)}
           </div>
         )}
       </div>
       {layout === "pad" && (
-        <div style={{ flexShrink: 0, color: "#999999", fontSize: pt(14), marginRight: pt(16) }}>
+        <div style={{ flexShrink: 0, color: "#999999", fontSize: u(14), marginRight: u(16) }}>
           {asStringTimeSecond(song.duration)}
         </div>
       )}
       {playing ? (
-        <PlayingAnimation size={pt(24)} />
+        <PlayingAnimation size={u(24)} />
       ) : (
         <button
           type="button"
@@ -135,7 +142,7 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
           }}
           style={{ flexShrink: 0, display: "flex" }}
         >
-          <ListPlayIcon size={pt(24)} />
+          <ListPlayIcon size={u(24)} />
         </button>
       )}
     </div>

@@ -1,7 +1,7 @@
 import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type RefObject, useCallback, useLayoutEffect, useRef, useState } from "react";
-import { screen } from "../../ui/screen-metrics";
+import { type RefObject, useCallback, useRef } from "react";
+import { pt, screen } from "../../ui/screen-metrics";
 import type { MusicStoreShape, SongShape } from "./music-shapes";
 import { PadMusicItem, padMusicItemHeight } from "./pad-music-item";
 
@@ -12,10 +12,11 @@ export interface SongListProps {
   /** Space between rows. */
   gap?: number;
   /**
-   * The element that scrolls the list when it sits inside a longer column (the phone page); the list then
-   * finds its own place in it. Without it the list scrolls by itself.
+   * The element that scrolls the list when it sits inside a longer column (the phone page), with the list's
+   * distance from the top of that column's content. Without it the list scrolls by itself.
    */
   scrollParent?: RefObject<HTMLElement | null>;
+  scrollMargin?: number;
 }
 
 /**
@@ -37,40 +38,42 @@ const OVERSCAN = 6;
  */
 export const SongList = observer(function SongList(props: SongListProps) {
   const own = useRef<HTMLDivElement>(null);
-  const list = useRef<HTMLDivElement>(null);
   const { songs, store, layout, gap = 0, scrollParent } = props;
-  const [margin, setMargin] = useState(0);
+  // Known from the column's layout rather than measured: a measurement on every scroll frame forces layout.
+  const margin = scrollParent ? (props.scrollMargin ?? 0) : 0;
 
-  useLayoutEffect(() => {
-    const parent = scrollParent?.current;
-    const mine = list.current;
-    if (!parent || !mine) return;
-    const offset = mine.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop;
-    setMargin((m) => (Math.abs(m - offset) < 0.5 ? m : offset));
-  });
-
-  const estimateSize = useCallback((i: number) => padMusicItemHeight(songs[i]!), [songs]);
+  // The window's size read once per drawing: each read forces a style and layout check.
+  const unit = pt(1);
+  const width = screen.screenWidth;
+  const height = screen.screenHeight;
+  const estimateSize = useCallback((i: number) => padMusicItemHeight(songs[i]!, unit), [songs, unit]);
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scrollParent?.current ?? own.current,
     estimateSize,
     overscan: OVERSCAN,
     gap,
-    scrollMargin: scrollParent ? margin : 0,
-    initialRect: { width: screen.screenWidth, height: screen.screenHeight },
+    scrollMargin: margin,
+    initialRect: { width, height },
     observeElementRect: observeRectOrWindow,
+    // Draw again only when the rows in range change: rows sit at fixed places in the list, so a scroll that
+    // keeps the same rows needs no drawing at all.
+    directDomUpdates: true,
   });
 
   const playingMusic = store.playingMusic;
   const play = useCallback((song: SongShape) => void store.play(song), [store]);
   const items = virtualizer.getVirtualItems();
-  const offset = scrollParent ? margin : 0;
   const body = (
     <div
-      ref={list}
       data-testid="song-list"
       data-count={songs.length}
-      style={{ position: "relative", width: "100%", height: virtualizer.getTotalSize() }}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: virtualizer.getTotalSize(),
+        contain: "size layout",
+      }}
     >
       {items.map((item) => {
         const song = songs[item.index]!;
@@ -83,7 +86,10 @@ export const SongList = observer(function SongList(props: SongListProps) {
               top: 0,
               left: 0,
               width: "100%",
-              transform: `translateY(${item.start - offset}px)`,
+              height: item.size,
+              // Each row is laid out and painted on its own: a new row costs one row, not the list.
+              contain: "strict",
+              transform: `translateY(${item.start - margin}px)`,
             }}
           >
             <PadMusicItem
@@ -92,6 +98,7 @@ export const SongList = observer(function SongList(props: SongListProps) {
               playing={playingMusic !== undefined && song.equals(playingMusic)}
               layout={layout}
               onPlay={play}
+              unit={unit}
             />
           </div>
         );
