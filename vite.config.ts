@@ -55,6 +55,8 @@ export default defineConfig(({ mode }) => {
             input: {
               host: fileURLToPath(new URL("./devhost/host/index.html", import.meta.url)),
               gallery: fileURLToPath(new URL("./devhost/gallery/index.html", import.meta.url)),
+              musicPlayer: fileURLToPath(new URL("./devhost/contracts/music-player.html", import.meta.url)),
+              contracts: fileURLToPath(new URL("./devhost/contracts/audio-player.html", import.meta.url)),
             },
           }
         : moduleInputs,

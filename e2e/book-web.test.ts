@@ -205,14 +205,17 @@ describe("page and app lifecycle", () => {
     await expect.poll(() => host.module.locator('[data-route="book_web"]').count()).toBe(1);
   });
 
-  it('pops the page on "closeWebview", turns the screen back to landscape and closes the module 250 ms later', async () => {
+  it('pops the page on "closeWebview", asks for landscape and closes the module 250 ms later', async () => {
     const lesson = await openLesson();
     await lesson.press("closeWebview");
     const closedAt = await host.moduleNow();
     await host.expectClosed();
     expect((await host.moduleNow()) - closedAt).toBeGreaterThanOrEqual(200);
+    const traffic = await host.page.getByTestId("traffic-log").textContent();
+    expect(traffic).toContain("module: orientation");
+    // Closed, the host's own screen is back as the host had it.
     const device = host.page.getByTestId("device");
-    expect(await device.getAttribute("data-orientation")).toBe("landscape");
-    expect(await device.getAttribute("data-status-bar")).toBe("hidden");
+    expect(await device.getAttribute("data-orientation")).toBe("portrait");
+    expect(await device.getAttribute("data-status-bar")).toBe("shown");
   });
 });

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Installs what `npm start`, `npm test` and `npm run bench` need on a fresh machine:
-// npm packages when node_modules is missing or older than the lock file, and, with --browser,
-// Debian's chromium (as root) or a clear message on how to get it.
+// npm packages when node_modules is missing or older than the lock file; Debian's fonts-noto-cjk, so Chinese
+// text shows as text and not as boxes in the browser and in screenshots; and, with --browser, Debian's
+// chromium, tinyproxy and openssl. Debian packages are installed when run as root; otherwise it says how.
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, statSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
 
 const args = new Set(process.argv.slice(2));
 const root = new URL("..", import.meta.url).pathname;
@@ -45,7 +46,41 @@ function ensureDebianPackage(binary, pkg, why) {
   run("apt-get", ["install", "-y", "-qq", pkg]);
 }
 
+/** Whether a font with Chinese glyphs is installed (fontconfig knows it, or Debian's Noto CJK files are there). */
+function hasChineseFont() {
+  if (which("fc-list")) {
+    try {
+      if (execFileSync("fc-list", [":lang=zh", "family"], { encoding: "utf8" }).trim() !== "") return true;
+    } catch {
+      // fontconfig failed to answer: fall back to looking for the files
+    }
+  }
+  return ["/usr/share/fonts/opentype/noto", "/usr/share/fonts/truetype/noto"].some((dir) =>
+    existsSync(dir) ? readdirSync(dir).some((f) => /CJK/i.test(f)) : false,
+  );
+}
+
+/** Chinese fonts are not needed for the tests to pass, so a missing font warns and carries on. */
+function ensureChineseFont() {
+  if (hasChineseFont()) return;
+  const pkg = "fonts-noto-cjk";
+  if (!isRoot || !which("apt-get")) {
+    console.warn(
+      `No Chinese font is installed: Chinese text shows as boxes. Install one with: sudo apt-get install ${pkg}`,
+    );
+    return;
+  }
+  console.info(`Installing ${pkg} (Chinese text in the browser and in screenshots)...`);
+  if (!aptUpdated) run("apt-get", ["update", "-qq"]);
+  aptUpdated = true;
+  run("apt-get", ["install", "-y", "-qq", pkg]);
+}
+
 ensurePackages();
+ensureChineseFont();
 if (args.has("--browser")) ensureDebianPackage("chromium", "chromium", "browser tests and benchmarks");
 if (args.has("--browser")) ensureDebianPackage("tinyproxy", "tinyproxy", "the HTTP client's proxy tests");
 if (args.has("--browser")) ensureDebianPackage("openssl", "openssl", "the HTTP client's certificate tests");
+if (args.has("--browser"))
+  ensureDebianPackage("espeak-ng", "espeak-ng", "the spoken audio of the recording tests");
+if (args.has("--browser")) ensureDebianPackage("sox", "sox", "resampling the recording tests' audio");

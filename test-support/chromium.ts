@@ -23,7 +23,12 @@ function which(name: string): string | undefined {
   }
 }
 
-export function launchChromium(): Promise<Browser> {
+export interface ChromiumOptions {
+  /** A WAV file the fake microphone plays (in a loop) instead of its beep. */
+  fakeAudioCapture?: string;
+}
+
+export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -37,6 +42,7 @@ export function launchChromium(): Promise<Browser> {
       "--autoplay-policy=no-user-gesture-required",
       "--use-fake-ui-for-media-stream",
       "--use-fake-device-for-media-stream",
+      ...(options.fakeAudioCapture ? [`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`] : []),
     ],
   });
 }

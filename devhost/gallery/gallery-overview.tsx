@@ -11,6 +11,8 @@ const FRAMES = [
 /** The kit at phone and tablet size, with the system's permission answers scriptable beside them. */
 export function startGalleryOverview(): void {
   const permissions = new HostPermissions();
+  // The kit's own style keeps the module's page from scrolling; the overview is a long page that scrolls.
+  document.documentElement.classList.add("gallery-overview-page");
   const attach = (frame: HTMLIFrameElement | null) => {
     if (frame?.contentWindow) permissions.attach(window, frame.contentWindow, window.location.origin);
   };
@@ -24,6 +26,9 @@ export function startGalleryOverview(): void {
           ?device=tablet.
         </p>
       </header>
+      <div className="gallery-permissions" data-testid="gallery-permissions">
+        <PermissionPanel permissions={permissions} />
+      </div>
       <div className="gallery-frames">
         {FRAMES.map((f) => (
           <figure key={f.device}>
@@ -40,7 +45,6 @@ export function startGalleryOverview(): void {
             />
           </figure>
         ))}
-        <PermissionPanel permissions={permissions} />
       </div>
     </div>,
   );

@@ -3,13 +3,16 @@ import { useState } from "react";
 import type { JsonValue } from "../../src/channel/json-value";
 import type { HostSession } from "./host-session";
 import { INBOUND_PRESETS } from "./presets";
+import "./panels.css";
 
 /** Sends any inbound method, drives the system keys and switches the device. */
 export const ControlPanel = observer(function ControlPanel(props: { session: HostSession }) {
   const { session } = props;
   const [method, setMethod] = useState(INBOUND_PRESETS[0]!.method);
   const [argument, setArgument] = useState(JSON.stringify(INBOUND_PRESETS[0]!.argument, null, 2));
-  const [answer, setAnswer] = useState("");
+  const [answer, setAnswer] = useState<{ text: string; failed: boolean }>({ text: "", failed: false });
+  /** Why the argument box does not hold JSON, shown under it until it is edited. */
+  const [invalid, setInvalid] = useState("");
 
   const choose = (name: string) => {
     setMethod(name);
@@ -20,16 +23,20 @@ export const ControlPanel = observer(function ControlPanel(props: { session: Hos
     let parsed: JsonValue;
     try {
       parsed = argument.trim() === "" ? null : (JSON.parse(argument) as JsonValue);
-    } catch {
-      setAnswer("argument is not JSON");
+    } catch (error) {
+      setInvalid(
+        `not sent: the argument is not JSON (${error instanceof Error ? error.message : String(error)})`,
+      );
+      setAnswer({ text: "", failed: false });
       return;
     }
+    setInvalid("");
     try {
       const result = await session.send(method, parsed);
-      setAnswer(`answer: ${JSON.stringify(result)}`);
+      setAnswer({ text: `answer: ${JSON.stringify(result)}`, failed: false });
       if (thenJump) await session.send("androidFirstJumpTest");
     } catch (error) {
-      setAnswer(`error: ${error instanceof Error ? error.message : String(error)}`);
+      setAnswer({ text: `error: ${error instanceof Error ? error.message : String(error)}`, failed: true });
     }
   };
 
@@ -78,8 +85,22 @@ export const ControlPanel = observer(function ControlPanel(props: { session: Hos
         </datalist>
         <label>
           argument (JSON)
-          <textarea rows={4} value={argument} onChange={(e) => setArgument(e.target.value)} />
+          <textarea
+            rows={4}
+            value={argument}
+            aria-invalid={invalid !== "" || undefined}
+            aria-describedby={invalid ? "argument-error" : undefined}
+            onChange={(e) => {
+              setArgument(e.target.value);
+              setInvalid("");
+            }}
+          />
         </label>
+        {invalid && (
+          <div id="argument-error" className="answer answer-error" role="alert" data-testid="argument-error">
+            {invalid}
+          </div>
+        )}
         <div className="row">
           <button type="button" onClick={() => void send(false)}>
             Send
@@ -88,7 +109,9 @@ export const ControlPanel = observer(function ControlPanel(props: { session: Hos
             Send + androidFirstJumpTest
           </button>
         </div>
-        <div className="answer">{answer}</div>
+        <div className={answer.failed ? "answer answer-error" : "answer"} data-testid="call-answer">
+          {answer.text}
+        </div>
       </section>
       <section>
         <h2>System</h2>

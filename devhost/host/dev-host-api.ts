@@ -4,6 +4,7 @@ import type { PermissionStatus } from "../../src/platform/ports/permissions";
 import type { FamilySnapshot } from "./family-client";
 import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
 import type { CallRecord, DeviceKind, HostSession, Orientation, ScriptedAnswer } from "./host-session";
+import type { ShareRequest } from "./host-share";
 
 /** The automation API end-to-end tests drive the development host with (`window.devHost`). */
 export interface DevHostApi {
@@ -26,6 +27,15 @@ export interface DevHostApi {
   readonly settingsOpened: number;
   /** The bytes of a file in the module's storage, as the host reads it for "imageUpload"; null when missing. */
   readFile(path: string): Promise<number[] | null>;
+  /** The host's recorder: `feed(wavUrl)` records from a 16 kHz mono WAV instead of the microphone. */
+  readonly recorder: {
+    feed(wavUrl: string | undefined): void;
+    readonly recording: boolean;
+    readonly chunksSent: number;
+  };
+  /** The share requests the host's sheet shows, oldest first; `answerShare` presses "shared" or "failed". */
+  readonly shares: readonly ShareRequest[];
+  answerShare(id: number, shared: boolean): void;
   /** The stand-in backend's family of this page: children, the logged-in child, the armed failure. */
   family(): Promise<FamilySnapshot>;
   /** The audit's verdict on a child's certificate (2 approved, -1 rejected). */
@@ -34,6 +44,19 @@ export interface DevHostApi {
   failNext(target: string | null, code: number, msg: string): Promise<void>;
   /** Answers the open host-side name chooser ("" cancels); false when none is open. */
   chooseBabyName(name: string): boolean;
+  /** The host's music service as its notification shows it; null while no module player owns it. */
+  readonly music: HostMusicView | null;
+  /** A button of the host's media notification. */
+  pressMusicButton(button: "playPause" | "next" | "previous"): Promise<void>;
+}
+
+export interface HostMusicView {
+  title: string | null;
+  artworkUrl: string | null;
+  playing: boolean;
+  index: number | null;
+  positionMs: number;
+  durationMs: number | null;
 }
 
 export function createDevHostApi(session: HostSession, permissions = new HostPermissions()): DevHostApi {
@@ -49,6 +72,19 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       const file = await createOpfsStorage(navigator.storage).read(path);
       return file ? [...new Uint8Array(await file.arrayBuffer())] : null;
     },
+    recorder: {
+      feed: (url) => session.recorder.feed(url),
+      get recording() {
+        return session.recorder.recording;
+      },
+      get chunksSent() {
+        return session.recorder.chunksSent;
+      },
+    },
+    get shares() {
+      return session.shareSheet.open.map((r) => ({ ...r }));
+    },
+    answerShare: (id, shared) => session.shareSheet.answer(id, shared),
     family: () => session.family.refresh(),
     setAudit: (toviId, auditStatus) => session.family.setAudit(toviId, auditStatus),
     failNext: (target, code, msg) => session.family.failNext(target, code, msg),
@@ -76,6 +112,26 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       return session.closeCount;
     },
     whenReady: () => session.whenReady(),
+    get music() {
+      const music = session.music;
+      if (!music || music.owner === undefined) return null;
+      const state = music.player.state;
+      return {
+        title: music.title ?? null,
+        artworkUrl: music.artworkUrl ?? null,
+        playing: state.playing,
+        index: state.index ?? null,
+        positionMs: state.positionMs,
+        durationMs: state.durationMs ?? null,
+      };
+    },
+    async pressMusicButton(button) {
+      const music = session.music;
+      if (!music) return;
+      if (button === "playPause") await music.togglePlay();
+      else if (button === "next") await music.next();
+      else await music.previous();
+    },
   };
 }
 

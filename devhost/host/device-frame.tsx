@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { HostScreen } from "./host-screen";
 import { DEVICE_SIZES, type HostSession } from "./host-session";
 import { moduleAddress } from "./module-address";
+import { MusicNotification } from "./music-notification";
 import { NamePicker } from "./name-picker";
 
 const STATUS_BAR = 24;
@@ -18,6 +19,10 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
   const landscape = session.orientation === "landscape";
   const width = landscape ? base.height : base.width;
   const height = landscape ? base.width : base.height;
+  // A hidden bar gives its space to the window, as on the device: the module's page grows into it.
+  const statusShown = session.statusBarShown;
+  const navigationShown = session.navigationBarShown;
+  const windowHeight = height + (statusShown ? 0 : STATUS_BAR) + (navigationShown ? 0 : NAV_BAR);
   const holder = useRef<HTMLDivElement>(null);
   const [scale, setScale] = useState(1);
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -28,10 +33,11 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
   }, [onFrame]);
 
   useEffect(() => {
-    // The frame keeps its real size in CSS pixels (the module measures it) and is only drawn smaller.
+    // The frame keeps its real size in CSS pixels (the module measures it) and is only drawn smaller: to the
+    // window's height, and to a little over half its width so the panels keep room beside it.
     const fitToWindow = () => {
       const total = height + STATUS_BAR + NAV_BAR + 24;
-      setScale(Math.min(1, (window.innerHeight - 16) / total, (window.innerWidth * 0.6) / (width + 24)));
+      setScale(Math.min(1, (window.innerHeight - 16) / total, (window.innerWidth * 0.58) / (width + 24)));
     };
     fitToWindow();
     window.addEventListener("resize", fitToWindow);
@@ -49,18 +55,18 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
         data-testid="device"
         data-device={session.device}
         data-orientation={session.orientation}
-        data-status-bar={session.statusBarShown ? "shown" : "hidden"}
-        data-navigation-bar={session.navigationBarShown ? "shown" : "hidden"}
+        data-status-bar={statusShown ? "shown" : "hidden"}
+        data-navigation-bar={navigationShown ? "shown" : "hidden"}
         style={{ transform: `scale(${scale})` }}
       >
-        <div
-          className="status-bar"
-          style={{ width, visibility: session.statusBarShown ? undefined : "hidden" }}
-        >
-          <span>9:41</span>
-          <span>▮▮▮ 100%</span>
-        </div>
-        <div className="device-window" style={{ width, height }}>
+        {statusShown && (
+          <div className="status-bar" style={{ width }}>
+            <span>9:41</span>
+            {session.music && <MusicNotification music={session.music} />}
+            <span>▮▮▮ 100%</span>
+          </div>
+        )}
+        <div className="device-window" style={{ width, height: windowHeight }}>
           <HostScreen session={session} />
           <iframe
             ref={frameRef}
@@ -70,14 +76,11 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
             className="module-frame"
             src={moduleAddress(window.location.search)}
             allow="autoplay; microphone; camera; fullscreen"
-            style={{ width, height, visibility: session.moduleClosed ? "hidden" : "visible" }}
+            style={{ width, height: windowHeight, visibility: session.moduleClosed ? "hidden" : "visible" }}
           />
           <NamePicker session={session} />
         </div>
-        <div
-          className="nav-bar-android"
-          style={{ width, visibility: session.navigationBarShown ? undefined : "hidden" }}
-        >
+        <div className="nav-bar-android" style={{ width, display: navigationShown ? undefined : "none" }}>
           <button type="button" aria-label="system back" onClick={() => session.systemEvent("back")}>
             ◁
           </button>

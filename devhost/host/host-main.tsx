@@ -1,11 +1,17 @@
 import { useCallback } from "react";
 import { createRoot } from "react-dom/client";
+import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
+import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
+import { HostMusicService } from "./host-music";
 import { HostPermissions } from "./host-permissions";
+import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
+import { HostSharePanel } from "./host-share-panel";
+import { ServedAudioPanel } from "./music-notification";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
@@ -15,6 +21,19 @@ const session = new HostSession(
   new URLSearchParams(window.location.search).get("family") ?? "default",
 );
 const permissions = new HostPermissions();
+// The native app's media service keeps its own cache, apart from the module's.
+const hostAudio = new CachedAudioSource({
+  caches: window.caches,
+  fetch: (url) => fetch(url),
+  createObjectURL: (blob) => URL.createObjectURL(blob),
+  revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  limitBytes: () => 200 * 1024 * 1024,
+  now: () => Date.now(),
+  cacheName: "devhost-native-music",
+});
+session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio), (state) => {
+  session.send("musicPlayerState", state).catch(() => {});
+});
 window.devHost = createDevHostApi(session, permissions);
 
 function HostApp() {
@@ -27,10 +46,16 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
-        <ControlPanel session={session} />
-        <FamilyPanel family={session.family} />
-        <PermissionPanel permissions={permissions} />
+        {/* The panels scroll on their own; the traffic log below keeps its share of the height. */}
+        <div className="side-panels" data-testid="side-panels">
+          <HostSharePanel sheet={session.shareSheet} />
+          <ControlPanel session={session} />
+          <HostRecorderPanel recorder={session.recorder} />
+          <FamilyPanel family={session.family} />
+          <PermissionPanel permissions={permissions} />
+        </div>
         <TrafficLog session={session} />
+        <ServedAudioPanel />
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonValue } from "../../src/channel/json-value";
+import { HOST_MUSIC_METHODS, type HostMusicMethod } from "./host-music";
 import type { HostSession } from "./host-session";
 import { imageUpload } from "./image-upload";
 import { httpRequest } from "./native-http-method";
@@ -24,8 +25,16 @@ async function requestGet(argument: JsonValue, session: HostSession): Promise<Js
   return response.text();
 }
 
+function musicMethod(method: HostMusicMethod): HostMethod {
+  return (argument, session) => {
+    if (!session.music) throw new NotImplementedError(method);
+    return session.music.handle(method, argument);
+  };
+}
+
 /** Outbound methods the development host implements; others answer "not implemented". */
 export const hostMethods: Record<string, HostMethod> = {
+  ...Object.fromEntries(HOST_MUSIC_METHODS.map((m) => [m, musicMethod(m)])),
   requestGet,
   httpRequest,
   imageUpload: (argument) => imageUpload(argument),
@@ -57,6 +66,9 @@ export const hostMethods: Record<string, HostMethod> = {
     return null;
   },
   wxInstalled: () => false,
+  share: (argument, session) => session.shareSheet.ask(argument),
+  startAudioRecord: (argument, session) => session.recorder.start(argument),
+  stopAudioRecord: (_argument, session) => session.recorder.stop(),
   log: (argument, session) => {
     session.addLog("host log", typeof argument === "string" ? argument : JSON.stringify(argument));
     return null;

@@ -11,6 +11,9 @@ import {
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { FamilyClient } from "./family-client";
 import { hostMethods, NotImplementedError } from "./host-methods";
+import type { HostMusicService } from "./host-music";
+import { HostRecorder } from "./host-recorder";
+import { HostShareSheet } from "./host-share";
 import { redactSecrets } from "./redact-secrets";
 
 export type DeviceKind = "phone" | "tablet";
@@ -56,11 +59,19 @@ export class HostSession {
   moduleClosed = true;
   moduleReady = false;
   device: DeviceKind = "phone";
+  /** The screen's orientation now: the host's own, or what the open module asked for. */
   orientation: Orientation = "portrait";
-  /** The system bars the module asked for; both show until it asks otherwise. */
+  /** The host's own orientation, which its screen gets back when the module closes. */
+  hostOrientation: Orientation = "portrait";
+  /** The system bars the module asked for; both show until it asks otherwise, and again once it closes. */
   statusBarShown = true;
   navigationBarShown = true;
   readonly settings = { uuid: "devhost-0001", channel: "devhost" };
+  readonly recorder = new HostRecorder(
+    (method, argument) => this.send(method, argument),
+    (text) => this.addLog("system", text),
+  );
+  readonly shareSheet = new HostShareSheet();
   /** The host-side English-name chooser ("openBabyName") while it is open. */
   namePicker: NamePickerRequest | undefined = undefined;
   readonly family: FamilyClient;
@@ -69,6 +80,8 @@ export class HostSession {
   private frame: Window | undefined;
   private readyWaiters: (() => void)[] = [];
   private nextLogId = 1;
+  /** The host's media service, when the page runs one (the host page does; unit tests may not). */
+  music: HostMusicService | undefined;
 
   constructor(
     private readonly origin: string,
@@ -85,6 +98,8 @@ export class HostSession {
       moduleReady: observable,
       device: observable,
       orientation: observable,
+      hostOrientation: observable,
+      turnForModule: action,
       statusBarShown: observable,
       navigationBarShown: observable,
       setSystemBars: action,
@@ -113,10 +128,7 @@ export class HostSession {
         if (event.data.action === "pop") this.closedByModule();
         if (event.data.action === "ready") this.markReady();
         if (event.data.action === "orientation")
-          this.setDevice(
-            this.device,
-            event.data.orientations[0]?.startsWith("landscape") ? "landscape" : "portrait",
-          );
+          this.turnForModule(event.data.orientations[0]?.startsWith("landscape") ? "landscape" : "portrait");
         if (event.data.action === "systemOverlays")
           this.setSystemBars(event.data.overlays.includes("top"), event.data.overlays.includes("bottom"));
       }
@@ -151,7 +163,7 @@ export class HostSession {
   /** Calls the module; page requests and the jump test bring the module's screen up. */
   async send(method: string, argument: JsonValue = null): Promise<JsonValue> {
     await this.whenReady();
-    if (method !== "recordData") this.setClosed(false);
+    if (method !== "recordData" && method !== "musicPlayerState") this.setClosed(false);
     if (!this.peer) throw new Error("module frame is not attached");
     return this.peer.call(method, argument);
   }
@@ -159,6 +171,24 @@ export class HostSession {
   systemEvent(event: "back" | "pause" | "resume"): void {
     this.addLog("system", `host: ${event}`);
     this.frame?.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
+    if (event === "pause") this.suspendModuleMedia();
+  }
+
+  /** An Android WebView in the background does not play on reliably; the frame's own media stops here. */
+  private suspendModuleMedia(): void {
+    let media: NodeListOf<HTMLMediaElement> | undefined;
+    try {
+      media = this.frame?.document.querySelectorAll("audio, video");
+    } catch {
+      return; // not the module's origin: nothing to reach
+    }
+    let stopped = 0;
+    for (const m of media ?? []) {
+      if (!m.paused) stopped++;
+      m.pause();
+    }
+    if (stopped > 0)
+      this.addLog("system", `the module's WebView went to the background: ${stopped} media paused`);
   }
 
   on(method: string, answer: ScriptedAnswer | undefined): void {
@@ -183,17 +213,28 @@ export class HostSession {
   /** How often the module has closed itself. */
   closeCount = 0;
 
+  /** The module closed: the host's own screen comes back as the host had it, bars and orientation. */
   closedByModule(): void {
     this.closeCount++;
     this.moduleClosed = true;
+    this.orientation = this.hostOrientation;
+    this.setSystemBars(true, true);
   }
 
   setClosed(closed: boolean): void {
     this.moduleClosed = closed;
   }
 
-  setDevice(kind: DeviceKind, orientation: Orientation = this.orientation): void {
+  /** The host's own choice of device and orientation (the control panel, `window.devHost`). */
+  setDevice(kind: DeviceKind, orientation?: Orientation): void {
     this.device = kind;
+    if (orientation === undefined) return;
+    this.orientation = orientation;
+    this.hostOrientation = orientation;
+  }
+
+  /** The open module turned the screen; the host's own orientation stays for when it closes. */
+  turnForModule(orientation: Orientation): void {
     this.orientation = orientation;
   }
 

@@ -1,5 +1,5 @@
 /** Device facts the host page passes on to the module's address (read by the module's device information). */
-const PASSED_ON = ["deviceModel", "deviceCodename"];
+const PASSED_ON = ["deviceModel", "deviceCodename", "nativeMusic"];
 
 /** The module's address in the frame; `/host/index.html?deviceModel=Pixel%207&deviceCodename=REL` passes them on. */
 export function moduleAddress(hostSearch: string): string {

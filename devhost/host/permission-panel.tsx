@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { PERMISSION_STATUSES, type PermissionStatus } from "../../src/platform/ports/permissions";
 import { HOST_PERMISSIONS, type HostPermissions } from "./host-permissions";
+import "./panels.css";
 import "./settings-notice.css";
 
 /** Scripts the system's answer to each permission request. */
@@ -10,10 +11,12 @@ export const PermissionPanel = observer(function PermissionPanel(props: { permis
     <div className="panel">
       <section>
         <h2>Permissions</h2>
-        {HOST_PERMISSIONS.map(({ code, name }) => (
-          <div className="row" key={code}>
-            <label>
-              {name} ({code}){" "}
+        <div className="permission-grid">
+          {HOST_PERMISSIONS.map(({ code, name }) => (
+            <label key={code}>
+              <span>
+                {name} ({code})
+              </span>
               <select
                 data-testid={`permission-${code}`}
                 value={permissions.answers.get(code) ?? ""}
@@ -32,8 +35,8 @@ export const PermissionPanel = observer(function PermissionPanel(props: { permis
                 ))}
               </select>
             </label>
-          </div>
-        ))}
+          ))}
+        </div>
         <div className="row status">system settings opened: {permissions.settingsOpened}</div>
       </section>
     </div>

@@ -32,10 +32,38 @@ const requests = [
   ["checkPkg", {}],
   ["logout", {}],
   ["placeOrder", {}],
-  ["playAudio", { url: "x.mp3", track: "bg", speed: 1, timeEvent: false }],
   ["closeWebview", {}],
   ["unknownAction", {}],
+  ...soundRequests(),
 ];
+
+/** Sounds and recording playback; the server generates the sounds at its start. */
+function soundRequests() {
+  const sound = (name) => `${location.origin}/lessons/sample/audio/${name}`;
+  const voice = { url: sound("narration.wav"), track: "voice", speed: 1, timeEvent: true };
+  return [
+    ["playAudio", voice],
+    ["playAudio slow", { ...voice, speed: 0.75 }, "playAudio"],
+    [
+      "playAudio loop",
+      { url: sound("music.wav"), track: "bg", speed: 1, timeEvent: false, loop: true, volume: 0.4 },
+      "playAudio",
+    ],
+    [
+      "playAudio effectButton",
+      { url: sound("click.wav"), track: "effectButton", speed: 1, timeEvent: false },
+      "playAudio",
+    ],
+    ["playAudio none.mp3", { ...voice, url: sound("none.mp3") }, "playAudio"],
+    ["playAudio missing", { ...voice, url: sound("missing.wav") }, "playAudio"],
+    ["pauseAudio", { track: "voice" }],
+    ["stopAudio", { track: "voice" }],
+    ["stopAudio bg", { track: "bg" }, "stopAudio"],
+    ["playPlayback", { path: "sample/say-it" }],
+    ["stopPlayback", {}],
+    ["clearPlayback", {}],
+  ];
+}
 
 const bridge = window.LessonBridge;
 const actions = document.getElementById("actions");

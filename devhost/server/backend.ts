@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { type Envelope, fail } from "./envelope";
+import { type Envelope, fail, ok } from "./envelope";
 import { Family, type FamilyChild } from "./family";
+import { integerParam, musicLevels, musicList } from "./music-backend";
 
 type Params = Record<string, unknown> | null | undefined;
 type Endpoint = (params: Params, state: BackendState, family: Family) => Envelope;
@@ -14,6 +15,8 @@ function readSeed(name: string): unknown {
 export const DEFAULT_FAMILY = "default";
 const FAMILY_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_FAMILIES = 500;
+/** A family whose name starts so has only the seed's first child: the road of a family's second child. */
+export const ONE_CHILD_FAMILY_PREFIX = "one-";
 
 /** The backend's data, kept in memory and made anew from the seed files at every start. */
 export class BackendState {
@@ -25,7 +28,9 @@ export class BackendState {
     const key = typeof name === "string" && FAMILY_NAME.test(name) ? name : DEFAULT_FAMILY;
     let family = this.families.get(key);
     if (!family) {
-      family = new Family(this.familySeed);
+      family = new Family(
+        key.startsWith(ONE_CHILD_FAMILY_PREFIX) ? this.familySeed.slice(0, 1) : this.familySeed,
+      );
       this.families.set(key, family);
       // The oldest test family goes first; the server may run for a long time.
       if (this.families.size > MAX_FAMILIES) {
@@ -35,6 +40,9 @@ export class BackendState {
     }
     return family;
   }
+
+  /** This server's address as the host reached it, for the audio and picture addresses it hands out. */
+  origin = "http://127.0.0.1:5180";
 
   reset(): void {
     this.families.clear();
@@ -47,6 +55,16 @@ const endpoints = new Map<string, Endpoint>([
   ["/course_v2/user/login/group", (p, _s, family) => family.loginGroup(p)],
   ["/course_v2/user/append_child", (p, _s, family) => family.appendChild(p)],
   ["/course_v2/user/upload_documentation", (p, _s, family) => family.uploadDocumentation(p)],
+  ["/course_v2/course/hone_ear/v2/levels", (_p, state) => ok(musicLevels(state.origin))],
+  [
+    "/course_v2/course/hone_ear/v2/list",
+    (params, state) => {
+      const type = integerParam(params?.type);
+      const level = integerParam(params?.level);
+      if (type === undefined || level === undefined) return fail(400, "level and type must be integers");
+      return ok({ data: musicList(state.origin, type, level) });
+    },
+  ],
 ]);
 
 export function registerEndpoint(path: string, endpoint: Endpoint): void {

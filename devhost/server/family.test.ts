@@ -15,6 +15,17 @@ describe("the stand-in backend's family", () => {
     expect((call(state, "child_list", {}, "b").data as unknown[]).length).toBe(2);
   });
 
+  it('starts a family named "one-..." with the first child alone', () => {
+    const state = new BackendState();
+    const ids = (family: string) =>
+      (call(state, "child_list", {}, family).data as { info: { toviId: number } }[]).map(
+        (c) => c.info.toviId,
+      );
+    expect(ids("one-a")).toEqual([1000101]);
+    expect(call(state, "append_child", newChild, "one-a").code).toBe(200);
+    expect(ids("one-a")).toHaveLength(2);
+  });
+
   it("appends a child with a new id and audit state 0, and refuses a fourth", () => {
     const state = new BackendState();
     const answer = call(state, "append_child", newChild);

@@ -18,6 +18,8 @@ const TYPES: Record<string, string> = {
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".wav": "audio/wav",
 };
 const LESSON_SCRIPTS = new Set(["lesson-runtime.js", "lesson-bridge.js"]);
 
@@ -41,6 +43,8 @@ function allowAnyOrigin(reply: FastifyReply): FastifyReply {
 export interface LessonServerOptions {
   /** The folder of the built module, for the lesson scripts. */
   moduleDir: string;
+  /** The generated lesson sounds, served at "/lessons/sample/audio/". */
+  audioDir: string;
 }
 
 export async function lessonServer(app: FastifyInstance, options: LessonServerOptions): Promise<void> {
@@ -90,6 +94,20 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
   };
   app.get("/lesson-api/body", api);
   app.post("/lesson-api/body", api);
+
+  // The module fetches sounds to decode them, from its own origin: they allow every origin, as a sound CDN does.
+  app.get<{ Params: { name: string } }>(
+    "/lessons/sample/audio/:name",
+    { constraints: lessonHost },
+    async (req, reply) => {
+      const body = await fileBelow(path.resolve(options.audioDir), req.params.name);
+      if (!body) return allowAnyOrigin(reply).code(404).send("not found");
+      return allowAnyOrigin(reply)
+        .type(TYPES[path.extname(req.params.name)] ?? "application/octet-stream")
+        .header("cache-control", "max-age=3600")
+        .send(body);
+    },
+  );
 
   app.get<{ Params: { "*": string } }>("/lessons/*", { constraints: lessonHost }, async (req, reply) => {
     const name = req.params["*"];

@@ -125,7 +125,27 @@ function codeOf(error: unknown): string {
  * this server may use it: a call from another origin, or one that is not JSON, is refused, so a web page in
  * the developer's browser cannot make this server send requests for it.
  */
-export const nativeHttpRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
+export interface NativeHttpRoutesOptions {
+  /** Host names (with port, if any) this server answers for itself, as the backend's API host. */
+  localHosts?: string[];
+}
+
+/** A call to one of `localHosts` goes to this server, over plain HTTP on its own address. */
+export function routeToSelf(
+  call: NativeHttpCall,
+  localHosts: readonly string[],
+  self: string,
+): NativeHttpCall {
+  const url = new URL(call.url);
+  if (!localHosts.includes(url.host)) return call;
+  return { ...call, url: `${self}${url.pathname}${url.search}` };
+}
+
+export const nativeHttpRoutes: FastifyPluginAsync<NativeHttpRoutesOptions> = async (
+  app: FastifyInstance,
+  options,
+) => {
+  const localHosts = options.localHosts ?? [];
   const client = new NativeHttpClient();
   app.addHook("onClose", () => client.close());
   app.post<{ Body: JsonValue }>("/native-http", async (req, reply) => {
@@ -140,6 +160,9 @@ export const nativeHttpRoutes: FastifyPluginAsync = async (app: FastifyInstance)
     } catch (error) {
       return reply.code(400).send({ code: "bad_request", message: (error as Error).message });
     }
+    const address = app.server.address();
+    if (address && typeof address !== "string")
+      call = routeToSelf(call, localHosts, `http://127.0.0.1:${address.port}`);
     const abort = new AbortController();
     // The host page went away before the answer: stop the request it asked for.
     reply.raw.on("close", () => {

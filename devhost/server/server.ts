@@ -3,12 +3,16 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import { readBuildSettings } from "../../src/settings/build-settings";
 import { avatarRoutes } from "./avatar-routes";
 import { BackendState, handleBackendRequest } from "./backend";
 import { familyRoutes } from "./family-routes";
+import { ensureLessonAudio } from "./lesson-audio";
 import { lessonServer } from "./lesson-server";
+import { mediaRoutes } from "./music-backend";
 import { nativeHttpRoutes } from "./native-http";
 import { relayTestRoutes } from "./relay-test-routes";
+import { speechRoutes } from "./speech-routes";
 import { uploadRoutes } from "./upload-routes";
 
 /** Built files; DIST_DIR (relative to the working folder) lets parallel runs keep their own builds. */
@@ -21,6 +25,8 @@ export interface DevServerOptions {
   port?: number;
   host?: string;
   logger?: boolean;
+  /** The module's API host, answered by this server; the build's setting by default. */
+  apiHost?: string;
 }
 
 /** The development host's server: host page, module, and the stand-in backend. */
@@ -32,11 +38,16 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
 
   await app.register(fastifyStatic, { root: dist("devhost"), prefix: "/" });
   await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });
-  await app.register(lessonServer, { moduleDir: dist("module") });
+  await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
   await app.register(uploadRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
-  await app.register(nativeHttpRoutes);
+  // The module's API host is this server: its speech requests reach the stand-in below.
+  await app.register(nativeHttpRoutes, {
+    localHosts: [options.apiHost ?? readBuildSettings(process.env).apiHost],
+  });
+  await app.register(speechRoutes);
   await app.register(relayTestRoutes);
+  await app.register(mediaRoutes);
 
   await app.register(familyRoutes, { backend });
   await app.register(avatarRoutes);
@@ -46,6 +57,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     async (req, reply) => {
       const { path, params, family } = req.body ?? {};
       if (typeof path !== "string") return reply.code(400).send({ error: "path must be a text" });
+      const host = req.headers.host ?? "";
+      if (/^[A-Za-z0-9.:[\]-]+$/.test(host)) backend.origin = `${req.protocol}://${host}`;
       const envelope = handleBackendRequest(backend, path, params as Record<string, unknown> | null, family);
       return reply.type("text/plain; charset=utf-8").send(JSON.stringify(envelope));
     },

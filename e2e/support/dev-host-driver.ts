@@ -17,10 +17,14 @@ export class DevHostDriver {
   /** `search` is the host page's query, e.g. "?deviceModel=Pixel%207&deviceCodename=REL" for the module's device facts. */
   static async open(
     browser: Browser,
-    options: { device?: "phone" | "tablet"; search?: string } = {},
+    options: {
+      device?: "phone" | "tablet";
+      search?: string;
+      viewport?: { width: number; height: number };
+    } = {},
   ): Promise<DevHostDriver> {
     const baseUrl = inject("devHostUrl");
-    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+    const page = await browser.newPage({ viewport: options.viewport ?? { width: 1400, height: 1000 } });
     await page.goto(`${baseUrl}/host/index.html${options.search ?? ""}`);
     // Started: the root page's first activation finds nothing pending and closes the module once.
     await page.waitForFunction(() => window.devHost?.moduleReady === true && window.devHost.closeCount >= 1);

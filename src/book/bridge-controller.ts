@@ -1,4 +1,4 @@
-import type { JsonValue } from "../channel/json-value";
+import type { JsonMap, JsonValue } from "../channel/json-value";
 import type { PlatformWebView, WebDocumentTag } from "../platform/ports/web-view";
 import { bridgeEnvelope, callWebScript } from "./bridge-envelope";
 import type { SoundTable } from "./sound-table";
@@ -10,6 +10,8 @@ export interface BridgePage {
   pushBookWeb(url: string, landscape: boolean): void;
   /** Writes "landscape" into the route arguments of a page opened by "openView"; nothing for host-opened pages. */
   setRouteLandscape(landscape: boolean): void;
+  /** Shows the share sheet for a "share" request's data; the host's answer, or undefined when dismissed. */
+  showShareSheet(normal: JsonMap): Promise<boolean | undefined>;
 }
 
 /**

@@ -27,6 +27,16 @@ export interface BridgeServices {
   wxInstalled(): Promise<JsonValue>;
   toast(text: string): void;
   setScreenLandscape(landscape: boolean): Promise<void>;
+  /** The host's "share"; true when it reports the share done. */
+  share(scene: string, type: string, content: ShareContent): Promise<boolean>;
+}
+
+/** The content of a share, in the order the host receives its keys. */
+export interface ShareContent {
+  title: string;
+  thumbUrl: string;
+  webUrl: string;
+  description: string | undefined;
 }
 
 let installed: BridgeServices | undefined;

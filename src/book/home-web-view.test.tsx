@@ -199,7 +199,12 @@ describe("HomeWebView", () => {
 describe("LessonWebView", () => {
   it("stops and forgets every sound, then clears the holder, then removes the web view", () => {
     const holder = new WebViewController();
-    const page = { closeWeb: () => {}, pushBookWeb: () => {}, setRouteLandscape: () => {} };
+    const page = {
+      closeWeb: () => {},
+      pushBookWeb: () => {},
+      setRouteLandscape: () => {},
+      showShareSheet: async () => undefined,
+    };
     const lesson = new LessonWebView({ element: null }, "https://res.lirra.example/a.html", holder, page);
     const view = fake.webViews.last;
     const order: string[] = [];

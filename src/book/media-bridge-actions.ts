@@ -1,8 +1,16 @@
 import type { BridgeActionTable } from "./bridge-action-table";
+import { playbackBridgeActions } from "./playback-bridge-actions";
+import { recordBridgeActions } from "./record-bridge-actions";
+import { shareBridgeActions } from "./share-bridge-actions";
+import { soundBridgeActions } from "./sound-bridge-actions";
 
 /**
- * The sound ("playAudio", "stopAudio", "pauseAudio"), recording ("startRecording", "stopRecording"),
- * playback ("playPlayback", "stopPlayback", "clearPlayback") and share ("share", "share2") actions go here.
- * Until they are added, these names fall through to the unknown action and get an empty reply.
+ * The sound, recording, playback and share actions; each group keeps its own file. Names not here yet fall
+ * through to the unknown action and get an empty reply.
  */
-export const mediaBridgeActions: BridgeActionTable = {};
+export const mediaBridgeActions: BridgeActionTable = {
+  ...soundBridgeActions,
+  ...recordBridgeActions,
+  ...playbackBridgeActions,
+  ...shareBridgeActions,
+};

@@ -21,5 +21,9 @@ export function createModuleBridgeServices(): BridgeServices {
     wxInstalled: () => NativeChannel.wxIsInstalled(),
     toast: (text) => void toast(text),
     setScreenLandscape,
+    share: (scene, type, content) =>
+      NativeChannel.share(scene, type, {
+        toJson: () => ({ ...content, description: content.description ?? null }),
+      }),
   };
 }

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from "react";
+import { showWebShareSheet } from "../share/web-share-widget";
 import { usePageContext } from "../shell/navigator/route-context";
 import { screen } from "../ui/screen-metrics";
+import { bridgeServices } from "./bridge-services";
 import { LessonWebView } from "./lesson-web-view";
 import { pushBookWeb } from "./push-book-web";
 import { setScreenLandscape } from "./set-screen-landscape";
@@ -33,6 +35,10 @@ export function MyWebView(props: {
     const view = new LessonWebView({ element: element.current }, url, controller, {
       closeWeb: _closeWeb,
       pushBookWeb: (address, landscape) => pushBookWeb({ navigator, route }, address, landscape),
+      showShareSheet: (normal) =>
+        showWebShareSheet({ navigator, route }, normal, (scene, type, content) =>
+          bridgeServices().share(scene, type, content),
+        ),
       setRouteLandscape: (landscape) => {
         if (!route.arguments) return;
         route.arguments.landscape = landscape;

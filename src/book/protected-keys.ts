@@ -10,6 +10,7 @@ const MODULE_KEYS: ReadonlySet<string> = new Set([
   "_proxy_home",
   "music_book_level",
   "_lesson_origins",
+  "_music_cache_mb",
 ]);
 
 const MODULE_KEY_PREFIXES = ["permissionTips_"] as const;

@@ -6,8 +6,28 @@ export interface SoundTableEntry {
 /** Track name → player, owned by one web view ("playPlayback" is the recording playback's entry). */
 export type SoundTable = Map<string, SoundTableEntry>;
 
-/** Stops every player, then empties the table. */
+/**
+ * Every player made for a web view, in its table or not: a replaced loop or a one-shot click must not outlive
+ * the page, so they are stopped with the table.
+ */
+const madeFor = new WeakMap<SoundTable, Set<SoundTableEntry>>();
+
+/** Remembers a player made for the table's web view until `forgetPlayer` (it finished) or `stopAllSounds`. */
+export function rememberPlayer(table: SoundTable, entry: SoundTableEntry): void {
+  const made = madeFor.get(table) ?? new Set<SoundTableEntry>();
+  madeFor.set(table, made);
+  made.add(entry);
+}
+
+export function forgetPlayer(table: SoundTable, entry: SoundTableEntry): void {
+  madeFor.get(table)?.delete(entry);
+}
+
+/** Stops every player of the web view, registered or not, then empties the table. */
 export function stopAllSounds(table: SoundTable): void {
-  for (const entry of table.values()) entry.stop();
+  const made = madeFor.get(table) ?? new Set<SoundTableEntry>();
+  for (const entry of table.values()) made.add(entry);
+  madeFor.delete(table);
   table.clear();
+  for (const entry of made) entry.stop();
 }

@@ -32,6 +32,10 @@ class MemoryServices implements BridgeServices {
   toast = (text: string) => void this.effects.push(`toast ${text}`);
   setScreenLandscape = async (landscape: boolean) =>
     void this.effects.push(`setScreenLandscape ${landscape}`);
+  share = async (scene: string) => {
+    this.effects.push(`share ${scene}`);
+    return true;
+  };
 }
 
 let services: MemoryServices;
@@ -52,6 +56,7 @@ beforeEach(() => {
     setRouteLandscape: (landscape) => {
       if (page.routeArguments) page.routeArguments.landscape = landscape;
     },
+    showShareSheet: async () => undefined,
   };
   const document = view.load();
   controller = new BridgeController(view, page, new Map()).forDocument(document);
@@ -311,7 +316,7 @@ const cases: DispatchCase[] = [
     request: { action: "placeOrder", callbackId: 29, data: {} },
     expected: [],
   },
-  ...["stopPlayback", "clearPlayback", "playAudio", "share", "anything"].map(
+  ...["anything"].map(
     (action): DispatchCase => ({
       name: `${action} answers as an unknown action`,
       request: { action, callbackId: 30, data: {} },

@@ -1,4 +1,5 @@
 import { recordDataStream } from "../media/record-data-stream";
+import { musicPlayerStateStream } from "../music/music-player-state-stream";
 import { platform } from "../platform/ports/platform";
 import { ChannelError } from "./channel-error";
 import { ChannelPeer } from "./channel-peer";
@@ -51,6 +52,8 @@ export class NativeChannel {
       NativeChannel.hooks.onFirstJumpTest();
     } else if (method === "recordData") {
       recordDataStream.add(NativeChannel.requireMap(method, argument));
+    } else if (method === "musicPlayerState") {
+      musicPlayerStateStream.add(NativeChannel.requireMap(method, argument));
     } else {
       NativeChannel.pageFromNative = method;
     }

@@ -1,3 +1,5 @@
+export type * from "./sound-types";
+
 /** An envelope the module delivers into the page: a reply (callbackId > 0, action "") or an event (callbackId 0). */
 export interface BridgeEnvelope<T = unknown> {
   code: number;

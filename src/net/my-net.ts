@@ -7,6 +7,7 @@ import type { SKey } from "../settings/skey";
 import { isPad } from "../ui/screen-metrics";
 import { DEFAULT_TIMEOUTS, HttpClient } from "./http-client";
 import { NetInterceptor } from "./net-interceptor";
+import { NetRestClient } from "./net-rest-client";
 import { type RelayResult, relayRequest } from "./relay-request";
 import { moduleUserAgent } from "./user-agent";
 
@@ -17,6 +18,7 @@ import { moduleUserAgent } from "./user-agent";
  */
 export class MyNet {
   private static _client: HttpClient | undefined;
+  private static _api: NetRestClient | undefined;
   /** The proxy read at start-up; none for direct connections for the rest of the process. */
   private static proxyAtStart = false;
 
@@ -33,6 +35,15 @@ export class MyNet {
   /** The preference "_proxy_home", kept for the proxy page. */
   static get proxyHome(): SKey<string> {
     return proxyHomeKey();
+  }
+
+  /** The speech-evaluation client, on the API host, sending through `client`. */
+  static get api(): NetRestClient {
+    MyNet._api ??= new NetRestClient(
+      () => MyNet.client,
+      () => MyNet.apiBaseUrl,
+    );
+    return MyNet._api;
   }
 
   static get client(): HttpClient {

@@ -26,6 +26,17 @@ export function proxyHomeKey(): SKey<string> {
   return proxyHome;
 }
 
+/** "_music_cache_mb": the music cache's size limit in megabytes, decimal text; 200 when absent or not a number. */
+export const MUSIC_CACHE_KEY = "_music_cache_mb";
+export const MUSIC_CACHE_DEFAULT_MB = 200;
+
+/** The music cache's limit in bytes, read from the store at each call so a changed setting takes effect. */
+export function musicCacheLimitBytes(read: (key: string) => string): number {
+  const text = read(MUSIC_CACHE_KEY).trim();
+  const mb = /^\d+(\.\d+)?$/.test(text) ? Number(text) : MUSIC_CACHE_DEFAULT_MB;
+  return Math.round(mb * 1024 * 1024);
+}
+
 export function resetAppSettingsKeysForTest(): void {
   appVersion = undefined;
   proxy = undefined;

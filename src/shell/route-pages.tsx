@@ -8,6 +8,12 @@ const PlaceholderPage = lazy(() =>
 );
 const HomeWebView = lazy(() => import("../book/home-web-view").then((m) => ({ default: m.HomeWebView })));
 const MusicPage = lazy(() => import("../music/views/music-page").then((m) => ({ default: m.MusicPage })));
+const BabyInfoPage = lazy(() =>
+  import("../children/baby-info-page").then((m) => ({ default: m.BabyInfoPage })),
+);
+const BabyUpload = lazy(() =>
+  import("../children/baby-upload-page").then((m) => ({ default: m.BabyUpload })),
+);
 const SelectBabyPage = lazy(() =>
   import("../children/select-baby-page").then((m) => ({ default: m.SelectBabyPage })),
 );
@@ -15,9 +21,9 @@ const SelectBabyPage = lazy(() =>
 /** The route table: every page but the root page loads on first use. */
 const routes: Record<RouteName, () => ReactNode> = {
   "/": () => <RootPage />,
-  baby_info: () => <PlaceholderPage />,
+  baby_info: () => <BabyInfoPage />,
   music_page: () => <MusicPage />,
-  baby_upload: () => <PlaceholderPage />,
+  baby_upload: () => <BabyUpload />,
   book_web: () => <HomeWebView />,
   proxy_page: () => <PlaceholderPage />,
 };

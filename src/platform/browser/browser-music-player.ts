@@ -11,6 +11,8 @@ import type {
 export interface AudioSource {
   /** An address the media element can play; `done` frees it when the element moves on. */
   open(audioUrl: string): Promise<{ src: string; done: () => void }>;
+  /** Fetches a file ahead, so the next item starts without the network; optional. */
+  prefetch?(audioUrl: string): Promise<void>;
 }
 
 /** The network address itself, for a WebView without Cache Storage. */
@@ -79,12 +81,10 @@ export class BrowserMusicPlayer implements MusicPlayer {
     on("ended", () => this.onEnded());
     on("pause", () => {
       // The system (another app's audio, a headset unplugged) paused the element behind our back.
-      if (this._playing && !audio.ended && this.loaded && !this.switching) this.setPlaying(false);
+      if (this._playing && !audio.ended && this.loaded) this.setPlaying(false);
     });
     this.installMediaSession();
   }
-
-  private switching = false;
 
   get loopMode(): LoopMode {
     return this._loopMode;
@@ -236,9 +236,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.pendingPositionMs = positionMs;
     const generation = ++this.loadGeneration;
     this.loaded = false;
-    this.switching = true;
     this.audio.pause();
-    this.switching = false;
     const item = index === undefined ? undefined : this.items[index];
     this.updateMetadata(item);
     if (changed) this.indexListeners.emit(index);
@@ -279,6 +277,14 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.pendingPositionMs = 0;
     this.durationListeners.emit(this.durationMs());
     if (this._playing) await audio.play().catch(() => {});
+    this.prefetchNext();
+  }
+
+  /** The item that follows at the end of this one, fetched while this one plays. */
+  private prefetchNext(): void {
+    if (this._loopMode !== "all" || this.index === undefined || this.items.length < 2) return;
+    const next = this.items[(this.index + 1) % this.items.length];
+    if (next) void this.source.prefetch?.(next.audioUrl).catch(() => {});
   }
 
   private currentPositionMs(): number {
@@ -339,9 +345,19 @@ function trySetAction(
   }
 }
 
-export function createBrowserBackgroundAudio(win: Window, source: AudioSource): BackgroundAudio {
+/** `warmUp` runs once, at the first `init`: start-up opens the cache before any song is tapped. */
+export function createBrowserBackgroundAudio(
+  win: Window,
+  source: AudioSource,
+  warmUp: () => Promise<void> = async () => {},
+): BackgroundAudio {
+  let started: Promise<void> | undefined;
   return {
-    init: async () => {},
+    init: () => {
+      // A cache that cannot open leaves the songs to the network; start-up goes on.
+      started ??= warmUp().catch(() => {});
+      return started;
+    },
     createPlayer: () => new BrowserMusicPlayer(win, source),
   } satisfies BackgroundAudio;
 }

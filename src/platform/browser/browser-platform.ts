@@ -5,15 +5,16 @@ import { createBrowserCamera } from "./browser-camera";
 import { createBrowserClock } from "./browser-clock";
 import { createBrowserDeviceInfo } from "./browser-device-info";
 import { createBrowserFileChooser } from "./browser-file-chooser";
-import { createBrowserBackgroundAudio, networkAudioSource } from "./browser-music-player";
 import { createBrowserPermissions } from "./browser-permissions";
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
 import { createBrowserSystemChrome } from "./browser-system-chrome";
+import { chooseBackgroundAudio } from "./choose-background-audio";
 import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
 import { createOpfsStorage } from "./opfs-file-storage";
+import { WebAudioPlayers } from "./web-audio-players";
 import { IframeWebViews } from "./web-view/iframe-web-views";
 import { createWindowMessageTransport } from "./window-message-transport";
 
@@ -39,9 +40,12 @@ export function createBrowserPlatform(win: Window): Platform {
       return stop;
     },
   };
+  const fileStorage = createOpfsStorage(win.navigator.storage);
   const system = createBrowserSystem(win, hasAndroidHost(win) ? undefined : framed, origin);
+  const clock = createBrowserClock(win);
+  const inDevelopmentHost = framed !== undefined && !hasAndroidHost(win);
   return {
-    clock: createBrowserClock(win),
+    clock,
     channelTransport: marked,
     systemNavigator: system.systemNavigator,
     systemEvents: system.systemEvents,
@@ -49,10 +53,11 @@ export function createBrowserPlatform(win: Window): Platform {
     debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     deviceInfo: createBrowserDeviceInfo(win),
-    httpTransport: chooseHttpTransport(win, framed !== undefined && !hasAndroidHost(win)),
-    backgroundAudio: createBrowserBackgroundAudio(win, networkAudioSource),
+    httpTransport: chooseHttpTransport(win, inDevelopmentHost),
+    backgroundAudio: chooseBackgroundAudio(win, inDevelopmentHost, clock),
     permissions: createBrowserPermissions(win, framed ? { peer: framed, origin } : undefined),
-    fileStorage: createOpfsStorage(win.navigator.storage),
+    fileStorage,
+    audioPlayers: new WebAudioPlayers(win as Window & typeof globalThis, fileStorage),
     camera: createBrowserCamera(win),
     fileChooser: createBrowserFileChooser(win),
     webViews: new IframeWebViews(win as Window & typeof globalThis),

@@ -1,3 +1,4 @@
+import type { AudioPlayers } from "./audio-player";
 import type { BackgroundAudio } from "./background-audio";
 import type { Camera } from "./camera";
 import type { ChannelTransport } from "./channel-transport";
@@ -27,6 +28,8 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   httpTransport: HttpTransport;
   backgroundAudio: BackgroundAudio;
+  /** Short sounds of lesson pages and recording playback. */
+  audioPlayers: AudioPlayers;
   permissions: Permissions;
   fileStorage: FileStorage;
   camera: Camera;

@@ -3,6 +3,7 @@ import type { DebugLog } from "../ports/debug-log";
 import { installPlatform, type Platform } from "../ports/platform";
 import type { ScreenMetricsSource } from "../ports/screen";
 import type { AppState, SystemEvents } from "../ports/system-events";
+import { FakeAudioPlayers } from "./fake-audio-players";
 import { FakeCamera } from "./fake-camera";
 import { FakeClock } from "./fake-clock";
 import { FakeDeviceInfo } from "./fake-device-info";
@@ -66,6 +67,7 @@ export interface FakePlatform extends Platform {
   backgroundAudio: FakeBackgroundAudio;
   permissions: FakePermissions;
   fileStorage: MemoryFileStorage;
+  audioPlayers: FakeAudioPlayers;
   camera: FakeCamera;
   fileChooser: FakeFileChooser;
   webViews: FakeWebViews;
@@ -78,6 +80,7 @@ export function installFakePlatform(): FakePlatform {
   const system = new FakeSystem();
   const debugLines: string[] = [];
   const clock = new FakeClock();
+  const fileStorage = new MemoryFileStorage();
   const fake: FakePlatform = {
     clock,
     channelTransport: moduleEnd,
@@ -97,7 +100,8 @@ export function installFakePlatform(): FakePlatform {
     httpTransport: new FakeHttpTransport(),
     backgroundAudio: new FakeBackgroundAudio(clock),
     permissions: new FakePermissions(),
-    fileStorage: new MemoryFileStorage(),
+    fileStorage,
+    audioPlayers: new FakeAudioPlayers(clock, fileStorage),
     camera: new FakeCamera(),
     fileChooser: new FakeFileChooser(),
     webViews: new FakeWebViews(),

@@ -161,6 +161,17 @@ describe("showBottomSheet", () => {
     expect(sheet.style.background).toBe("#F3F3F3");
     expect(sheet.style.borderRadius).toBe("20px 20px 0px 0px");
   });
+
+  it("takes the new width when the device changes while it is open, keeping what is in it", () => {
+    void open(() => showBottomSheet(context, () => <input aria-label="name" />));
+    fireEvent.change(screen.getByRole("textbox", { name: "name" }), { target: { value: "Leo" } });
+    expect(screen.getByRole("dialog").style.width).toBe("100%");
+    fake.screen.width = 800;
+    fake.screen.height = 1280;
+    act(() => void window.dispatchEvent(new Event("resize")));
+    expect(screen.getByRole("dialog").style.width).toBe(`${PAD_SHEET_WIDTH}px`);
+    expect((screen.getByRole("textbox", { name: "name" }) as HTMLInputElement).value).toBe("Leo");
+  });
 });
 
 describe("showSimplePicker", () => {

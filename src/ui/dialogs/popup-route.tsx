@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { PageContext } from "../../shell/navigator/page-context";
+import { FollowsScreen } from "../use-screen-changes";
 import "../ui-kit.css";
 
 /** A popup's own place: its route, and the way to close it with a value. */
@@ -19,7 +20,14 @@ export function showPopup<T>(
     kind: "popup",
     transition: "none",
     barrierDismissible,
-    content: (entry: PageContext["route"], navigator: PageContext["navigator"]) =>
-      build({ navigator, route: entry, close: (value?: T) => navigator.removeRoute(entry, value) }),
+    // Built again when the screen changes, so an open popup takes the new size (a sheet opened on a phone
+    // takes the tablet's width after the switch).
+    content: (entry: PageContext["route"], navigator: PageContext["navigator"]) => (
+      <FollowsScreen
+        render={() =>
+          build({ navigator, route: entry, close: (value?: T) => navigator.removeRoute(entry, value) })
+        }
+      />
+    ),
   });
 }

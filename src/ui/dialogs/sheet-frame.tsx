@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { TAP_SLOP_PX } from "../wheel/wheel-motion";
+import { type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { TAP_SLOP_PX } from "../drag/drag-motion";
+import { useWindowDrag } from "../drag/use-window-drag";
 
 /** A downward swipe longer than this share of the sheet, or faster than this, closes it. */
 const DISMISS_SHARE = 0.3;
@@ -28,54 +29,30 @@ export function SheetFrame(props: SheetFrameProps) {
   const [offset, setOffset] = useState(0);
   const [returning, setReturning] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; startY: number; moved: boolean; last: { t: number; y: number }[] }>(
-    undefined,
-  );
   const { dismissible, onDismiss } = props;
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!dismissible || event.button !== 0) return;
-    if ((event.target as Element).closest("[data-sheet-no-drag]")) return;
-    drag.current = { id: event.pointerId, startY: event.clientY, moved: false, last: [] };
-  };
-
-  useEffect(() => {
-    const move = (event: globalThis.PointerEvent) => {
-      const d = drag.current;
-      if (!d || d.id !== event.pointerId) return;
-      const dy = event.clientY - d.startY;
-      if (!d.moved && dy < TAP_SLOP_PX) return;
-      d.moved = true;
-      d.last.push({ t: event.timeStamp, y: event.clientY });
-      if (d.last.length > 5) d.last.shift();
+  // A swipe downwards only; moves and the release are followed on the window.
+  const windowDrag = useWindowDrag({
+    begins: (dy) => dy >= TAP_SLOP_PX,
+    onMove: (_drag, dy) => {
       setReturning(false);
       setOffset(Math.max(0, dy));
-    };
-    const up = (event: globalThis.PointerEvent) => {
-      const d = drag.current;
-      if (!d || d.id !== event.pointerId) return;
-      drag.current = undefined;
-      if (!d.moved) return;
-      const dy = Math.max(0, event.clientY - d.startY);
-      const first = d.last[0];
-      const velocity =
-        first && event.timeStamp > first.t ? (event.clientY - first.y) / (event.timeStamp - first.t) : 0;
+    },
+    onRelease: (_drag, dy, velocity) => {
       const height = sheet.current?.getBoundingClientRect().height ?? 1;
-      if (dy > height * DISMISS_SHARE || velocity > DISMISS_VELOCITY_PX_PER_MS) onDismiss();
+      if (Math.max(0, dy) > height * DISMISS_SHARE || velocity > DISMISS_VELOCITY_PX_PER_MS) onDismiss();
       else {
         setReturning(true);
         setOffset(0);
       }
-    };
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", up);
-    window.addEventListener("pointercancel", up);
-    return () => {
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", up);
-      window.removeEventListener("pointercancel", up);
-    };
-  }, [onDismiss]);
+    },
+  });
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!dismissible || event.button !== 0) return;
+    if ((event.target as Element).closest("[data-sheet-no-drag]")) return;
+    windowDrag.begin(event);
+  };
 
   return (
     <Dialog.Root open onOpenChange={(open) => !open && dismissible && onDismiss()}>

@@ -2,8 +2,7 @@
 
 /** How far a flick carries on after release, per unit of release velocity (pixels per millisecond). */
 export const FLICK_CARRY_MS = 300;
-/** Movement below this is a tap, not a drag. */
-export const TAP_SLOP_PX = 6;
+export { TAP_SLOP_PX } from "../drag/drag-motion";
 /** How much of a drag past either end moves the wheel. */
 export const OVERSCROLL_RESISTANCE = 0.3;
 

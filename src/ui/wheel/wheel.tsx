@@ -7,14 +7,15 @@ import {
   useRef,
   useState,
 } from "react";
+import { useWindowDrag } from "../drag/use-window-drag";
 import {
+  clampRow,
   dragPosition,
   easeOutCubic,
   nearestEnabled,
   restingRow,
   settleDuration,
   stepEnabled,
-  TAP_SLOP_PX,
 } from "./wheel-motion";
 
 export interface WheelItem {
@@ -26,7 +27,11 @@ export interface WheelProps {
   items: readonly WheelItem[];
   /** The row the wheel rests on; the wheel follows when the owner changes it. */
   value: number;
-  /** Called whenever the wheel comes to rest on a row (an enabled one). */
+  /**
+   * Called with the enabled row under the selection band as soon as it changes, during a drag or a flick
+   * too (so a confirmation tapped before the wheel has come to rest yields the row shown), and again when the
+   * wheel comes to rest.
+   */
   onSettle(index: number): void;
   rowHeight: number;
   height: number;
@@ -36,14 +41,6 @@ export interface WheelProps {
   className?: string;
   /** Whether the wheel draws its own selection band; wheels side by side share one drawn behind them. */
   band?: boolean;
-}
-
-interface DragState {
-  pointerId: number;
-  startY: number;
-  startPosition: number;
-  moved: boolean;
-  samples: { t: number; y: number }[];
 }
 
 /**
@@ -56,17 +53,26 @@ export function Wheel(props: WheelProps) {
   const count = items.length;
   const [position, setPosition] = useState(value);
   const positionRef = useRef(value);
-  const drag = useRef<DragState | undefined>(undefined);
+  const dragStart = useRef(0);
   const dragged = useRef(false);
+  /** The row last reported to the owner (or given by it). */
+  const reported = useRef(value);
   const animation = useRef<number | undefined>(undefined);
   const onSettle = useRef(props.onSettle);
   onSettle.current = props.onSettle;
   const enabled = (i: number) => !items[i]?.disabled;
   const baseId = useId();
 
-  const place = (p: number) => {
+  /** Shows the wheel at `p`; the row that comes under the band is reported at once. */
+  const place = (p: number, report = true) => {
     positionRef.current = p;
     setPosition(p);
+    if (!report) return;
+    const row = nearestEnabled(clampRow(Math.round(p), count), count, enabled);
+    if (row !== reported.current && enabled(row)) {
+      reported.current = row;
+      onSettle.current(row);
+    }
   };
   const stopAnimation = () => {
     if (animation.current !== undefined) cancelAnimationFrame(animation.current);
@@ -80,6 +86,7 @@ export function Wheel(props: WheelProps) {
     const from = positionRef.current;
     if (!animate || from === target) {
       place(target);
+      reported.current = target;
       onSettle.current(target);
       return;
     }
@@ -91,6 +98,7 @@ export function Wheel(props: WheelProps) {
       if (t < 1) animation.current = requestAnimationFrame(frame);
       else {
         animation.current = undefined;
+        reported.current = target;
         onSettle.current(target);
       }
     };
@@ -100,59 +108,30 @@ export function Wheel(props: WheelProps) {
   // Follow the owner's value when it changes while the wheel is at rest.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new value moves the wheel
   useLayoutEffect(() => {
-    if (drag.current || animation.current !== undefined) return;
-    if (positionRef.current !== value) place(value);
+    reported.current = value;
+    if (windowDrag.current() || animation.current !== undefined) return;
+    if (positionRef.current !== value) place(value, false);
   }, [value]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: stop the motion when the wheel goes away
   useEffect(() => stopAnimation, []);
 
+  // Moves and releases are followed on the window so a finger that leaves the wheel keeps dragging it.
+  const windowDrag = useWindowDrag({
+    onMove: (_drag, dy) => place(dragPosition(dragStart.current - dy / rowHeight, count)),
+    onRelease: (_drag, _dy, velocityPx) => {
+      dragged.current = true;
+      settleAt(restingRow(positionRef.current, -velocityPx / rowHeight, count), true);
+    },
+  });
+
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0) return;
     stopAnimation();
     dragged.current = false;
-    drag.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      startPosition: positionRef.current,
-      moved: false,
-      samples: [{ t: event.timeStamp, y: event.clientY }],
-    };
+    dragStart.current = positionRef.current;
+    windowDrag.begin(event);
   };
-
-  // Moves and releases are followed on the window so a finger that leaves the wheel keeps dragging it.
-  useEffect(() => {
-    const move = (event: globalThis.PointerEvent) => {
-      const d = drag.current;
-      if (!d || event.pointerId !== d.pointerId) return;
-      const dy = event.clientY - d.startY;
-      if (!d.moved && Math.abs(dy) < TAP_SLOP_PX) return;
-      d.moved = true;
-      d.samples.push({ t: event.timeStamp, y: event.clientY });
-      if (d.samples.length > 6) d.samples.shift();
-      place(dragPosition(d.startPosition - dy / rowHeight, count));
-    };
-    const up = (event: globalThis.PointerEvent) => {
-      const d = drag.current;
-      if (!d || event.pointerId !== d.pointerId) return;
-      drag.current = undefined;
-      if (!d.moved) return;
-      dragged.current = true;
-      const recent = d.samples.filter((s) => event.timeStamp - s.t < 100);
-      const first = recent[0] ?? d.samples[0]!;
-      const elapsed = event.timeStamp - first.t;
-      const velocityPx = elapsed > 0 ? (event.clientY - first.y) / elapsed : 0;
-      settleAt(restingRow(positionRef.current, -velocityPx / rowHeight, count), true);
-    };
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", up);
-    window.addEventListener("pointercancel", up);
-    return () => {
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", up);
-      window.removeEventListener("pointercancel", up);
-    };
-  });
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const current = Math.round(positionRef.current);
@@ -167,7 +146,7 @@ export function Wheel(props: WheelProps) {
   };
 
   const onWheel = (event: React.WheelEvent<HTMLDivElement>) => {
-    if (drag.current || event.deltaY === 0) return;
+    if (windowDrag.current() || event.deltaY === 0) return;
     settleAt(stepEnabled(Math.round(positionRef.current), Math.sign(event.deltaY), count, enabled), true);
   };
 

@@ -1,0 +1,148 @@
+import { randomUUID } from "node:crypto";
+import { beforeEach, describe, expect, it } from "vitest";
+import { avatarPng } from "../devhost/server/avatar-png";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { sharedBrowser } from "./support/shared-browser";
+
+const browser = sharedBrowser();
+let host: DevHostDriver;
+let familyName: string;
+
+interface FamilyChild {
+  group: { toviId: number; documentation: string | null; auditStatus: number | null };
+  info: { toviId: number; gender: number; birth: string; photo: string; engName: string };
+}
+const family = async () =>
+  (await host.page.evaluate(() => window.devHost!.family())) as unknown as { children: FamilyChild[] };
+
+async function openHost(device: "phone" | "tablet", prefix = "") {
+  familyName = `${prefix}editor-${randomUUID().slice(0, 8)}`;
+  host = await DevHostDriver.open(browser(), { device, search: `?family=${familyName}` });
+  await host.page.evaluate(() => window.devHost!.setPermission(15, "granted"));
+}
+
+beforeEach(() => () => host?.close());
+
+const row = (label: string) => host.module.getByTestId(`info-row-${label}`);
+
+/** Picks a picture from the album through the browser's file chooser; the first time after the explanation. */
+async function pickFromAlbum(first: boolean) {
+  if (first) await host.module.getByRole("button", { name: "确定" }).click();
+  await host.module.getByTestId("media-picker").waitFor();
+  const chooser = host.page.waitForEvent("filechooser");
+  await host.module.getByRole("button", { name: "相册" }).click();
+  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: avatarPng(2) });
+}
+
+/** With the module closed (nothing was pending once the page went), the host opens the chooser afresh. */
+async function openChooser() {
+  await host.expectClosed();
+  await host.openPage("baby_select_page", {});
+  await host.expectRoute("baby_select");
+}
+
+describe("editing the logged-in child", () => {
+  it("changes name, gender, birthday and avatar, saves through the host, and the chooser shows the new name", async () => {
+    await openHost("phone");
+    await host.openPage("baby_info_page", { name: "Leo", head: "", birthday: "2018-05-12", sex: 0 });
+    await host.module.getByTestId("baby-info-page").waitFor();
+
+    await row("孩子英文名").click();
+    await host.page.waitForFunction(() => window.devHost!.chooseBabyName("Max"));
+    await expect.poll(() => row("孩子英文名").textContent()).toContain("Max");
+
+    await row("性别").click();
+    await host.module.getByRole("listbox", { name: "请选择宝贝性别" }).press("ArrowDown");
+    await host.module.getByTestId("simple-picker").getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => row("性别").textContent()).toContain("女");
+
+    await row("生日").click();
+    await host.module.getByRole("listbox", { name: "月" }).press("ArrowDown");
+    await host.module.getByTestId("date-sheet").getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => row("生日").textContent()).toContain("2018-06-12");
+
+    await row("头像").click();
+    await pickFromAlbum(true);
+    const cropper = host.module.getByTestId("image-cropper");
+    await cropper.locator("img").waitFor();
+    await cropper.getByRole("button", { name: "完成" }).click();
+    const upload = await host.expectCall("imageUpload");
+    expect(upload.argument).toMatch(/^\/cropped\/crop-\d+-\d+\.jpg$/);
+    // The host uploaded the square JPEG the cropper wrote into the module's storage.
+    const bytes = await host.page.evaluate((p) => window.devHost!.readFile(p), upload.argument as string);
+    expect(bytes?.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+    await expect
+      .poll(() => row("头像").locator("img").getAttribute("src"))
+      .toMatch(/^http:\/\/.*\/uploads\/.+\.jpg$/);
+    const head = (await row("头像").locator("img").getAttribute("src"))!;
+
+    await host.module.getByTestId("save-button").getByRole("button").click();
+    await host.expectCall("saveBabyInfo", {
+      name: "Max",
+      head,
+      birthday: "2018-06-12",
+      sex: 1,
+      addModel: null,
+    });
+    await host.module.getByTestId("baby-info-page").waitFor({ state: "detached" });
+    const leo = (await family()).children[0]!;
+    expect(leo.info).toMatchObject({ engName: "Max", gender: 1, birth: "2018-06-12", photo: head });
+
+    await openChooser();
+    await host.module.getByText("Max", { exact: true }).first().waitFor();
+  });
+
+  it("keeps the form and says why when the host refuses the save", async () => {
+    await openHost("tablet");
+    await host.page.evaluate(() => window.devHost!.failNext("saveBabyInfo", 500, "网络繁忙"));
+    await host.openPage("baby_info_page", { name: "Leo", head: "", birthday: "2018-05-12", sex: 0 });
+    await host.module.getByTestId("save-button").getByRole("button").click();
+    await host.module.getByText("保存失败，请重试。(网络繁忙)").waitFor();
+    await expect(host.module.getByTestId("save-button").getByRole("button").textContent()).resolves.toBe(
+      "保存",
+    );
+  });
+});
+
+describe("adding a child", () => {
+  it("creates the child, uploads both certificates, submits, and the chooser shows it under review", async () => {
+    await openHost("tablet", "one-");
+    await host.openPage("baby_info_page", { name: "", head: "", birthday: "", sex: 0, addModel: true });
+    await host.module.getByTestId("baby-info-page").waitFor();
+    await row("孩子英文名").click();
+    await host.page.waitForFunction(() => window.devHost!.chooseBabyName("Emma"));
+    await row("生日").click();
+    await host.module.getByTestId("date-sheet").getByRole("button", { name: "确定" }).click();
+    await host.module.getByTestId("save-button").getByRole("button").click();
+
+    const upload = host.module.getByTestId("upload-view");
+    await upload.waitFor();
+    expect(await upload.getAttribute("data-mode")).toBe("pair");
+    const created = (await family()).children;
+    expect(created).toHaveLength(2);
+    expect(created[1]!.info.engName).toBe("Emma");
+    expect(created[1]!.group.auditStatus).toBe(0);
+
+    for (const [i, label] of ["上传大宝出生证明", "上传二宝出生证明"].entries()) {
+      await upload.getByRole("button", { name: label }).click();
+      await pickFromAlbum(i === 0);
+      await host.expectCall("imageUpload", undefined, i + 1);
+    }
+    await expect.poll(() => upload.getByRole("button", { name: "查看已选图片" }).count()).toBe(2);
+
+    await upload.getByRole("button", { name: "确认提交" }).click();
+    const success = host.module.getByTestId("upload-success");
+    await success.getByText("审核中…").waitFor();
+    const states = (await family()).children.map((c) => [c.group.auditStatus, c.group.documentation]);
+    expect(states).toEqual([
+      [1, expect.stringMatching(/\/uploads\//)],
+      [1, expect.stringMatching(/\/uploads\//)],
+    ]);
+
+    await success.getByRole("button", { name: "返回" }).click();
+    await host.module.getByTestId("baby-info-page").waitFor({ state: "detached" });
+    await openChooser();
+    await host.module.getByText("Emma", { exact: true }).first().waitFor();
+    await host.module.getByText("审核中", { exact: true }).first().waitFor();
+  });
+});

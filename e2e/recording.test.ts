@@ -1,0 +1,143 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { writeSpokenWav } from "../devhost/audio/spoken-wav";
+import { decodeWav, encodeWav } from "../devhost/audio/wav";
+import type { SpeechLogEntry } from "../devhost/server/speech-service";
+import { md5 } from "../src/helpers/md5";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { LessonDriver, type ReceivedEnvelope } from "./support/lesson-driver";
+import { sharedBrowser } from "./support/shared-browser";
+
+const SENTENCE = "Good morning. I like red apples.";
+let folder: string | undefined;
+
+// The fake microphone plays a spoken sentence followed by silence, made here rather than kept in the repository.
+const browser = sharedBrowser(async () => {
+  folder = await mkdtemp(path.join(tmpdir(), "fake-mic-"));
+  const file = path.join(folder, "sentence.wav");
+  await writeSpokenWav(SENTENCE, file, { leadS: 0.5, trailS: 3 });
+  return { fakeAudioCapture: file };
+});
+afterAll(async () => {
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+
+let host: DevHostDriver;
+beforeEach(async () => {
+  host = await DevHostDriver.open(browser());
+  await host.expectClosed();
+  return () => host.close();
+});
+
+async function openLesson(): Promise<LessonDriver> {
+  await host.openPage("book_page", { url: "/lessons/playground.html" });
+  await host.expectRoute("book_web");
+  const lesson = await LessonDriver.find(host, "playground.html");
+  await lesson.expectEventsEndWith("bridgeReady");
+  return lesson;
+}
+
+const record = (path: string, duration = 10) => ({
+  path,
+  upload: false,
+  score: true,
+  scoreType: 2,
+  duration,
+  answerDetail: { type: "sentence", text: SENTENCE, subjectId: "s-1", asrId: "asr-9" },
+  vad: true,
+});
+
+async function speechLog(): Promise<SpeechLogEntry[]> {
+  return (await (await fetch(`${host.baseUrl}/speech-test/log`)).json()) as SpeechLogEntry[];
+}
+
+const speechEvent = (lesson: LessonDriver, path: string) =>
+  lesson.expectEnvelope(
+    (e) => e.action === "speechEvent" && (e.data as { path?: string } | null)?.path === path,
+  );
+
+describe("recording with streaming speech evaluation", () => {
+  it("streams the fake microphone to the speech service, stops on the end of speech and gives its score", async () => {
+    const lesson = await openLesson();
+    const name = `lesson1/q${Date.now()}`;
+    const reply = await lesson.call("startRecording", record(name));
+    expect(reply).toMatchObject({ code: 0, msg: "", action: "", data: null });
+    const filePath = `/cache/audio/${md5(name)}.wav`;
+    await host.expectCall("startAudioRecord", { filePath });
+    const event = (await speechEvent(lesson, name)) as ReceivedEnvelope & {
+      data: { path: string; msg: string; data: Record<string, unknown>; scoreType: number; event: string };
+    };
+    expect(Object.keys(event.data)).toEqual(["path", "msg", "data", "scoreType", "event"]);
+    expect(event.data).toMatchObject({ path: name, msg: "", scoreType: 2, event: "success" });
+    expect(event).toMatchObject({ code: 0, msg: "", callbackId: 0 });
+
+    // The end of speech, not the 10 s limit, stopped it: one stop, well before fifty 200 ms chunks.
+    const stops = (await host.calls()).filter((c) => c.method === "stopAudioRecord");
+    expect(stops).toHaveLength(1);
+    const log = await speechLog();
+    const final = log.find(
+      (e) => e.is_ended && (e.answer as { data: { audio_path: string } }).data.audio_path === name,
+    );
+    expect(event.data.data).toEqual(final?.answer);
+    const chunks = log.filter((e) => e.session_id === final!.session_id);
+    expect(chunks.length).toBeGreaterThan(5);
+    expect(chunks.length).toBeLessThan(40);
+    expect(chunks.map((c) => c.seq).sort((a, b) => a - b)).toEqual(chunks.map((_, i) => i + 1));
+    expect(chunks.some((c) => !c.is_ended && (c.answer as { data: { vad_end: boolean } }).data.vad_end)).toBe(
+      true,
+    );
+    expect(chunks[0]!.user_agent).toMatch(/Quillo\//);
+    const score = (event.data.data as { data: Record<string, unknown> }).data;
+    expect(score).toMatchObject({ stand_in: true, ref_text: SENTENCE, speech: true, vad_end: true });
+    expect(score.fluency).toBeGreaterThan(0);
+
+    // The host wrote the whole recording where the module named it.
+    const bytes = await host.page.evaluate(async (p) => window.devHost!.readFile(p), filePath);
+    const written = decodeWav(new Uint8Array(bytes!));
+    expect(written.sampleRate).toBe(16_000);
+    const totalBytes = chunks.reduce((n, c) => n + c.audio_bytes, 0);
+    expect(written.samples.length * 2).toBe(totalBytes);
+  });
+
+  it("records a WAV fed to the host until the page stops it, and scores what the service heard", async () => {
+    const lesson = await openLesson();
+    const silence = encodeWav(new Int16Array(16_000 * 3), 16_000);
+    await host.page.evaluate(
+      (bytes) => {
+        const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" }));
+        window.devHost!.recorder.feed(url);
+      },
+      [...silence],
+    );
+    await lesson.call("startRecording", record("fed", 30));
+    await host.page.waitForFunction(() => window.devHost!.recorder.chunksSent >= 5);
+    expect(await lesson.call("stopRecording")).toMatchObject({ code: 0, data: null });
+    const event = await speechEvent(lesson, "fed");
+    expect(event.data).toMatchObject({
+      event: "success",
+      data: { data: { speech: false, vad_end: false, ref_text: SENTENCE } },
+    });
+    expect((await host.calls()).filter((c) => c.method === "stopAudioRecord")).toHaveLength(1);
+    expect(await host.page.evaluate(() => window.devHost!.recorder.recording)).toBe(false);
+  });
+
+  it("tells the page when the microphone permission is refused", async () => {
+    const lesson = await openLesson();
+    await host.page.evaluate(() => window.devHost!.setPermission(7, "denied"));
+    await lesson.call("startRecording", record("refused"));
+    const event = await speechEvent(lesson, "refused");
+    expect(event).toMatchObject({
+      msg: "microphone permission was refused",
+      data: {
+        path: "refused",
+        msg: "microphone permission was refused",
+        data: {},
+        scoreType: 2,
+        event: "error",
+      },
+    });
+    expect((await host.calls()).some((c) => c.method === "startAudioRecord")).toBe(false);
+  });
+});

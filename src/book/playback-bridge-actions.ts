@@ -1,0 +1,41 @@
+import { WebPlayAudio } from "../media/web-play-audio";
+import { webRecordFilePath } from "../media/web-record-file";
+import { platform } from "../platform/ports/platform";
+import { type BridgeActionTable, NO_REPLY } from "./bridge-action-table";
+import { bridgeServices } from "./bridge-services";
+import { madePlayer } from "./sound-bridge-actions";
+
+/** The sound-table entry of the recording playback. */
+export const PLAYBACK_TRACK = "playPlayback";
+
+/** "playPlayback", "stopPlayback", "clearPlayback": playing back a page's recording. */
+export const playbackBridgeActions: BridgeActionTable = {
+  playPlayback: async (data, controller) => {
+    const sent = data.path ?? null;
+    const file = webRecordFilePath(String(sent));
+    const ended = () => controller.callWeb(0, "playbackEnd", { path: sent });
+    if (!(await platform().fileStorage.exists(file))) {
+      // The empty reply goes out in this turn; the page hears of the missing file after it.
+      platform().clock.setTimeout(() => {
+        bridgeServices().toast("音频文件不存在");
+        ended();
+      }, 0);
+      return null;
+    }
+    const audio = new WebPlayAudio(file, "", 1, false);
+    const table = controller.soundTable;
+    // An earlier playback is only forgotten by the table: it plays to its end.
+    table.set(PLAYBACK_TRACK, madePlayer(table, audio).play(undefined, ended));
+    return null;
+  },
+  stopPlayback: (_data, controller) => {
+    const playback = controller.soundTable.get(PLAYBACK_TRACK);
+    controller.soundTable.delete(PLAYBACK_TRACK);
+    playback?.stop();
+    return NO_REPLY;
+  },
+  clearPlayback: (_data, controller) => {
+    controller.soundTable.delete(PLAYBACK_TRACK);
+    return NO_REPLY;
+  },
+};

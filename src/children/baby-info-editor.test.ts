@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import type { JsonMap, JsonValue } from "../channel/json-value";
+import { eventBus, UpdateChildren } from "../helpers/event-bus";
+import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import { createShell } from "../shell/create-shell";
+import type { ShellServices } from "../shell/shell-services";
+import { MediaEntry } from "../ui/picture-picking/media-entry";
+import { BabyInfo } from "./baby-info";
+import {
+  APPEND_CHILD_PATH,
+  BabyInfoEditor,
+  type BabyInfoEditorUi,
+  CHILD_LIST_PATH,
+} from "./baby-info-editor";
+import { ChildListBean } from "./child-list-bean";
+import { defaultHead } from "./default-head";
+import { envelope, FakeHost } from "./fake-host.fixture";
+
+let fake: FakePlatform;
+let host: FakeHost;
+let shellServices: ShellServices;
+let ui: { [K in keyof BabyInfoEditorUi]: Mock<BabyInfoEditorUi[K]> };
+let updates: number;
+let stopUpdates: () => void;
+
+const form = (over: JsonMap = {}): JsonMap => ({
+  name: "Mia",
+  head: "https://cdn.example/mia.png",
+  birthday: "2019-03-07",
+  sex: 1,
+  ...over,
+});
+
+const child = (id: number, audit: number | null = 2) =>
+  ChildListBean.fromJson({
+    group: { toviId: id, groupToviId: 90, master: id === 11 ? 1 : 0, auditStatus: audit },
+    info: { toviId: id, gender: 0, birth: "2018-01-01", photo: "", engName: `Kid${id}` },
+  });
+
+function editorWith(args: JsonMap | undefined, pageData?: JsonMap): BabyInfoEditor {
+  const editor = new BabyInfoEditor(ui, { routeArguments: () => args, pageData: () => pageData });
+  editor.display();
+  return editor;
+}
+
+const toasts = () =>
+  shellServices.toastLayer.entries.filter((e) => e.kind === "toast").map((e) => e.content as string);
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  host = new FakeHost(fake);
+  shellServices = createShell();
+  ui = {
+    openGallery: vi.fn<BabyInfoEditorUi["openGallery"]>(async () => [
+      new MediaEntry("/pictures/pick-1-1.jpg", "image/jpeg"),
+    ]),
+    cropSquare: vi.fn<BabyInfoEditorUi["cropSquare"]>(async () => "/cropped/crop-1-1.jpg"),
+    pickGender: vi.fn<BabyInfoEditorUi["pickGender"]>(async () => undefined),
+    pickDate: vi.fn<BabyInfoEditorUi["pickDate"]>(async () => undefined),
+    openUpload: vi.fn<BabyInfoEditorUi["openUpload"]>(async () => undefined),
+    close: vi.fn<BabyInfoEditorUi["close"]>(),
+  };
+  updates = 0;
+  stopUpdates = eventBus.on(UpdateChildren, () => updates++);
+});
+afterEach(() => {
+  stopUpdates();
+  host.dispose();
+});
+
+describe("the form record", () => {
+  it("takes the route's record before the host's page data, and fills in the default avatar", () => {
+    const given = BabyInfo.fromJson(form({ head: "", name: "Route" }));
+    const editor = editorWith({ baby_info: given as unknown as JsonValue }, form({ name: "Host" }));
+    expect(editor.form).toBe(given);
+    expect(editor.form?.head).toBe(defaultHead.head_1);
+  });
+
+  it("decodes the host's page data when the route has no record", () => {
+    const editor = editorWith(undefined, form({ addModel: true }));
+    expect(editor.form?.name).toBe("Mia");
+    expect(editor.addMode).toBe(true);
+  });
+
+  it("has no record, and cannot save, without inputs or with page data that does not decode", () => {
+    expect(editorWith(undefined).form).toBeUndefined();
+    const bad = editorWith(undefined, form({ birthday: null }));
+    expect(bad.form).toBeUndefined();
+    expect(bad.canSave).toBe(false);
+  });
+
+  it.each<{ over: JsonMap; can: boolean }>([
+    { over: {}, can: true },
+    { over: { name: "" }, can: false },
+    { over: { birthday: "" }, can: false },
+    { over: { sex: 7 }, can: true },
+  ])("save allowed $can for $over", ({ over, can }) => {
+    expect(editorWith(undefined, form(over)).canSave).toBe(can);
+  });
+});
+
+describe("field actions", () => {
+  it("takes a chosen name from the host's name picker, asked with the form's sex", async () => {
+    host.answers.set("openBabyName", () => "Olivia");
+    const editor = editorWith(undefined, form({ sex: 0 }));
+    await editor.pickName();
+    expect(host.callsOf("openBabyName")).toEqual([{ sex: 0 }]);
+    expect(editor.form?.name).toBe("Olivia");
+  });
+
+  it.each([[""], [null]])("keeps the name when the host answers %j", async (answer) => {
+    host.answers.set("openBabyName", () => answer);
+    const editor = editorWith(undefined, form());
+    await editor.pickName();
+    expect(editor.form?.name).toBe("Mia");
+  });
+
+  it.each([
+    ["女", 0, 1],
+    ["男", 1, 0],
+    [undefined, 1, 1],
+  ])("picking gender %j from sex %i stores %i", async (chosen, sex, stored) => {
+    ui.pickGender.mockResolvedValue(chosen);
+    const editor = editorWith(undefined, form({ sex }));
+    await editor.pickGender();
+    expect(ui.pickGender).toHaveBeenCalledWith(["男", "女"], sex === 0 ? "男" : "女");
+    expect(editor.form?.sex).toBe(stored);
+  });
+
+  it("offers birthdays up to an hour from now, starting at the current one, and stores the pick", async () => {
+    ui.pickDate.mockResolvedValue(new Date(2019, 2, 7, 15, 30));
+    const editor = editorWith(undefined, form({ birthday: "2018-11-02" }));
+    await editor.pickBirthday();
+    const [latest, initial] = ui.pickDate.mock.calls[0]!;
+    expect((latest as Date).getTime()).toBe(fake.clock.now() + 3_600_000);
+    expect(initial).toEqual(new Date(2018, 10, 2));
+    expect(editor.form?.birthday).toBe("2019-03-07");
+  });
+
+  it("opens the date dialog on today for an empty or unreadable birthday", async () => {
+    for (const birthday of ["", "soon"]) {
+      const editor = editorWith(undefined, form({ birthday }));
+      await editor.pickBirthday();
+    }
+    expect(ui.pickDate.mock.calls.map((c) => c[1])).toEqual([undefined, undefined]);
+  });
+});
+
+describe("the avatar", () => {
+  it("crops the first picked picture, uploads the cropped file under 上传中... and shows the answer", async () => {
+    host.answers.set("imageUpload", () => "https://cdn.example/new.jpg");
+    const editor = editorWith(undefined, form());
+    await editor.pickAvatar();
+    expect(ui.cropSquare).toHaveBeenCalledWith("/pictures/pick-1-1.jpg");
+    expect(host.callsOf("imageUpload")).toEqual(["/cropped/crop-1-1.jpg"]);
+    expect(editor.form?.head).toBe("https://cdn.example/new.jpg");
+  });
+
+  it.each([
+    { case: "nothing picked", picked: undefined, cropped: "/c.jpg" },
+    {
+      case: "the crop cancelled",
+      picked: [new MediaEntry("/pictures/p.jpg", "image/jpeg")],
+      cropped: undefined,
+    },
+  ])("ends quietly with $case", async ({ picked, cropped }) => {
+    ui.openGallery.mockResolvedValue(picked);
+    ui.cropSquare.mockResolvedValue(cropped);
+    const editor = editorWith(undefined, form());
+    await editor.pickAvatar();
+    expect(host.callsOf("imageUpload")).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(editor.form?.head).toBe("https://cdn.example/mia.png");
+  });
+
+  it.each([["error"], [null]])("keeps the avatar and says so when the upload answers %j", async (answer) => {
+    host.answers.set("imageUpload", () => answer);
+    const editor = editorWith(undefined, form());
+    await editor.pickAvatar();
+    expect(toasts()).toEqual(["图片上传失败，请重试"]);
+    expect(editor.form?.head).toBe("https://cdn.example/mia.png");
+  });
+});
+
+describe("saving in edit mode", () => {
+  it("sends the record to saveBabyInfo, then fires UpdateChildren and closes; never requestGet", async () => {
+    host.answers.set("saveBabyInfo", () => "success");
+    const editor = editorWith(undefined, form({ head: "images/head_2.png" }));
+    await editor.save();
+    await fake.clock.advance(0);
+    expect(host.callsOf("saveBabyInfo")).toEqual([
+      { name: "Mia", head: "images/head_2.png", birthday: "2019-03-07", sex: 1, addModel: null },
+    ]);
+    expect(host.callsOf("requestGet")).toEqual([]);
+    expect(updates).toBe(1);
+    expect(ui.close).toHaveBeenCalledOnce();
+  });
+
+  it("shows the host's reason, keeps the record and allows another try", async () => {
+    host.answers.set("saveBabyInfo", () => "名字重复");
+    const editor = editorWith(undefined, form());
+    await editor.save();
+    expect(toasts()).toEqual(["保存失败，请重试。(名字重复)"]);
+    expect(editor.saving).toBe(false);
+    expect(editor.canSave).toBe(true);
+    expect(ui.close).not.toHaveBeenCalled();
+  });
+
+  it("ignores a second tap while saving", async () => {
+    let answer!: (v: JsonValue) => void;
+    host.answers.set("saveBabyInfo", () => new Promise((resolve) => (answer = resolve)));
+    const editor = editorWith(undefined, form());
+    const first = editor.save();
+    expect(editor.saving).toBe(true);
+    await editor.save();
+    await fake.clock.advance(0);
+    answer("success");
+    await first;
+    expect(host.callsOf("saveBabyInfo")).toHaveLength(1);
+  });
+});
+
+describe("saving in add mode", () => {
+  const appended = { code: 200, data: { toviId: 77 }, msg: "" };
+
+  it("appends the new child to the chooser's list before opening the upload page, then closes", async () => {
+    host.backend.set(APPEND_CHILD_PATH, () => appended);
+    const children = [child(11), child(12)];
+    let seen: ChildListBean[] = [];
+    ui.openUpload.mockImplementation(async (args) => {
+      seen = [...args.children];
+      expect(args.children).toBe(children);
+      expect(args.childId).toBe(77);
+    });
+    const editor = editorWith(
+      { children: children as unknown as JsonValue },
+      form({ addModel: true, sex: 0 }),
+    );
+    await editor.save();
+    await fake.clock.advance(0);
+    expect(host.requestsTo(APPEND_CHILD_PATH)).toEqual([
+      { gender: 0, photoUrl: "https://cdn.example/mia.png", enName: "Mia", birth: "2019-03-07" },
+    ]);
+    expect(seen.map((c) => c.toJson())).toEqual([
+      children[0]!.toJson(),
+      children[1]!.toJson(),
+      {
+        group: { toviId: 77, groupToviId: 77, master: 0, documentation: null, auditStatus: 0 },
+        info: {
+          toviId: 77,
+          gender: 0,
+          birth: "2019-03-07",
+          photo: "https://cdn.example/mia.png",
+          engName: "Mia",
+        },
+      },
+    ]);
+    expect(host.callsOf("saveBabyInfo")).toEqual([]);
+    expect(updates).toBe(1);
+    expect(ui.close).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    {
+      case: "a refusal with a message",
+      answer: envelope(4001, { code: 4001, msg: "最多添加3个宝贝" }, "x"),
+      toast: "最多添加3个宝贝",
+    },
+    { case: "a refusal without one", answer: envelope(501, { code: 501 }), toast: "保存失败，请重试。(501)" },
+    {
+      case: "an answer without the new id",
+      answer: envelope(200, {}),
+      toast: "保存失败。(no toviId in the answer)",
+    },
+    {
+      case: "a text id",
+      answer: envelope(200, { toviId: "77" }),
+      toast: "保存失败。(no toviId in the answer)",
+    },
+  ])("reports $case and leaves the list alone", async ({ answer, toast }) => {
+    host.backend.set(APPEND_CHILD_PATH, () => answer);
+    const children = [child(11)];
+    const editor = editorWith({ children: children as unknown as JsonValue }, form({ addModel: true }));
+    await editor.save();
+    expect(toasts()).toEqual([toast]);
+    expect(children).toHaveLength(1);
+    expect(editor.saving).toBe(false);
+    expect(ui.openUpload).not.toHaveBeenCalled();
+    expect(ui.close).not.toHaveBeenCalled();
+  });
+
+  it("reports an answer that is not JSON", async () => {
+    host.answers.set("requestGet", () => "<html>");
+    const editor = editorWith({ children: [] }, form({ addModel: true }));
+    await editor.save();
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0]).toMatch(/^保存失败。\(.*JSON/);
+  });
+
+  it("opened by the host without the chooser's list, fetches the family's list and goes on", async () => {
+    host.backend.set(APPEND_CHILD_PATH, () => appended);
+    host.backend.set(CHILD_LIST_PATH, () => envelope(200, [child(11).toJson(), child(77, 0).toJson()]));
+    const editor = editorWith(undefined, form({ addModel: true }));
+    await editor.save();
+    await fake.clock.advance(0);
+    const args = ui.openUpload.mock.calls[0]![0];
+    expect(args.childId).toBe(77);
+    expect(args.children.map((c) => c.info.toviId)).toEqual([11, 77]);
+    expect(toasts()).toEqual([]);
+    expect(ui.close).toHaveBeenCalledOnce();
+  });
+
+  it("still goes on, with the new child alone, when that list cannot be had", async () => {
+    host.backend.set(APPEND_CHILD_PATH, () => appended);
+    host.backend.set(CHILD_LIST_PATH, () => envelope(500));
+    const editor = editorWith(undefined, form({ addModel: true }));
+    await editor.save();
+    const args = ui.openUpload.mock.calls[0]![0];
+    expect(args.children.map((c) => c.info.toviId)).toEqual([77]);
+    expect(host.requestsTo(APPEND_CHILD_PATH)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,276 @@
+import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { isJsonMap, type JsonMap } from "../channel/json-value";
+import { NativeChannel } from "../channel/native-channel";
+import { eventBus, UpdateChildren } from "../helpers/event-bus";
+import { platform } from "../platform/ports/platform";
+import { DialogManager } from "../ui/loading/dialog-manager";
+import type { MediaEntry } from "../ui/picture-picking/media-entry";
+import { toast } from "../ui/toast";
+import { BabyInfo, BabyInfoExtension } from "./baby-info";
+import {
+  AVATAR_UPLOAD_FAILED,
+  addFailedMessage,
+  addRefusedMessage,
+  birthdayText,
+  editSaveFailure,
+  GENDER_ITEMS,
+  genderText,
+  LATEST_BIRTHDAY_AHEAD_MS,
+  parseBirthday,
+  sexOf,
+  UPLOADING,
+} from "./baby-info-rules";
+import { ChildListBean, decodeChildList, Group, Info } from "./child-list-bean";
+import { defaultHead } from "./default-head";
+
+export const APPEND_CHILD_PATH = "/course_v2/user/append_child";
+export const CHILD_LIST_PATH = "/course_v2/user/child_list";
+
+/** What the upload page is opened with. */
+export interface UploadArguments {
+  children: ChildListBean[];
+  childId: number;
+}
+
+/** The screens the editor opens; the page supplies them. */
+export interface BabyInfoEditorUi {
+  openGallery(): Promise<MediaEntry[] | undefined>;
+  /** Crops the picture at `path` to a square; the cropped file's path, or undefined when cancelled. */
+  cropSquare(path: string): Promise<string | undefined>;
+  pickGender(items: readonly string[], current: string): Promise<string | undefined>;
+  pickDate(latest: Date, initial: Date | undefined): Promise<Date | undefined>;
+  /** Opens "baby_upload" and settles when that page has closed. */
+  openUpload(args: UploadArguments): Promise<unknown>;
+  close(): void;
+}
+
+/** Where the page's inputs come from, read while it has no form record. */
+export interface BabyInfoInputs {
+  routeArguments(): JsonMap | undefined;
+  pageData(): JsonMap | undefined;
+}
+
+/** The state of the child information editor: the form record, changed in place, and the saving flag. */
+export class BabyInfoEditor {
+  form: BabyInfo | undefined = undefined;
+  /** Counts in-place changes of the form, so the page redraws on each. */
+  revision = 0;
+  saving = false;
+
+  constructor(
+    private readonly ui: BabyInfoEditorUi,
+    private readonly inputs: BabyInfoInputs,
+  ) {
+    makeObservable(this, {
+      form: observableRef,
+      revision: observable,
+      saving: observable,
+      display: action,
+      change: action,
+      setSaving: action,
+    });
+  }
+
+  get addMode(): boolean {
+    return this.form?.addModel === true;
+  }
+
+  get canSave(): boolean {
+    return this.form !== undefined && BabyInfoExtension.allInputted(this.form) && !this.saving;
+  }
+
+  /** Run at every display: takes the record while there is none, and fills in the default avatar. */
+  display(): void {
+    if (!this.form) this.form = this.obtainForm();
+    if (this.form && this.form.head === "") {
+      this.form.head = defaultHead.head_1;
+      this.revision++;
+    }
+  }
+
+  private obtainForm(): BabyInfo | undefined {
+    const given = this.inputs.routeArguments()?.baby_info as unknown;
+    if (given instanceof BabyInfo) return given;
+    if (isJsonMap(given)) return this.decode(given);
+    const data = this.inputs.pageData();
+    return data ? this.decode(data) : undefined;
+  }
+
+  private decode(map: JsonMap): BabyInfo | undefined {
+    try {
+      return BabyInfo.fromJson(map);
+    } catch (error) {
+      platform().debugLog.debug(`baby info: the form record does not decode: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  change(edit: (form: BabyInfo) => void): void {
+    if (!this.form) return;
+    edit(this.form);
+    this.revision++;
+  }
+
+  setSaving(saving: boolean): void {
+    this.saving = saving;
+  }
+
+  async pickAvatar(): Promise<void> {
+    if (!this.form) return;
+    const picked = await this.ui.openGallery();
+    const first = picked?.[0];
+    if (!first) return;
+    const cropped = await this.ui.cropSquare(first.path);
+    // A cancelled crop is the user's choice, not a failure: nothing to upload, nothing to report.
+    if (!cropped) return;
+    const answer = await DialogManager.netLoading(
+      () => NativeChannel.invoke("imageUpload", cropped).catch(() => "error"),
+      UPLOADING,
+    );
+    if (answer === "error" || typeof answer !== "string" || answer === "") {
+      toast(AVATAR_UPLOAD_FAILED);
+      return;
+    }
+    this.change((form) => {
+      form.head = answer;
+    });
+  }
+
+  async pickName(): Promise<void> {
+    const form = this.form;
+    if (!form) return;
+    let answer: unknown;
+    try {
+      answer = await NativeChannel.invoke("openBabyName", { sex: form.sex });
+    } catch (error) {
+      platform().debugLog.debug(`baby info: openBabyName failed: ${String(error)}`);
+      return;
+    }
+    if (typeof answer === "string" && answer !== "")
+      this.change((f) => {
+        f.name = answer;
+      });
+  }
+
+  async pickGender(): Promise<void> {
+    const form = this.form;
+    if (!form) return;
+    const chosen = await this.ui.pickGender(GENDER_ITEMS, genderText(form.sex));
+    if (chosen === undefined) return;
+    this.change((f) => {
+      f.sex = sexOf(chosen);
+    });
+  }
+
+  async pickBirthday(): Promise<void> {
+    const form = this.form;
+    if (!form) return;
+    const latest = new Date(platform().clock.now() + LATEST_BIRTHDAY_AHEAD_MS);
+    const initial = form.birthday === "" ? undefined : parseBirthday(form.birthday);
+    const picked = await this.ui.pickDate(latest, initial);
+    if (!picked) return;
+    this.change((f) => {
+      f.birthday = birthdayText(picked);
+    });
+  }
+
+  async save(): Promise<void> {
+    const form = this.form;
+    if (!form || !this.canSave) return;
+    this.setSaving(true);
+    if (this.addMode) await this.add(form);
+    else await this.saveEdit(form);
+  }
+
+  private async saveEdit(form: BabyInfo): Promise<void> {
+    let answer: string;
+    try {
+      const reply = await NativeChannel.invoke("saveBabyInfo", form.toJson());
+      answer = typeof reply === "string" ? reply : JSON.stringify(reply);
+    } catch (error) {
+      answer = error instanceof Error ? error.message : String(error);
+    }
+    if (answer === "success") {
+      eventBus.fire(new UpdateChildren());
+      this.ui.close();
+      return;
+    }
+    toast(editSaveFailure(answer));
+    this.setSaving(false);
+  }
+
+  private async add(form: BabyInfo): Promise<void> {
+    const outcome = await DialogManager.netLoading(async (): Promise<"done" | "failed"> => {
+      let upload: UploadArguments;
+      try {
+        const envelope = await NativeChannel.requestGet(APPEND_CHILD_PATH, {
+          gender: form.sex,
+          photoUrl: form.head,
+          enName: form.name,
+          birth: form.birthday,
+        });
+        if (envelope.code !== 200) {
+          toast(addRefusedMessage(envelope));
+          return "failed";
+        }
+        const id = newChildId(envelope.data);
+        upload = await this.appendedList(form, id);
+      } catch (error) {
+        toast(addFailedMessage(error));
+        return "failed";
+      }
+      // Opening the upload page closes the loading dialog; this page waits beneath it.
+      await this.ui.openUpload(upload);
+      return "done";
+    });
+    if (outcome === "done") {
+      eventBus.fire(new UpdateChildren());
+      this.ui.close();
+    } else {
+      runInAction(() => {
+        this.saving = false;
+      });
+    }
+  }
+
+  /**
+   * The chooser's list with the new child appended. Opened by the host directly there is no such list; the
+   * child exists by now, so the family's list is fetched instead of reporting a failure a retry would double.
+   */
+  private async appendedList(form: BabyInfo, id: number): Promise<UploadArguments> {
+    const given = this.inputs.routeArguments()?.children as unknown;
+    if (Array.isArray(given)) {
+      const children = given as ChildListBean[];
+      // The chooser's store may observe this very list.
+      runInAction(() => children.push(newChild(form, id)));
+      return { children, childId: id };
+    }
+    return { children: await fetchChildList(form, id), childId: id };
+  }
+}
+
+function newChildId(data: unknown): number {
+  const id = isJsonMap(data) ? data.toviId : undefined;
+  if (typeof id !== "number" || !Number.isInteger(id)) throw new Error("no toviId in the answer");
+  return id;
+}
+
+/** The family's list from the backend; when it cannot be had, the new child alone, so the upload can go on. */
+async function fetchChildList(form: BabyInfo, id: number): Promise<ChildListBean[]> {
+  try {
+    const envelope = await NativeChannel.requestGet(CHILD_LIST_PATH);
+    if (envelope.code !== 200) throw new Error(`child list code ${String(envelope.code)}`);
+    return decodeChildList(envelope.data);
+  } catch (error) {
+    platform().debugLog.debug(`baby info: the child list after adding failed: ${String(error)}`);
+    return [newChild(form, id)];
+  }
+}
+
+/** A child created on this device: its own id as group id, not master, certificate still to be uploaded. */
+function newChild(form: BabyInfo, id: number): ChildListBean {
+  return new ChildListBean(
+    new Group(id, id, 0, undefined, 0),
+    new Info(id, form.sex, form.birthday, form.head, form.name),
+  );
+}

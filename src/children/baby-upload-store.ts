@@ -1,0 +1,100 @@
+import { action, makeObservable, observable } from "mobx";
+import { NativeChannel } from "../channel/native-channel";
+import { eventBus, UpdateChildren } from "../helpers/event-bus";
+import { delay } from "../platform/ports/clock";
+import { platform } from "../platform/ports/platform";
+import { DialogManager } from "../ui/loading/dialog-manager";
+import type { MediaEntry } from "../ui/picture-picking/media-entry";
+import { toast } from "../ui/toast";
+import { UPLOADING } from "./baby-info-rules";
+import {
+  hasDocumentation,
+  MISSING_PICTURE,
+  PICTURE_UPLOAD_FAILED,
+  PICTURE_UPLOADED,
+  SUBMIT_FAILED,
+  UPLOAD_DELAY_MS,
+  UPLOAD_DOCUMENTATION_PATH,
+  type UploadPlan,
+  uploadPlan,
+} from "./baby-upload-rules";
+import type { ChildListBean } from "./child-list-bean";
+
+/** The certificate upload's state: which children are asked for, their pictures, and whether it was sent. */
+export class BabyUploadStore {
+  readonly plan: UploadPlan;
+  submitted = false;
+  /** Counts changes of the list's documentation, which is changed in place. */
+  revision = 0;
+
+  constructor(
+    children: ChildListBean[],
+    childId: number,
+    private readonly pickPicture: () => Promise<MediaEntry[] | undefined>,
+  ) {
+    this.plan = uploadPlan(children, childId);
+    makeObservable(this, {
+      submitted: observable,
+      revision: observable,
+      setDocumentation: action,
+      markSubmitted: action,
+    });
+  }
+
+  setDocumentation(child: ChildListBean, address: string): void {
+    child.group.documentation = address;
+    this.revision++;
+  }
+
+  markSubmitted(): void {
+    eventBus.fire(new UpdateChildren());
+    this.submitted = true;
+  }
+
+  /** Chooses a picture for the child and uploads it unchanged, one second into the loading dialog. */
+  async changeImage(child: ChildListBean): Promise<void> {
+    const picked = await this.pickPicture();
+    const first = picked?.[0];
+    if (!first) return;
+    const { clock } = platform();
+    const answer = await DialogManager.netLoading(async () => {
+      await delay(clock, UPLOAD_DELAY_MS);
+      return NativeChannel.invoke("imageUpload", first.path).catch(() => "error");
+    }, UPLOADING);
+    if (answer === "error" || typeof answer !== "string" || answer === "") {
+      toast(PICTURE_UPLOAD_FAILED);
+      return;
+    }
+    toast(PICTURE_UPLOADED);
+    this.setDocumentation(child, answer);
+  }
+
+  /** Sends every asked-for child's address; all must be there, and each request goes out even after a failure. */
+  async submit(): Promise<void> {
+    if (this.plan.incomplete || this.submitted) return;
+    const children = this.plan.targets.map((t) => t.child);
+    const ok = await DialogManager.netLoading(async (): Promise<boolean | "missing"> => {
+      if (!children.every(hasDocumentation)) return "missing";
+      let all = true;
+      for (const child of children) if (!(await saveImage(child))) all = false;
+      return all;
+    });
+    if (ok === "missing") toast(MISSING_PICTURE);
+    else if (ok) this.markSubmitted();
+    else toast(SUBMIT_FAILED);
+  }
+}
+
+/** The design's `_saveImage`: true exactly when the backend answered code 200. */
+export async function saveImage(child: ChildListBean): Promise<boolean> {
+  try {
+    const envelope = await NativeChannel.requestGet(UPLOAD_DOCUMENTATION_PATH, {
+      toviId: child.info.toviId,
+      documentation: child.group.documentation ?? null,
+    });
+    return envelope.code === 200;
+  } catch (error) {
+    platform().debugLog.debug(`baby upload: upload_documentation failed: ${String(error)}`);
+    return false;
+  }
+}

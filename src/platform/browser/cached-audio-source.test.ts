@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { CachedAudioSource } from "./cached-audio-source";
+
+/** Cache Storage in memory: enough of `caches.open` and the cache's match, put and delete. */
+class MemoryCaches {
+  readonly stores = new Map<string, Map<string, Response>>();
+  async open(name: string) {
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new Map();
+      this.stores.set(name, store);
+    }
+    const s = store;
+    return {
+      match: async (url: string) => s.get(url)?.clone(),
+      put: async (url: string, response: Response) => {
+        s.set(url, response);
+      },
+      delete: async (url: string) => s.delete(url),
+    } as unknown as Cache;
+  }
+  audioIn(name = "lirramod-music"): string[] {
+    return [...(this.stores.get(name)?.keys() ?? [])].filter((k) => k.endsWith(".wav")).sort();
+  }
+}
+
+function setUp(limitBytes = 250, caches = new MemoryCaches()) {
+  const fetched: string[] = [];
+  let now = 0;
+  const source = new CachedAudioSource({
+    caches: caches as unknown as CacheStorage,
+    fetch: async (url) => {
+      fetched.push(url);
+      if (url.includes("missing")) return new Response("no", { status: 404 });
+      return new Response(new Uint8Array(url.includes("big") ? 400 : 100), {
+        headers: { "content-type": "audio/wav" },
+      });
+    },
+    createObjectURL: (blob) => `blob:${blob.size}`,
+    revokeObjectURL: () => {},
+    limitBytes: () => limitBytes,
+    now: () => ++now,
+  });
+  return { source, fetched, caches };
+}
+
+describe("CachedAudioSource", () => {
+  it("fetches a file once; later opens, also from a new instance, come from the cache", async () => {
+    const { source, fetched, caches } = setUp();
+    expect((await source.open("https://a/1.wav")).src).toBe("blob:100");
+    await source.open("https://a/1.wav");
+    const again = setUp(250, caches);
+    await again.source.open("https://a/1.wav");
+    expect(fetched).toEqual(["https://a/1.wav"]);
+    expect(again.fetched).toEqual([]);
+  });
+
+  it("shares one download between two opens of the same file at once", async () => {
+    const { source, fetched } = setUp();
+    await Promise.all([source.open("https://a/1.wav"), source.open("https://a/1.wav")]);
+    expect(fetched).toHaveLength(1);
+  });
+
+  it("evicts the least recently used files when over the limit, keeping the one just stored", async () => {
+    const { source, caches } = setUp(250);
+    await source.open("https://a/1.wav");
+    await source.open("https://a/2.wav");
+    await source.open("https://a/1.wav"); // 1 is now more recent than 2
+    await source.open("https://a/3.wav");
+    expect(caches.audioIn()).toEqual(["https://a/1.wav", "https://a/3.wav"]);
+    await source.open("https://a/big.wav");
+    expect(caches.audioIn()).toEqual(["https://a/big.wav"]);
+    expect(await source.sizeBytes()).toBe(400);
+  });
+
+  it("stores nothing for a failed download and reports the failure", async () => {
+    const { source, caches } = setUp();
+    await expect(source.open("https://a/missing.wav")).rejects.toThrow(/404/);
+    expect(caches.audioIn()).toEqual([]);
+    expect(await source.has("https://a/missing.wav")).toBe(false);
+  });
+});
+
+describe("musicCacheLimitBytes", () => {
+  it.each([
+    ["", 200],
+    ["50", 50],
+    ["1.5", 1.5],
+    ["lots", 200],
+    ["-3", 200],
+  ])("the setting %j gives %d MB", async (text, mb) => {
+    const { musicCacheLimitBytes } = await import("../../settings/app-settings-keys");
+    expect(musicCacheLimitBytes(() => text)).toBe(Math.round(mb * 1024 * 1024));
+  });
+});

@@ -1,0 +1,147 @@
+import type { AudioSource } from "./browser-music-player";
+
+export interface CachedAudioSourceOptions {
+  caches: CacheStorage;
+  fetch: (url: string) => Promise<Response>;
+  createObjectURL: (blob: Blob) => string;
+  revokeObjectURL: (url: string) => void;
+  /** The cache's size limit, read before each eviction so a changed setting takes effect. */
+  limitBytes: () => number;
+  now: () => number;
+  cacheName?: string;
+}
+
+interface Entry {
+  size: number;
+  usedAt: number;
+}
+
+const INDEX_KEY = "https://lirramod.invalid/music-cache-index";
+
+/**
+ * Audio files fetched whole into Cache Storage and played from a blob address: a song heard once plays
+ * again with no network at all. The least recently used files go when the cache outgrows its limit; the
+ * index of sizes and use times lives in the same cache, so it survives restarts.
+ */
+export class CachedAudioSource implements AudioSource {
+  private cache: Promise<Cache> | undefined;
+  private index: Promise<Map<string, Entry>> | undefined;
+  private readonly inFlight = new Map<string, Promise<Blob>>();
+  private readonly name: string;
+
+  constructor(private readonly options: CachedAudioSourceOptions) {
+    this.name = options.cacheName ?? "lirramod-music";
+  }
+
+  /** Opens the cache and reads its index ahead of the first song. */
+  async warmUp(): Promise<void> {
+    await this.entries();
+  }
+
+  async open(audioUrl: string): Promise<{ src: string; done: () => void }> {
+    const blob = await this.blobOf(audioUrl);
+    const src = this.options.createObjectURL(blob);
+    return { src, done: () => this.options.revokeObjectURL(src) };
+  }
+
+  async prefetch(audioUrl: string): Promise<void> {
+    await this.blobOf(audioUrl);
+  }
+
+  /** Whether a file is in the cache, for tests and the development host. */
+  async has(audioUrl: string): Promise<boolean> {
+    return (await this.entries()).has(audioUrl);
+  }
+
+  async sizeBytes(): Promise<number> {
+    let total = 0;
+    for (const e of (await this.entries()).values()) total += e.size;
+    return total;
+  }
+
+  private blobOf(audioUrl: string): Promise<Blob> {
+    const pending = this.inFlight.get(audioUrl);
+    if (pending) return pending;
+    const work = this.read(audioUrl).finally(() => this.inFlight.delete(audioUrl));
+    this.inFlight.set(audioUrl, work);
+    return work;
+  }
+
+  private async read(audioUrl: string): Promise<Blob> {
+    const cache = await this.openCache();
+    const entries = await this.entries();
+    const hit = entries.has(audioUrl) ? await cache.match(audioUrl) : undefined;
+    if (hit) {
+      entries.set(audioUrl, { size: entries.get(audioUrl)?.size ?? 0, usedAt: this.options.now() });
+      void this.saveIndex();
+      return hit.blob();
+    }
+    const response = await this.options.fetch(audioUrl);
+    if (!response.ok) throw new Error(`audio ${audioUrl}: HTTP ${response.status}`);
+    const blob = await response.blob();
+    const type = blob.type || response.headers.get("content-type") || "application/octet-stream";
+    await cache.put(
+      audioUrl,
+      new Response(blob, { headers: { "content-type": type, "content-length": String(blob.size) } }),
+    );
+    entries.set(audioUrl, { size: blob.size, usedAt: this.options.now() });
+    await this.evict(audioUrl);
+    return blob;
+  }
+
+  /** Drops least recently used files until the cache fits; the file just stored stays even when alone too big. */
+  private async evict(keep: string): Promise<void> {
+    const cache = await this.openCache();
+    const entries = await this.entries();
+    const limit = this.options.limitBytes();
+    let total = 0;
+    for (const e of entries.values()) total += e.size;
+    const oldestFirst = [...entries.entries()].sort((a, b) => a[1].usedAt - b[1].usedAt);
+    for (const [url, entry] of oldestFirst) {
+      if (total <= limit) break;
+      if (url === keep) continue;
+      entries.delete(url);
+      total -= entry.size;
+      await cache.delete(url);
+    }
+    await this.saveIndex();
+  }
+
+  private openCache(): Promise<Cache> {
+    this.cache ??= this.options.caches.open(this.name);
+    return this.cache;
+  }
+
+  private entries(): Promise<Map<string, Entry>> {
+    this.index ??= this.loadIndex();
+    return this.index;
+  }
+
+  private async loadIndex(): Promise<Map<string, Entry>> {
+    const cache = await this.openCache();
+    const map = new Map<string, Entry>();
+    try {
+      const stored = await cache.match(INDEX_KEY);
+      const json: unknown = stored ? await stored.json() : {};
+      if (json && typeof json === "object")
+        for (const [url, v] of Object.entries(json as Record<string, Entry>))
+          if (typeof v?.size === "number" && typeof v.usedAt === "number") map.set(url, v);
+    } catch {
+      // A damaged index: start over; files it does not name are fetched again and overwritten.
+    }
+    return map;
+  }
+
+  private async saveIndex(): Promise<void> {
+    const cache = await this.openCache();
+    const entries = await this.entries();
+    await cache
+      .put(
+        INDEX_KEY,
+        new Response(JSON.stringify(Object.fromEntries(entries)), {
+          headers: { "content-type": "application/json" },
+        }),
+      )
+      .catch(() => {});
+  }
+}

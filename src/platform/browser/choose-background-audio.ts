@@ -1,0 +1,41 @@
+import { NativeChannel } from "../../channel/native-channel";
+import { musicPlayerStateStream } from "../../music/music-player-state-stream";
+import { musicCacheLimitBytes } from "../../settings/app-settings-keys";
+import { Preference } from "../../settings/preference";
+import type { BackgroundAudio } from "../ports/background-audio";
+import type { Clock } from "../ports/clock";
+import { createBrowserBackgroundAudio, networkAudioSource } from "./browser-music-player";
+import { CachedAudioSource } from "./cached-audio-source";
+import { createHostNativeBackgroundAudio } from "./host-native-music-player";
+
+/**
+ * The host's own media service where the host offers one: an Android host whose `LirraHost` answers
+ * `supportsNativeMusic()` with true, and the development host unless its module address says `nativeMusic=0`.
+ * Everywhere else a media element in the page, with its files in Cache Storage.
+ */
+export function chooseBackgroundAudio(
+  win: Window,
+  inDevelopmentHost: boolean,
+  clock: Clock,
+): BackgroundAudio {
+  const android = (win as Window & { LirraHost?: { supportsNativeMusic?: () => boolean } }).LirraHost;
+  const devHostNative =
+    inDevelopmentHost && new URLSearchParams(win.location.search).get("nativeMusic") !== "0";
+  if (devHostNative || android?.supportsNativeMusic?.() === true)
+    return createHostNativeBackgroundAudio(
+      (method, argument) => NativeChannel.invoke(method, argument),
+      (listener) => musicPlayerStateStream.listen(listener),
+      clock,
+    );
+  const caches = win.isSecureContext ? win.caches : undefined;
+  if (!caches) return createBrowserBackgroundAudio(win, networkAudioSource);
+  const source = new CachedAudioSource({
+    caches,
+    fetch: (url) => win.fetch(url),
+    createObjectURL: (blob) => (win as Window & typeof globalThis).URL.createObjectURL(blob),
+    revokeObjectURL: (url) => (win as Window & typeof globalThis).URL.revokeObjectURL(url),
+    limitBytes: () => musicCacheLimitBytes((key) => Preference.getStringWithKey(key)),
+    now: () => clock.now(),
+  });
+  return createBrowserBackgroundAudio(win, source, () => source.warmUp());
+}

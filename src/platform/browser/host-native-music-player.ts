@@ -1,0 +1,217 @@
+import type { JsonMap, JsonValue } from "../../channel/json-value";
+import type { BackgroundAudio } from "../ports/background-audio";
+import type { Clock, TimerHandle } from "../ports/clock";
+import type {
+  LoopMode,
+  MusicPlayer,
+  MusicPlayerState,
+  PlaylistItem,
+  Unsubscribe,
+} from "../ports/music-player";
+
+export type HostInvoke = (method: string, argument: JsonValue) => Promise<JsonValue>;
+export type StateListen = (listener: (state: JsonMap) => void) => () => void;
+
+/** How often the bar's position moves between the host's snapshots. */
+const POSITION_TICK_MS = 250;
+
+class Listeners<T> {
+  private set = new Set<(value: T) => void>();
+  add(listener: (value: T) => void): Unsubscribe {
+    this.set.add(listener);
+    return () => {
+      this.set.delete(listener);
+    };
+  }
+  emit(value: T): void {
+    for (const l of [...this.set]) l(value);
+  }
+  clear(): void {
+    this.set.clear();
+  }
+}
+
+interface Snapshot {
+  seq: number;
+  index: number | undefined;
+  playing: boolean;
+  positionMs: number;
+  durationMs: number | undefined;
+}
+
+/** Reads the host's snapshot; undefined when it is not one of ours or not well formed. */
+function readSnapshot(map: JsonMap, player: number): Snapshot | undefined {
+  if (map.player !== player) return undefined;
+  const { seq, index, playing, positionMs, durationMs } = map;
+  if (typeof seq !== "number" || typeof playing !== "boolean" || typeof positionMs !== "number")
+    return undefined;
+  return {
+    seq,
+    index: typeof index === "number" && index >= 0 ? index : undefined,
+    playing,
+    positionMs,
+    durationMs: typeof durationMs === "number" ? durationMs : undefined,
+  };
+}
+
+let nextPlayerId = 1;
+
+/**
+ * The host's media service plays; this side sends commands and mirrors the host's state snapshots. The host
+ * answers each command with its state after the command and sends a snapshot on every change of its own
+ * (an item ended, a button of its notification); between snapshots the position moves on this side's clock.
+ */
+export class HostNativeMusicPlayer implements MusicPlayer {
+  readonly id = nextPlayerId++;
+  private last: Snapshot = {
+    seq: -1,
+    index: undefined,
+    playing: false,
+    positionMs: 0,
+    durationMs: undefined,
+  };
+  private receivedAt = 0;
+  private _loopMode: LoopMode = "all";
+  private released = false;
+  private tick: TimerHandle | undefined;
+  private readonly stopListening: () => void;
+  private readonly indexListeners = new Listeners<number | undefined>();
+  private readonly playingListeners = new Listeners<boolean>();
+  private readonly positionListeners = new Listeners<number>();
+  private readonly durationListeners = new Listeners<number | undefined>();
+
+  constructor(
+    private readonly invoke: HostInvoke,
+    listen: StateListen,
+    private readonly clock: Clock,
+  ) {
+    this.stopListening = listen((map) => this.apply(map));
+  }
+
+  get loopMode(): LoopMode {
+    return this._loopMode;
+  }
+  get playing(): boolean {
+    return this.last.playing;
+  }
+  get state(): MusicPlayerState {
+    return {
+      index: this.last.index,
+      playing: this.last.playing,
+      positionMs: this.positionNow(),
+      durationMs: this.last.durationMs,
+      loopMode: this._loopMode,
+    };
+  }
+
+  setPlaylist(items: readonly PlaylistItem[]): Promise<void> {
+    return this.command("musicSetPlaylist", {
+      items: items.map((item) => ({ audioUrl: item.audioUrl, ...item.metadata })),
+    });
+  }
+  play(): Promise<void> {
+    return this.command("musicPlay", {});
+  }
+  pause(): Promise<void> {
+    return this.command("musicPause", {});
+  }
+  stop(): Promise<void> {
+    return this.command("musicStop", {});
+  }
+  seek(positionMs: number, index?: number): Promise<void> {
+    return this.command("musicSeek", { positionMs: Math.round(positionMs), index: index ?? null });
+  }
+  seekToNext(): Promise<void> {
+    return this.command("musicNext", {});
+  }
+  seekToPrevious(): Promise<void> {
+    return this.command("musicPrevious", {});
+  }
+  setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.released) return Promise.resolve();
+    this._loopMode = mode;
+    return this.command("musicSetLoopMode", { mode });
+  }
+
+  onIndex(listener: (index: number | undefined) => void): Unsubscribe {
+    return this.indexListeners.add(listener);
+  }
+  onPlaying(listener: (playing: boolean) => void): Unsubscribe {
+    return this.playingListeners.add(listener);
+  }
+  onPosition(listener: (positionMs: number) => void): Unsubscribe {
+    return this.positionListeners.add(listener);
+  }
+  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
+    return this.durationListeners.add(listener);
+  }
+
+  async release(): Promise<void> {
+    if (this.released) return;
+    this.released = true;
+    this.stopTicking();
+    this.stopListening();
+    for (const l of [
+      this.indexListeners,
+      this.playingListeners,
+      this.positionListeners,
+      this.durationListeners,
+    ])
+      l.clear();
+    await this.invoke("musicRelease", { player: this.id }).catch(() => {});
+  }
+
+  private async command(method: string, argument: JsonMap): Promise<void> {
+    if (this.released) return;
+    const answer = await this.invoke(method, { player: this.id, ...argument });
+    if (answer !== null && typeof answer === "object" && !Array.isArray(answer)) this.apply(answer);
+  }
+
+  private apply(map: JsonMap): void {
+    if (this.released) return;
+    const next = readSnapshot(map, this.id);
+    if (!next || next.seq <= this.last.seq) return;
+    const before = this.last;
+    this.last = next;
+    this.receivedAt = this.clock.now();
+    if (next.index !== before.index) this.indexListeners.emit(next.index);
+    if (next.durationMs !== before.durationMs || next.index !== before.index)
+      this.durationListeners.emit(next.durationMs);
+    if (next.playing !== before.playing) this.playingListeners.emit(next.playing);
+    this.positionListeners.emit(next.positionMs);
+    if (next.playing) this.startTicking();
+    else this.stopTicking();
+  }
+
+  private positionNow(): number {
+    if (!this.last.playing) return this.last.positionMs;
+    const moved = this.last.positionMs + (this.clock.now() - this.receivedAt);
+    return this.last.durationMs === undefined ? moved : Math.min(moved, this.last.durationMs);
+  }
+
+  private startTicking(): void {
+    if (this.tick !== undefined) return;
+    this.tick = this.clock.setTimeout(() => {
+      this.tick = undefined;
+      if (!this.last.playing || this.released) return;
+      this.positionListeners.emit(this.positionNow());
+      this.startTicking();
+    }, POSITION_TICK_MS);
+  }
+
+  private stopTicking(): void {
+    if (this.tick !== undefined) this.clock.clearTimeout(this.tick);
+    this.tick = undefined;
+  }
+}
+
+export function createHostNativeBackgroundAudio(
+  invoke: HostInvoke,
+  listen: StateListen,
+  clock: Clock,
+): BackgroundAudio {
+  return {
+    init: async () => {},
+    createPlayer: () => new HostNativeMusicPlayer(invoke, listen, clock),
+  } satisfies BackgroundAudio;
+}

@@ -1,0 +1,272 @@
+import type {
+  AudioPlayer,
+  AudioPlayerState,
+  AudioPlayers,
+  AudioSource,
+  AudioStateChange,
+} from "../ports/audio-player";
+import { type FileStorage, storagePathSegments } from "../ports/file-storage";
+
+/** How often a playing sound reports its position. */
+const POSITION_INTERVAL_MS = 200;
+/** Decoded network sounds kept for replay: lesson pages play the same clicks and words again and again. */
+const CACHE_SIZE = 48;
+
+export interface WebAudioOptions {
+  /** The context to play in (one is made at first use otherwise). */
+  context?: AudioContext;
+  /** Where the players' output goes (the context's destination otherwise), e.g. a measuring node. */
+  destination?: AudioNode;
+}
+
+type AudioWindow = Window & typeof globalThis;
+
+/**
+ * Short sounds on Web Audio: every sound is decoded once into memory and plays from an `AudioBufferSourceNode`
+ * on the one audio thread of a shared context, so loops are seamless and twenty sounds mix without a pool of
+ * media elements. Network sounds are fetched (their server must allow the module's origin, as for any page
+ * that uses Web Audio); files are read from the module's file storage and never cached, since a recording is
+ * rewritten under the same path.
+ */
+export class WebAudioPlayers implements AudioPlayers {
+  private contextValue: AudioContext | undefined;
+  private readonly cache = new Map<string, Promise<AudioBuffer>>();
+
+  constructor(
+    readonly win: AudioWindow,
+    private readonly files: FileStorage,
+    private readonly options: WebAudioOptions = {},
+  ) {
+    this.contextValue = options.context;
+  }
+
+  get context(): AudioContext {
+    this.contextValue ??= new this.win.AudioContext();
+    return this.contextValue;
+  }
+
+  get destination(): AudioNode {
+    return this.options.destination ?? this.context.destination;
+  }
+
+  create(): AudioPlayer {
+    return new WebAudioPlayer(this);
+  }
+
+  /** The decoded sound; rejects with a readable reason. */
+  load(source: AudioSource): Promise<AudioBuffer> {
+    if (source.kind === "file") return this.loadFile(source.path);
+    const cached = this.cache.get(source.url);
+    if (cached) {
+      // Most recently used last, so the oldest is dropped first.
+      this.cache.delete(source.url);
+      this.cache.set(source.url, cached);
+      return cached;
+    }
+    const loading = this.fetchAndDecode(source.url);
+    this.cache.set(source.url, loading);
+    loading.catch(() => {
+      if (this.cache.get(source.url) === loading) this.cache.delete(source.url);
+    });
+    while (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
+    return loading;
+  }
+
+  private async fetchAndDecode(url: string): Promise<AudioBuffer> {
+    const response = await this.win.fetch(url);
+    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+    return this.decode(await response.arrayBuffer());
+  }
+
+  private async loadFile(path: string): Promise<AudioBuffer> {
+    storagePathSegments(path);
+    const blob = await this.files.read(path);
+    if (!blob) throw new Error(`no such file: ${path}`);
+    return this.decode(await blob.arrayBuffer());
+  }
+
+  private async decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
+    try {
+      return await this.context.decodeAudioData(bytes);
+    } catch (error) {
+      throw new Error(`cannot decode the sound: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}
+
+class WebAudioPlayer implements AudioPlayer {
+  private volume = 1;
+  private rate = 1;
+  private looping = false;
+  private state: AudioPlayerState | "idle" = "idle";
+  private buffer: AudioBuffer | undefined;
+  private node: AudioBufferSourceNode | undefined;
+  private gain: GainNode | undefined;
+  /** Seconds into the sound at `startedAt` (context time). */
+  private offset = 0;
+  private startedAt = 0;
+  private generation = 0;
+  private ticker: number | undefined;
+  private readonly stateListeners = new Set<(change: AudioStateChange) => void>();
+  private readonly positionListeners = new Set<(ms: number) => void>();
+  private readonly completeListeners = new Set<() => void>();
+
+  constructor(private readonly owner: WebAudioPlayers) {}
+
+  async setVolume(volume: number) {
+    this.volume = Number.isFinite(volume) ? Math.max(0, volume) : 1;
+    if (this.gain) this.gain.gain.value = this.volume;
+  }
+
+  async setPlaybackRate(rate: number) {
+    const next = Number.isFinite(rate) && rate > 0 ? rate : 1;
+    if (this.node && this.state === "playing") {
+      this.offset = this.positionSeconds();
+      this.startedAt = this.owner.context.currentTime;
+      this.node.playbackRate.value = next;
+    }
+    this.rate = next;
+  }
+
+  async setLooping(looping: boolean) {
+    this.looping = looping;
+    if (this.node) this.node.loop = looping;
+  }
+
+  async play(source: AudioSource) {
+    if (this.state === "disposed") return;
+    this.halt();
+    const generation = ++this.generation;
+    let buffer: AudioBuffer;
+    try {
+      buffer = await this.owner.load(source);
+    } catch (error) {
+      if (generation === this.generation)
+        this.emit({ error: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    if (generation !== this.generation) return;
+    this.buffer = buffer;
+    this.start(0);
+  }
+
+  async pause() {
+    if (this.state !== "playing") return;
+    this.offset = this.positionSeconds();
+    this.halt();
+    this.setState("paused");
+  }
+
+  async resume() {
+    if (this.state !== "paused") return;
+    this.start(this.offset);
+  }
+
+  async stop() {
+    if (this.state === "disposed") return;
+    this.halt();
+    this.generation++;
+    this.offset = 0;
+    this.setState("stopped");
+  }
+
+  async dispose() {
+    if (this.state === "disposed") return;
+    this.halt();
+    this.generation++;
+    this.buffer = undefined;
+    this.setState("disposed");
+    this.stateListeners.clear();
+    this.positionListeners.clear();
+    this.completeListeners.clear();
+  }
+
+  onStateChanged(listener: (change: AudioStateChange) => void) {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
+  }
+
+  onPosition(listener: (ms: number) => void) {
+    this.positionListeners.add(listener);
+    return () => void this.positionListeners.delete(listener);
+  }
+
+  onComplete(listener: () => void) {
+    this.completeListeners.add(listener);
+    return () => void this.completeListeners.delete(listener);
+  }
+
+  private start(offset: number) {
+    const context = this.owner.context;
+    // A context made before any user gesture starts suspended; the host's WebView lets media play without one.
+    if (context.state === "suspended") void context.resume().catch(() => {});
+    if (!this.gain) {
+      this.gain = context.createGain();
+      this.gain.connect(this.owner.destination);
+    }
+    this.gain.gain.value = this.volume;
+    const node = context.createBufferSource();
+    node.buffer = this.buffer!;
+    node.loop = this.looping;
+    node.playbackRate.value = this.rate;
+    node.connect(this.gain);
+    node.onended = () => {
+      if (this.node === node) this.ended();
+    };
+    this.node = node;
+    this.offset = offset;
+    this.startedAt = context.currentTime;
+    node.start(0, offset);
+    this.setState("playing");
+    this.ticker = this.owner.win.setInterval(() => this.reportPosition(), POSITION_INTERVAL_MS);
+  }
+
+  private ended() {
+    this.halt();
+    this.offset = 0;
+    this.setState("completed");
+    for (const listener of [...this.completeListeners]) listener();
+  }
+
+  private reportPosition() {
+    if (this.state !== "playing") return;
+    const ms = this.positionSeconds() * 1000;
+    for (const listener of [...this.positionListeners]) listener(ms);
+  }
+
+  private positionSeconds(): number {
+    const duration = this.buffer?.duration ?? 0;
+    const played = this.offset + (this.owner.context.currentTime - this.startedAt) * this.rate;
+    if (duration <= 0) return 0;
+    return this.looping ? played % duration : Math.min(played, duration);
+  }
+
+  /** Silences the current node and its position reports; the state is the caller's to set. */
+  private halt() {
+    if (this.ticker !== undefined) this.owner.win.clearInterval(this.ticker);
+    this.ticker = undefined;
+    const node = this.node;
+    this.node = undefined;
+    if (node) {
+      node.onended = null;
+      try {
+        node.stop();
+      } catch {
+        // A node that never started or already ended has nothing to stop.
+      }
+      node.disconnect();
+    }
+    // A finished sound leaves nothing in the graph: a lesson plays hundreds of clicks.
+    this.gain?.disconnect();
+    this.gain = undefined;
+  }
+
+  private setState(state: AudioPlayerState) {
+    this.state = state;
+    this.emit({ state });
+  }
+
+  private emit(change: AudioStateChange) {
+    for (const listener of [...this.stateListeners]) listener(change);
+  }
+}

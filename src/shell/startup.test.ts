@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { NativeChannel } from "../channel/native-channel";
+import { installFakePlatform } from "../platform/testing/fake-platform";
+import { FakeHost, resetModuleGateways, TEST_DEVICE_INFO } from "../platform/testing/test-module";
+import { main } from "./startup";
+
+function setUp() {
+  const fake = installFakePlatform();
+  fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
+  resetModuleGateways();
+  const host = new FakeHost(fake.hostTransport).answer("deviceInfo", { ...TEST_DEVICE_INFO });
+  return { fake, host };
+}
+
+describe("start-up and the background-audio service", () => {
+  it("starts the service once, first, before the host may call in", async () => {
+    const { fake, host } = setUp();
+    let channelUpAtInit: boolean | undefined;
+    const init = fake.backgroundAudio.init.bind(fake.backgroundAudio);
+    fake.backgroundAudio.init = async () => {
+      channelUpAtInit = await NativeChannel.invoke("log", "probe").then(
+        () => true,
+        () => false,
+      );
+      await init();
+    };
+    let shown = 0;
+    await main(() => {
+      shown++;
+    });
+    expect([fake.backgroundAudio.initCount, channelUpAtInit, shown]).toEqual([1, false, 1]);
+    host.dispose();
+  });
+
+  it("shows no shell when the service fails to start", async () => {
+    const { fake, host } = setUp();
+    fake.backgroundAudio.init = async () => {
+      throw new Error("no audio service");
+    };
+    let shown = 0;
+    await expect(
+      main(() => {
+        shown++;
+      }),
+    ).rejects.toThrow("no audio service");
+    expect(shown).toBe(0);
+    expect(host.calls).toEqual([]);
+    host.dispose();
+  });
+});
