@@ -40,8 +40,8 @@ describe("the shell", () => {
 
   it("draws the system back key as a pop of the top route", async () => {
     render(<MyApp services={services} />);
-    act(() => void services.navigator.push({ name: "music_page" }));
-    await screen.findByText("music_page", { selector: ".nav-title" });
+    act(() => void services.navigator.push({ name: "proxy_page" }));
+    await screen.findByText("proxy_page", { selector: ".nav-title" });
     act(() => fake.system.pressBack());
     expect(services.navigator.stack.map((e) => e.name)).toEqual(["/"]);
   });

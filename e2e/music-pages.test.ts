@@ -1,0 +1,136 @@
+import type { FrameLocator, Locator } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { HostMusicView } from "../devhost/host/dev-host-api";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { sharedBrowser } from "./support/shared-browser";
+
+const browser = sharedBrowser();
+
+/** The seed's "动画" level "L2": six songs with covers, 45 s and 82 s first. */
+const SONG_ID = (n: number) => 2 * 1_000_000 + (2 + 10) * 10_000 + n + 1;
+
+const layouts = [
+  {
+    device: "phone" as const,
+    /** Where the song rows of the shown list are. */
+    list: (m: FrameLocator) => m.locator('[data-testid="music-page-phone"]'),
+    async chooseLevel(m: FrameLocator) {
+      await m.getByTestId("level-tab").filter({ hasText: "动画" }).click();
+      await m.getByTestId("level-chip").filter({ hasText: "L2" }).click();
+    },
+  },
+  {
+    device: "tablet" as const,
+    list: (m: FrameLocator) => m.locator('[data-testid="pad-page"][data-index="2"]'),
+    async chooseLevel(m: FrameLocator) {
+      await m.getByTestId("pad-tab").filter({ hasText: "动画" }).click();
+      await m.locator('[data-testid="pad-tab"][aria-selected="true"]', { hasText: "动画" }).waitFor();
+      await m.getByTestId("page-level-change-button").click();
+      await m.getByTestId("page-level-change-item").filter({ hasText: "L2" }).click();
+    },
+  },
+];
+
+let host: DevHostDriver;
+
+async function music(): Promise<HostMusicView | null> {
+  return host.page.evaluate(() => window.devHost!.music);
+}
+
+/** Waits until the host's player satisfies `test` (its notification is what the device shows). */
+async function untilMusic(test: string): Promise<HostMusicView> {
+  const handle = await host.page.waitForFunction(
+    `(() => { const m = window.devHost.music; return m && (${test}) ? JSON.stringify(m) : undefined; })()`,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return JSON.parse((await handle.jsonValue()) as string) as HostMusicView;
+}
+
+/** The host page's media element: its time advancing is the sound being heard. */
+function hostAudioTime(): Promise<number> {
+  return host.page.evaluate(() =>
+    Math.max(
+      0,
+      ...[...document.querySelectorAll("audio")].filter((a) => !a.paused).map((a) => a.currentTime),
+    ),
+  );
+}
+
+async function servedFiles(): Promise<string[]> {
+  const served = (await host.page.evaluate(async () => (await fetch("/media/served")).json())) as {
+    file: string;
+  }[];
+  return served.map((s) => s.file);
+}
+
+function rows(list: Locator) {
+  return list.getByTestId("music-row");
+}
+
+describe.each(layouts)("the music page on a $device", (layout) => {
+  beforeEach(async () => {
+    host = await DevHostDriver.open(browser(), { device: layout.device });
+    return () => host.close();
+  });
+
+  it("plays the chosen level's songs: next, previous, seek, loop, and back stops the music", async () => {
+    const m = host.module;
+    await host.openPage("music_page");
+    await host.expectRoute("music_page");
+    await m.getByTestId("music-row").first().waitFor();
+    await layout.chooseLevel(m);
+    const list = layout.list(m);
+    await expect.poll(() => rows(list).count()).toBe(6);
+    expect(await m.getByTestId("music-player-bar").count()).toBe(0);
+
+    // A tap plays the song: the host's player moves, its media element's time advances, the server sent it.
+    await rows(list).first().click();
+    await untilMusic("m.playing && m.index === 0 && m.positionMs > 200");
+    const heardAt = await hostAudioTime();
+    await expect.poll(hostAudioTime, { timeout: 20_000 }).toBeGreaterThan(heardAt + 0.2);
+    expect((await servedFiles()).some((f) => f.includes(`${SONG_ID(0)}-`))).toBe(true);
+    const bar = m.getByTestId("music-player-bar");
+    const title0 = await rows(list).nth(0).getAttribute("aria-label");
+    const title1 = await rows(list).nth(1).getAttribute("aria-label");
+    await expect.poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title0);
+    expect(await rows(list).nth(0).getAttribute("data-playing")).toBe("true");
+    expect(await bar.getByTestId("music-previous").isDisabled()).toBe(true);
+
+    await bar.getByTestId("music-next").click();
+    await untilMusic("m.index === 1 && m.playing");
+    await expect.poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title1);
+    await expect.poll(() => rows(list).nth(1).getAttribute("data-playing")).toBe("true");
+    await bar.getByTestId("music-previous").click();
+    await untilMusic("m.index === 0 && m.playing");
+    await expect.poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title0);
+
+    // Seek to the middle of the 45-second song.
+    const slider = bar.getByTestId("music-slider");
+    const box = (await slider.boundingBox())!;
+    await slider.click({ position: { x: box.width / 2, y: box.height / 2 } });
+    const sought = await untilMusic("m.positionMs > 15000");
+    expect(sought.positionMs).toBeLessThan(35_000);
+    await expect.poll(() => bar.getByTestId("music-time").textContent()).toMatch(/^00:(2\d|3\d)\/00:45$/);
+
+    // Loop one: "next" starts the same song again; loop all moves on.
+    await bar.getByTestId("music-loop").click();
+    await m.getByText("已切换为单集循环").waitFor();
+    await bar.getByTestId("music-next").click();
+    const again = await untilMusic("m.index === 0 && m.positionMs < 10000");
+    expect(again.index).toBe(0);
+    await bar.getByTestId("music-loop").click();
+    await m.getByText("已切换为顺序循环").waitFor();
+    await bar.getByTestId("music-next").click();
+    await untilMusic("m.index === 1");
+
+    // The system back stays on the page; the page's back button leaves it and stops the music.
+    await host.back();
+    await host.expectRoute("music_page");
+    expect((await music())?.playing).toBe(true);
+    await m.getByTestId("music-back").click();
+    await host.expectClosed();
+    await expect.poll(async () => (await music())?.playing ?? false).toBe(false);
+    expect(await m.locator('[data-route="music_page"]').count()).toBe(0);
+  });
+});
