@@ -14,20 +14,23 @@ const layouts = [
     device: "phone" as const,
     /** Where the song rows of the shown list are. */
     list: (m: FrameLocator) => m.locator('[data-testid="music-page-phone"]'),
-    async chooseLevel(m: FrameLocator) {
-      await m.getByTestId("level-tab").filter({ hasText: "动画" }).click();
-      await m.getByTestId("level-chip").filter({ hasText: "L2" }).click();
+    async chooseLevel(m: FrameLocator, type = "动画", level = "L2") {
+      await m.getByTestId("level-tab").filter({ hasText: type }).click();
+      await m.getByTestId("level-chip").filter({ hasText: level }).click();
     },
+    /** The list of the first level type. */
+    firstList: (m: FrameLocator) => m.locator('[data-testid="music-page-phone"]'),
   },
   {
     device: "tablet" as const,
     list: (m: FrameLocator) => m.locator('[data-testid="pad-page"][data-index="2"]'),
-    async chooseLevel(m: FrameLocator) {
-      await m.getByTestId("pad-tab").filter({ hasText: "动画" }).click();
-      await m.locator('[data-testid="pad-tab"][aria-selected="true"]', { hasText: "动画" }).waitFor();
+    async chooseLevel(m: FrameLocator, type = "动画", level = "L2") {
+      await m.getByTestId("pad-tab").filter({ hasText: type }).click();
+      await m.locator('[data-testid="pad-tab"][aria-selected="true"]', { hasText: type }).waitFor();
       await m.getByTestId("page-level-change-button").click();
-      await m.getByTestId("page-level-change-item").filter({ hasText: "L2" }).click();
+      await m.getByTestId("page-level-change-item").filter({ hasText: level }).click();
     },
+    firstList: (m: FrameLocator) => m.locator('[data-testid="pad-page"][data-index="0"]'),
   },
 ];
 
@@ -132,5 +135,32 @@ describe.each(layouts)("the music page on a $device", (layout) => {
     await host.expectClosed();
     await expect.poll(async () => (await music())?.playing ?? false).toBe(false);
     expect(await m.locator('[data-route="music_page"]').count()).toBe(0);
+  });
+
+  it("draws only the rows in view of the 2,000-song list, and cuts a long title inside its row", async () => {
+    const m = host.module;
+    await host.openPage("music_page");
+    await m.getByTestId("music-row").first().waitFor();
+    await layout.chooseLevel(m, "儿歌", "入门");
+    const list = layout.firstList(m).locator('[data-testid="song-list"][data-count="2000"]');
+    await list.waitFor();
+    expect(await rows(list).count()).toBeLessThan(60);
+    // The seed's 17th song has a title far wider than any row.
+    // Scroll the list's own scroller until the row is drawn (rows outside the view are not in the document).
+    const row = list.locator('[data-testid="music-row"][data-index="16"]');
+    await list.evaluate((e) => {
+      let scroller = e.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== "auto") scroller = scroller.parentElement;
+      scroller!.scrollTop += 900;
+    });
+    await row.waitFor();
+    const title = row.getByTestId("music-title");
+    const [rowBox, titleBox] = [(await row.boundingBox())!, (await title.boundingBox())!];
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(rowBox.x + rowBox.width);
+    expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(rowBox.y + rowBox.height);
+    // The phone shows one line cut with an ellipsis; the tablet's wider row may take two lines.
+    const cut = await title.evaluate((e) => e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight);
+    if (layout.device === "phone") expect(cut).toBe(true);
+    expect(await rows(list).count()).toBeLessThan(60);
   });
 });
