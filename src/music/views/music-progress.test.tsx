@@ -198,9 +198,11 @@ describe("covers", () => {
         {...props({ song: song(3), fallbackCoverUrl: "https://res.example/app_icon.png" })}
       />,
     );
-    expect(screen.getByTestId("music-cover").querySelector("img")!.getAttribute("src")).toBe(
-      "https://res.example/app_icon.png",
-    );
+    const cover = screen.getByTestId("music-cover");
+    expect(cover.querySelector("img")!.getAttribute("src")).toBe("https://res.example/app_icon.png");
+    fireEvent.error(cover.querySelector("img")!);
+    expect(cover.querySelector("img")).toBeNull();
+    expect(cover.querySelector('[data-picture="app_icon"]')).toBeTruthy();
     cleanup();
     render(<MusicProgressPad {...props({ song: song(3) })} />);
     expect(

@@ -261,13 +261,34 @@ function Cover(props: {
   };
   if (props.song === undefined)
     return <div data-testid="music-cover-placeholder" style={{ ...box, background: COVER_PLACEHOLDER }} />;
-  const url = props.song.coverImgUrl ?? (props.fallback === "app_icon" ? props.url : undefined);
+  const cover = props.song.coverImgUrl;
   return (
     <div data-testid="music-cover" style={box}>
-      {url !== undefined ? (
-        <ImageView url={url} width={props.size} height={props.size} />
+      {cover !== undefined ? (
+        <ImageView url={cover} width={props.size} height={props.size} />
+      ) : props.fallback === "app_icon" && props.url !== undefined ? (
+        <AppIcon key={props.url} url={props.url} size={props.size} radius={radius} />
       ) : (
         <FallbackCover size={props.size} variant={props.fallback} radius={radius} />
+      )}
+    </div>
+  );
+}
+
+/** The application icon from the resource server, over a drawn one that shows until (or unless) it loads. */
+function AppIcon(props: { url: string; size: number; radius: number }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <div style={{ position: "relative", width: props.size, height: props.size }}>
+      <FallbackCover size={props.size} variant="app_icon" radius={props.radius} />
+      {!failed && (
+        <img
+          src={props.url}
+          alt=""
+          draggable={false}
+          onError={() => setFailed(true)}
+          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+        />
       )}
     </div>
   );
