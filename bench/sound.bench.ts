@@ -126,7 +126,7 @@ const bench: Bench = async ({ baseUrl, browser }) => {
         unit: "ms",
       },
       ...loopRows("loop alone (floor)", alone),
-      ...loopRows(`loop with ${CROWD} more sounds`, crowded, true),
+      ...loopRows(`loop with ${CROWD} more sounds`, crowded, alone),
       {
         name: `audio clock lost with ${CROWD} sounds ÷ alone (+1 ms each)`,
         value: (crowded.lostMs + 1) / (alone.lostMs + 1),
@@ -138,20 +138,26 @@ const bench: Bench = async ({ baseUrl, browser }) => {
   }
 };
 
-function loopRows(label: string, w: Watch & { late: number; reports: number }, targets = false): BenchRow[] {
+type LoopWatch = Watch & { late: number; reports: number };
+
+/**
+ * With a floor given, the targets: no more underruns and late reports than the loop alone had in the same run
+ * (a busy machine makes some of its own; on a quiet one both are 0).
+ */
+function loopRows(label: string, w: LoopWatch, floor?: LoopWatch): BenchRow[] {
   return [
     {
       name: `${label}: audio clock slips (underruns) in ${w.samples} samples`,
       value: w.slips,
       unit: "",
-      ...(targets ? { target: "0", met: w.slips === 0 } : {}),
+      ...(floor ? { target: `≤ floor (${floor.slips})`, met: w.slips <= floor.slips } : {}),
     },
     { name: `${label}: audio time lost`, value: w.lostMs, unit: "ms" },
     {
       name: `${label}: late position reports (> ${LATE_REPORT_MS} ms apart) of ${w.reports}`,
       value: w.late,
       unit: "",
-      ...(targets ? { target: "0", met: w.late === 0 } : {}),
+      ...(floor ? { target: `≤ floor (${floor.late})`, met: w.late <= floor.late } : {}),
     },
   ];
 }

@@ -132,7 +132,8 @@ describe("lesson sounds", () => {
     const events = await untilEvents(lesson, "bg", (e) => turns(e) >= 4);
     expect(names(events)).not.toContain("ended");
     await expect.poll(sounding).toBe(3);
-    await lesson.call("closeWebview");
+    // The page goes while its reply is on the way: press the button rather than wait for that reply.
+    await lesson.press("closeWebview");
     await host.expectClosed();
     await expect.poll(sounding).toBe(0);
   });

@@ -121,4 +121,19 @@ describe("the caching source", () => {
     }
     expect(asked).toHaveLength(1);
   });
+
+  it("does not claim to play a song it can neither fetch nor find in its cache, and tries again on play", async () => {
+    const probe = await labProbe("browser");
+    await page.route("**/media/audio/**", (route) => route.abort("connectionrefused"));
+    try {
+      await probe.run({ op: "setPlaylist", items: "three" });
+      await probe.run({ op: "play" });
+      await probe.until((s) => !s.playing, "playing to turn false");
+    } finally {
+      await page.unroute("**/media/audio/**");
+    }
+    await probe.run({ op: "play" });
+    await probe.until((s) => s.playing && s.positionMs > 200, "playback once the server answers");
+    await probe.release();
+  });
 });

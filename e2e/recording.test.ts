@@ -101,6 +101,41 @@ describe("recording with streaming speech evaluation", () => {
     expect(written.samples.length * 2).toBe(totalBytes);
   });
 
+  it('"playPlayback" plays the file the host wrote and ends with "playbackEnd"', async () => {
+    const lesson = await openLesson();
+    const name = `lesson1/replay${Date.now()}`;
+    await lesson.call("startRecording", record(name));
+    const outcome = await speechEvent(lesson, name);
+    const recordedMs = (outcome.data as { data: { data: { audio_duration_ms: number } } }).data.data
+      .audio_duration_ms;
+    const timing = await lesson.frame.evaluate(async (path) => {
+      const bridge = (
+        window as unknown as {
+          LessonBridge: {
+            call(a: string, d: unknown): Promise<unknown>;
+            on(e: string, l: (e: { data: unknown }) => void): () => void;
+          };
+        }
+      ).LessonBridge;
+      const ended = new Promise<{ at: number; data: unknown }>((resolve) => {
+        const off = bridge.on("playbackEnd", (e) => {
+          off();
+          resolve({ at: performance.now(), data: e.data });
+        });
+      });
+      const start = performance.now();
+      const reply = await bridge.call("playPlayback", { path });
+      const end = await ended;
+      return { reply, ms: end.at - start, data: end.data };
+    }, name);
+    expect(timing.reply).toMatchObject({ code: 0, data: null });
+    expect(timing.data).toEqual({ path: name });
+    // It played the whole recording the host wrote, not a stand-in or nothing.
+    expect(timing.ms).toBeGreaterThanOrEqual(recordedMs - 150);
+    expect(timing.ms).toBeLessThan(recordedMs + 3000);
+    expect((await lesson.envelopes()).filter((e) => e.action === "audioEvent")).toEqual([]);
+  });
+
   it("records a WAV fed to the host until the page stops it, and scores what the service heard", async () => {
     const lesson = await openLesson();
     const silence = encodeWav(new Int16Array(16_000 * 3), 16_000);
@@ -121,6 +156,17 @@ describe("recording with streaming speech evaluation", () => {
     });
     expect((await host.calls()).filter((c) => c.method === "stopAudioRecord")).toHaveLength(1);
     expect(await host.page.evaluate(() => window.devHost!.recorder.recording)).toBe(false);
+  });
+
+  it("drops a recording when the page starts another; only the second one gets its outcome", async () => {
+    const lesson = await openLesson();
+    await lesson.call("startRecording", { ...record("first", 30), vad: false });
+    await host.page.waitForFunction(() => window.devHost!.recorder.chunksSent >= 3);
+    await lesson.call("startRecording", record("second"));
+    const second = await speechEvent(lesson, "second");
+    expect(second.data).toMatchObject({ event: "success", data: { data: { speech: true } } });
+    const outcomes = (await lesson.envelopes()).filter((e) => e.action === "speechEvent");
+    expect(outcomes.map((e) => (e.data as { path: string }).path)).toEqual(["second"]);
   });
 
   it("tells the page when the microphone permission is refused", async () => {

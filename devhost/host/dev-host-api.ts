@@ -42,6 +42,10 @@ export interface DevHostApi {
   setAudit(toviId: number, auditStatus: number): Promise<void>;
   /** The next call to `target` (a backend path, "saveBabyInfo", or null for any backend request) fails. */
   failNext(target: string | null, code: number, msg: string): Promise<void>;
+  /** Set once the module ended the app's process (the proxy page does), with its exit status. */
+  readonly processEnded: { status: number } | undefined;
+  /** Starts the app again after it ended: a fresh load of the module. */
+  restart(): void;
   /** Answers the open host-side name chooser ("" cancels); false when none is open. */
   chooseBabyName(name: string): boolean;
   /** The host's music service as its notification shows it; null while no module player owns it. */
@@ -88,6 +92,10 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
     family: () => session.family.refresh(),
     setAudit: (toviId, auditStatus) => session.family.setAudit(toviId, auditStatus),
     failNext: (target, code, msg) => session.family.failNext(target, code, msg),
+    get processEnded() {
+      return session.ended ? { ...session.ended } : undefined;
+    },
+    restart: () => session.restart(),
     chooseBabyName(name) {
       if (!session.namePicker) return false;
       session.answerBabyName(name);

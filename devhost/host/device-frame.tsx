@@ -28,9 +28,12 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const { onFrame } = props;
 
+  const { generation } = session;
+  const running = session.ended === undefined;
   useEffect(() => {
-    if (frameRef.current) onFrame(frameRef.current);
-  }, [onFrame]);
+    // Each start of the app is a new frame, attached afresh.
+    if (running && generation >= 0 && frameRef.current) onFrame(frameRef.current);
+  }, [onFrame, generation, running]);
 
   useEffect(() => {
     // The frame keeps its real size in CSS pixels (the module measures it) and is only drawn smaller: to the
@@ -68,16 +71,19 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
         )}
         <div className="device-window" style={{ width, height: windowHeight }}>
           <HostScreen session={session} />
-          <iframe
-            ref={frameRef}
-            title="module"
-            name="module"
-            data-testid="module-frame"
-            className="module-frame"
-            src={moduleAddress(window.location.search)}
-            allow="autoplay; microphone; camera; fullscreen"
-            style={{ width, height: windowHeight, visibility: session.moduleClosed ? "hidden" : "visible" }}
-          />
+          {running ? (
+            <iframe
+              key={generation}
+              ref={frameRef}
+              title="module"
+              name="module"
+              data-testid="module-frame"
+              className="module-frame"
+              src={moduleAddress(window.location.search)}
+              allow="autoplay; microphone; camera; fullscreen"
+              style={{ width, height: windowHeight, visibility: session.moduleClosed ? "hidden" : "visible" }}
+            />
+          ) : null}
           <NamePicker session={session} />
         </div>
         <div className="nav-bar-android" style={{ width, display: navigationShown ? undefined : "none" }}>

@@ -53,9 +53,9 @@ function HostApp() {
           <HostRecorderPanel recorder={session.recorder} />
           <FamilyPanel family={session.family} />
           <PermissionPanel permissions={permissions} />
+          <ServedAudioPanel />
         </div>
         <TrafficLog session={session} />
-        <ServedAudioPanel />
       </div>
     </div>
   );

@@ -163,8 +163,8 @@ export class HostRecorder {
     const filePath = isJsonMap(argument) ? argument.filePath : undefined;
     if (typeof filePath !== "string") throw new ChannelError("bad_argument", '"filePath" must be a text');
     storagePathSegments(filePath);
-    // A new recording ends the one before it, as a stop would.
-    if (this.active) await this.stop();
+    // The module listens for the new recording only: the one before it ends without sending more chunks.
+    if (this.active) await this.abandon(this.active);
     let resolveDone = () => {};
     const done = new Promise<void>((resolve) => {
       resolveDone = resolve;
@@ -194,8 +194,10 @@ export class HostRecorder {
       throw new ChannelError("record_failed", message);
     }
     this.log(`recording to ${filePath} from ${this.fedUrl ?? "the microphone"}`);
+    // The recording ended while the microphone was opening (a new start, or a stop that gave up waiting).
+    if (recording.ended) recording.source.close();
     // A stop that came while the microphone was opening.
-    if (recording.stopping) recording.source.finish();
+    else if (recording.stopping) recording.source.finish();
     return null;
   }
 
@@ -212,6 +214,14 @@ export class HostRecorder {
     }
     await recording.done;
     return null;
+  }
+
+  private async abandon(recording: ActiveRecording): Promise<void> {
+    recording.ended = true;
+    recording.source?.close();
+    await this.writeFile(recording);
+    if (this.active === recording) this.active = undefined;
+    recording.resolveDone();
   }
 
   private async onSamples(recording: ActiveRecording, samples: Int16Array, last: boolean) {

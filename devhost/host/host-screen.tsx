@@ -1,13 +1,29 @@
+import { observer } from "mobx-react-lite";
 import type { HostSession } from "./host-session";
 import { INBOUND_PRESETS } from "./presets";
 
 /** The native app's own screen, seen while the module is closed. */
-export function HostScreen(props: { session: HostSession }) {
+export const HostScreen = observer(function HostScreen(props: { session: HostSession }) {
   const open = async (method: string) => {
     const preset = INBOUND_PRESETS.find((p) => p.method === method);
     await props.session.send(method, preset?.argument ?? null);
     await props.session.send("androidFirstJumpTest");
   };
+  if (props.session.ended)
+    return (
+      <div className="host-screen" data-testid="host-screen">
+        <h1>宿主应用</h1>
+        <div className="host-ended" role="alert" data-testid="app-ended">
+          <p>应用已结束（退出码 {props.session.ended.status}）</p>
+          <p className="host-hint">
+            The module ended the app's process. Start the app again to load it afresh.
+          </p>
+          <button type="button" onClick={() => props.session.restart()}>
+            重新启动
+          </button>
+        </div>
+      </div>
+    );
   return (
     <div className="host-screen" data-testid="host-screen">
       <h1>宿主应用</h1>
@@ -25,4 +41,4 @@ export function HostScreen(props: { session: HostSession }) {
       </div>
     </div>
   );
-}
+});

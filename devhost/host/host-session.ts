@@ -58,6 +58,10 @@ export class HostSession {
   readonly log: LogLine[] = [];
   moduleClosed = true;
   moduleReady = false;
+  /** The module ended the app's process; its frame is gone until the app is started again. */
+  ended: { status: number } | undefined = undefined;
+  /** Counts the app's starts; each start loads the module afresh in a new frame. */
+  generation = 0;
   device: DeviceKind = "phone";
   /** The screen's orientation now: the host's own, or what the open module asked for. */
   orientation: Orientation = "portrait";
@@ -90,6 +94,10 @@ export class HostSession {
     this.family = new FamilyClient(familyName, origin);
     makeObservable<HostSession, "record" | "addCall">(this, {
       namePicker: observableRef,
+      ended: observableRef,
+      generation: observable,
+      processEnded: action,
+      restart: action,
       askBabyName: action,
       answerBabyName: action,
       calls: observableShallow,
@@ -127,6 +135,7 @@ export class HostSession {
         this.addLog("system", `module: ${event.data.action}`);
         if (event.data.action === "pop") this.closedByModule();
         if (event.data.action === "ready") this.markReady();
+        if (event.data.action === "exit") this.processEnded(event.data.status);
         if (event.data.action === "orientation")
           this.turnForModule(event.data.orientations[0]?.startsWith("landscape") ? "landscape" : "portrait");
         if (event.data.action === "systemOverlays")
@@ -194,6 +203,27 @@ export class HostSession {
   on(method: string, answer: ScriptedAnswer | undefined): void {
     if (answer === undefined) this.scripted.delete(method);
     else this.scripted.set(method, answer);
+  }
+
+  /** The process is gone: no frame, no channel, and every call the module left open goes unanswered. */
+  processEnded(status: number): void {
+    this.addLog("system", `module ended the process with status ${status}`);
+    this.ended = { status };
+    this.moduleReady = false;
+    this.moduleClosed = true;
+    this.closeCount = 0;
+    this.peer?.dispose();
+    this.peer = undefined;
+    this.frame = undefined;
+    this.namePicker = undefined;
+  }
+
+  /** Starts the app again: a new frame loads the module from scratch, as a real restart does. */
+  restart(): void {
+    if (!this.ended) return;
+    this.addLog("system", "host starts the app again");
+    this.ended = undefined;
+    this.generation++;
   }
 
   /** Opens the host's name chooser; resolves with the chosen name, or "" when it is cancelled. */

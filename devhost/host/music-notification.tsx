@@ -2,6 +2,14 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { HostMusicService } from "./host-music";
 
+function Glyph(props: { d: string }) {
+  return (
+    <svg width="10" height="10" viewBox="0 0 16 16" aria-hidden="true">
+      <path d={props.d} fill="currentColor" />
+    </svg>
+  );
+}
+
 /** The media notification the native app would post, drawn in the device frame's status bar. */
 export const MusicNotification = observer(function MusicNotification(props: { music: HostMusicService }) {
   const { music } = props;
@@ -21,17 +29,17 @@ export const MusicNotification = observer(function MusicNotification(props: { mu
         {music.title}
       </span>
       <button type="button" aria-label="notification previous" onClick={() => void music.previous()}>
-        ⏮
+        <Glyph d="M3 2h2v12H3zM14 2v12L6 8z" />
       </button>
       <button
         type="button"
         aria-label={music.playing ? "notification pause" : "notification play"}
         onClick={() => void music.togglePlay()}
       >
-        {music.playing ? "⏸" : "▶"}
+        <Glyph d={music.playing ? "M3 2h3.5v12H3zM9.5 2H13v12H9.5z" : "M4 2v12l10-6z"} />
       </button>
       <button type="button" aria-label="notification next" onClick={() => void music.next()}>
-        ⏭
+        <Glyph d="M11 2h2v12h-2zM2 2v12l8-6z" />
       </button>
     </div>
   );
@@ -67,20 +75,22 @@ export function ServedAudioPanel() {
     };
   }, []);
   return (
-    <div className="served-audio" data-testid="served-audio">
-      <h2>Audio served ({served.length})</h2>
-      <div className="served-lines">
-        {served
-          .slice(-50)
-          .reverse()
-          .map((s) => (
-            <div key={`${s.at}-${s.file}-${s.range}`}>
-              <code>
-                {new Date(s.at).toLocaleTimeString()} {s.status} {s.file} {s.range ?? "whole"} {s.bytes} B
-              </code>
-            </div>
-          ))}
-      </div>
+    <div className="panel served-audio">
+      <section data-testid="served-audio">
+        <h2>Audio served by the local server ({served.length})</h2>
+        <div className="served-lines">
+          {served
+            .slice(-50)
+            .reverse()
+            .map((s) => (
+              <div key={`${s.at}-${s.file}-${s.range}`}>
+                <code>
+                  {new Date(s.at).toLocaleTimeString()} {s.status} {s.file} {s.range ?? "whole"} {s.bytes} B
+                </code>
+              </div>
+            ))}
+        </div>
+      </section>
     </div>
   );
 }

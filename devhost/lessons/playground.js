@@ -32,6 +32,49 @@ const requests = [
   ["checkPkg", {}],
   ["logout", {}],
   ["placeOrder", {}],
+  [
+    "startRecording",
+    {
+      path: "playground/q1",
+      upload: false,
+      score: true,
+      scoreType: 1,
+      duration: 10,
+      answerDetail: { type: "sentence", text: "Good morning.", subjectId: "s-1", asrId: "asr-1" },
+      vad: true,
+    },
+  ],
+  ["stopRecording", {}],
+  [
+    "share",
+    {
+      shareType: "webpage",
+      baseInfo: {
+        title: "Good morning",
+        text: "A lesson to read together",
+        timelineTitle: "Good morning (Moments)",
+        imageUrl: `${location.origin}/lessons/share-thumb.svg`,
+        webUrl: location.href,
+      },
+    },
+  ],
+  [
+    "share2",
+    {
+      mode: "webpage",
+      scenes: [
+        {
+          scene: "wxSession",
+          mediaType: "webpage",
+          content: {
+            title: "Good morning",
+            thumbUrl: `${location.origin}/lessons/share-thumb.svg`,
+            webUrl: location.href,
+          },
+        },
+      ],
+    },
+  ],
   ["closeWebview", {}],
   ["unknownAction", {}],
   ...soundRequests(),

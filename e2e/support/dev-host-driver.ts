@@ -1,5 +1,6 @@
 import type { Browser, FrameLocator, Page } from "playwright-core";
 import { inject } from "vitest";
+import type { FamilySnapshot } from "../../devhost/host/family-client";
 import type { CallRecord } from "../../devhost/host/host-session";
 import type { JsonValue } from "../../src/channel/json-value";
 import { launchChromium } from "../../test-support/chromium";
@@ -123,6 +124,39 @@ export class DevHostDriver {
   /** Milliseconds on the module's own clock, for checking delays without sleeping. */
   moduleNow(): Promise<number> {
     return this.page.evaluate(() => Date.now());
+  }
+
+  /** The stand-in backend's family of this host page. */
+  async family(): Promise<FamilySnapshot> {
+    return JSON.parse(
+      await this.page.evaluate(async () => JSON.stringify(await window.devHost!.family())),
+    ) as FamilySnapshot;
+  }
+
+  async setAudit(toviId: number, auditStatus: number): Promise<this> {
+    await this.page.evaluate(([id, s]) => window.devHost!.setAudit(id, s), [toviId, auditStatus] as const);
+    return this;
+  }
+
+  /** The next call to `target` (a backend path, "saveBabyInfo", or null for any) answers code and msg. */
+  async failNext(target: string | null, code: number, msg: string): Promise<this> {
+    await this.page.evaluate(([t, c, m]) => window.devHost!.failNext(t, c, m), [target, code, msg] as const);
+    return this;
+  }
+
+  /** Waits until the module has ended the app's process; answers the exit status. */
+  async expectProcessEnded(): Promise<number> {
+    // An object, since the usual status 0 would not end the wait.
+    const handle = await this.page.waitForFunction(() => window.devHost!.processEnded);
+    return ((await handle.jsonValue()) as { status: number }).status;
+  }
+
+  /** Waits for a started module again, as after `DevHostDriver.open`. */
+  async expectStarted(): Promise<this> {
+    await this.page.waitForFunction(
+      () => window.devHost?.moduleReady === true && window.devHost.closeCount >= 1,
+    );
+    return this;
   }
 
   close(): Promise<void> {

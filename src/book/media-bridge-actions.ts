@@ -4,10 +4,7 @@ import { recordBridgeActions } from "./record-bridge-actions";
 import { shareBridgeActions } from "./share-bridge-actions";
 import { soundBridgeActions } from "./sound-bridge-actions";
 
-/**
- * The sound, recording, playback and share actions; each group keeps its own file. Names not here yet fall
- * through to the unknown action and get an empty reply.
- */
+/** The sound, recording, playback and share actions; each group keeps its own file. */
 export const mediaBridgeActions: BridgeActionTable = {
   ...soundBridgeActions,
   ...recordBridgeActions,

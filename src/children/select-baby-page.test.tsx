@@ -194,8 +194,16 @@ describe("child chooser", () => {
     await flush();
     const edit = services.navigator.top!.arguments!.baby_info as unknown as BabyInfo;
     expect(edit.equals(new BabyInfo("Leo", "p", "2018-05-12", 0))).toBe(true);
-    act(() => void services.navigator.pop());
-    fireEvent.click(within(chooser).getByText("添加宝贝"));
+    // The page above the chooser takes taps: the sheet beneath is no longer modal, and stays open.
+    expect(document.body.style.pointerEvents).not.toBe("none");
+    fireEvent.pointerDown(screen.getByTestId("route-baby_info"));
+    fireEvent.click(screen.getByTestId("route-baby_info"));
+    await flush();
+    expect(routes()).toEqual(["/", CHILD_CHOOSER, "bottom_sheet", "baby_info"]);
+    act(() => fake.system.pressBack());
+    await flush();
+    expect(routes()).toEqual(["/", CHILD_CHOOSER, "bottom_sheet"]);
+    fireEvent.click(within(screen.getByTestId("chooser")).getByText("添加宝贝"));
     await flush();
     const args = services.navigator.top!.arguments!;
     expect(

@@ -9,6 +9,7 @@ import { usePageContext } from "../shell/navigator/route-context";
 import { SimpleButton } from "../ui/buttons/simple-button";
 import { showBottomSheet } from "../ui/dialogs/bottom-sheet";
 import { type PopupContext, showPopup } from "../ui/dialogs/popup-route";
+import { useCoveredByPage } from "../ui/dialogs/use-covered-by-page";
 import { cssColor, HexColor } from "../ui/hex-color";
 import { ImageView } from "../ui/image/image-view";
 import { isPad, pt, screen } from "../ui/screen-metrics";
@@ -78,8 +79,9 @@ function openChooser(context: PageContext, store: SelectBabyViewModel): Promise<
 /** The pad layout's frame: a centred white dialog, 450 pt wide, that a tap outside closes. */
 function PadDialog(props: { popup: PopupContext<unknown>; children: ReactNode }) {
   const close = () => props.popup.close();
+  const covered = useCoveredByPage();
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && close()}>
+    <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && !covered && close()}>
       <Dialog.Overlay className="kit-barrier" data-testid="chooser-barrier" onClick={close} />
       <div className="kit-dialog-holder">
         <Dialog.Content
@@ -90,6 +92,12 @@ function PadDialog(props: { popup: PopupContext<unknown>; children: ReactNode })
             // The dialog itself takes the focus, so no button wears a focus ring on opening.
             e.preventDefault();
             (e.currentTarget as HTMLElement | null)?.focus();
+          }}
+          onInteractOutside={(e) => {
+            if (covered) e.preventDefault();
+          }}
+          onEscapeKeyDown={(e) => {
+            if (covered) e.preventDefault();
           }}
           tabIndex={-1}
           style={{ width: pt(450), borderRadius: pt(50) }}
@@ -284,7 +292,7 @@ function ChildRow(props: { child: ChildListBean; position: number; onTap: () => 
           {badge.text}
         </span>
       ) : null}
-      <span style={{ flex: 1 }} />
+      <span style={{ flex: 1, minWidth: pt(6) }} />
       <RowArrow size={pt(16)} color="#CACACA" />
     </SimpleButton>
   );

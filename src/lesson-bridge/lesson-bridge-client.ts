@@ -1,3 +1,4 @@
+export type * from "./record-share-types";
 export type * from "./sound-types";
 
 /** An envelope the module delivers into the page: a reply (callbackId > 0, action "") or an event (callbackId 0). */

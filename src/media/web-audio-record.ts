@@ -96,7 +96,7 @@ export class _Request {
 /** One recording from its start to its outcome. */
 interface Recording {
   readonly record: WebRecord;
-  readonly sessionId: string;
+  sessionId: string;
   readonly onResult: RecordResult;
   unsubscribe?: () => void;
   limit?: TimerHandle;
@@ -167,16 +167,16 @@ export class WebAudioRecord {
       services.debug(`startRecording1: ${clock.now()}`);
       this.record = record;
       this.sessionId = String(clock.now());
-      const started: Recording = { ...recording, sessionId: this.sessionId };
+      recording.sessionId = this.sessionId;
       const granted = await services.microphoneGranted();
       if (generation !== this.generation) return;
       this.preparing = false;
       // The page would otherwise wait for an outcome that never comes.
-      if (!granted) return this.finish(started, {}, true, MICROPHONE_REFUSED);
+      if (!granted) return this.finish(recording, {}, true, MICROPHONE_REFUSED);
       services.startAudioRecord(file);
-      started.unsubscribe = this.stream.listen((chunk) => this.onChunk(started, chunk));
-      started.limit = clock.setTimeout(() => this.stop(), record.duration * 1000);
-      this.current = started;
+      recording.unsubscribe = this.stream.listen((chunk) => this.onChunk(recording, chunk));
+      recording.limit = clock.setTimeout(() => this.stop(), record.duration * 1000);
+      this.current = recording;
     } catch (error) {
       if (generation !== this.generation) return;
       this.preparing = false;
@@ -229,7 +229,13 @@ export class WebAudioRecord {
   private finish(recording: Recording, data: JsonMap, error: boolean, msg: string): void {
     if (recording.answered) return;
     recording.answered = true;
-    recording.onResult(data, error, msg);
+    try {
+      recording.onResult(data, error, msg);
+    } catch (failure) {
+      this.services.debug(
+        `speech result not delivered: ${failure instanceof Error ? failure.message : failure}`,
+      );
+    }
   }
 
   /** Puts a recorder of the test's own in the module's place (undefined: the module's own again). */

@@ -32,8 +32,8 @@ describe("the shell", () => {
 
   it("shows an unbuilt route as a page with its name and a back button", async () => {
     render(<MyApp services={services} />);
-    act(() => void services.navigator.push({ name: "proxy_page" }));
-    expect(await screen.findByText("proxy_page", { selector: ".nav-title" })).toBeTruthy();
+    act(() => void services.navigator.push({ name: "music_page" }));
+    expect(await screen.findByText("music_page", { selector: ".nav-title" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(services.navigator.top?.name).toBe("/");
   });

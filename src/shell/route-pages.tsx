@@ -8,6 +8,7 @@ const PlaceholderPage = lazy(() =>
 );
 const HomeWebView = lazy(() => import("../book/home-web-view").then((m) => ({ default: m.HomeWebView })));
 const MusicPage = lazy(() => import("../music/views/music-page").then((m) => ({ default: m.MusicPage })));
+const ProxyPage = lazy(() => import("../net/proxy-page").then((m) => ({ default: m.ProxyPage })));
 const BabyInfoPage = lazy(() =>
   import("../children/baby-info-page").then((m) => ({ default: m.BabyInfoPage })),
 );
@@ -25,7 +26,7 @@ const routes: Record<RouteName, () => ReactNode> = {
   music_page: () => <MusicPage />,
   baby_upload: () => <BabyUpload />,
   book_web: () => <HomeWebView />,
-  proxy_page: () => <PlaceholderPage />,
+  proxy_page: () => <ProxyPage />,
 };
 
 export function renderNamedRoute(entry: RouteEntry): ReactNode {

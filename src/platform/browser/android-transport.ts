@@ -4,6 +4,8 @@ import type { ChannelTransport } from "../ports/channel-transport";
 export interface AndroidHostInterface {
   postMessage(text: string): void;
   closeModule?(): void;
+  /** Ends the app's process with this exit status. */
+  exitProcess?(status: number): void;
   /** Called once the module takes calls. */
   moduleReady?(): void;
 }

@@ -52,6 +52,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
   private loadGeneration = 0;
   private loading: Promise<void> = Promise.resolve();
   private loaded = false;
+  private failed = false;
   private pendingPositionMs = 0;
   private freeSource: () => void = () => {};
   private readonly indexListeners = new Listeners<number | undefined>();
@@ -113,6 +114,11 @@ export class BrowserMusicPlayer implements MusicPlayer {
   async play(): Promise<void> {
     if (this.released || this.index === undefined) return;
     this.setPlaying(true);
+    const item = this.items[this.index];
+    if (this.failed && item) {
+      this.failed = false;
+      this.loading = this.load(item, ++this.loadGeneration);
+    }
     await this.loading;
     if (!this._playing || this.released || !this.loaded) return;
     await this.audio.play().catch((error: unknown) => {
@@ -236,6 +242,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.pendingPositionMs = positionMs;
     const generation = ++this.loadGeneration;
     this.loaded = false;
+    this.failed = false;
     this.audio.pause();
     const item = index === undefined ? undefined : this.items[index];
     this.updateMetadata(item);
@@ -246,6 +253,9 @@ export class BrowserMusicPlayer implements MusicPlayer {
   }
 
   private async load(item: PlaylistItem, generation: number): Promise<void> {
+    // One turn later: a playlist set and at once moved to another item (a tap on the third song) loads only that.
+    await new Promise((resolve) => this.win.setTimeout(resolve, 0));
+    if (generation !== this.loadGeneration) return;
     let opened: { src: string; done: () => void };
     try {
       opened = await this.source.open(item.audioUrl);
@@ -272,6 +282,12 @@ export class BrowserMusicPlayer implements MusicPlayer {
       audio.load();
     });
     if (generation !== this.loadGeneration) return;
+    if (audio.error) {
+      // Neither cached nor reachable: say so by not playing, rather than a silent "playing"; play tries again.
+      this.failed = true;
+      this.setPlaying(false);
+      return;
+    }
     this.loaded = true;
     if (this.pendingPositionMs > 0) audio.currentTime = this.pendingPositionMs / 1000;
     this.pendingPositionMs = 0;

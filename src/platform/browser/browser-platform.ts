@@ -48,6 +48,7 @@ export function createBrowserPlatform(win: Window): Platform {
     clock,
     channelTransport: marked,
     systemNavigator: system.systemNavigator,
+    processControl: system.processControl,
     systemEvents: system.systemEvents,
     screen: createBrowserScreen(win),
     debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from "../ports/channel-transport";
+import type { ProcessControl } from "../ports/process-control";
 import type { AppState, SystemEvents } from "../ports/system-events";
 import type { SystemNavigator } from "../ports/system-navigator";
 import { type AndroidWindow, hasAndroidHost } from "./android-transport";
@@ -14,7 +15,7 @@ export function createBrowserSystem(
   win: SystemWindow,
   peer: Window | undefined,
   peerOrigin: string,
-): { systemEvents: SystemEvents; systemNavigator: SystemNavigator } {
+): { systemEvents: SystemEvents; systemNavigator: SystemNavigator; processControl: ProcessControl } {
   const back = new Set<() => void>();
   const appState = new Set<(state: AppState) => void>();
   const dispatch = (event: string) => {
@@ -43,5 +44,14 @@ export function createBrowserSystem(
         else peer?.postMessage({ type: SYSTEM_MESSAGE, action: "pop" }, peerOrigin);
       },
     } satisfies SystemNavigator,
+    processControl: {
+      exit(status) {
+        if (hasAndroidHost(win)) {
+          // A host without exitProcess at least takes its screen back; the setting then waits for its next start.
+          if (win.LirraHost.exitProcess) win.LirraHost.exitProcess(status);
+          else win.LirraHost.closeModule?.();
+        } else peer?.postMessage({ type: SYSTEM_MESSAGE, action: "exit", status }, peerOrigin);
+      },
+    } satisfies ProcessControl,
   };
 }

@@ -5,6 +5,7 @@ export const SYSTEM_MESSAGE = "lirramod/system";
 export type SystemMessage =
   | { type: typeof SYSTEM_MESSAGE; event: "back" | "pause" | "resume" }
   | { type: typeof SYSTEM_MESSAGE; action: "pop" | "ready" }
+  | { type: typeof SYSTEM_MESSAGE; action: "exit"; status: number }
   | { type: typeof SYSTEM_MESSAGE; action: "orientation"; orientations: string[] }
   | { type: typeof SYSTEM_MESSAGE; action: "systemOverlays"; overlays: string[] }
   | { type: typeof SYSTEM_MESSAGE; action: "systemOverlayStyle"; style: Record<string, string> };

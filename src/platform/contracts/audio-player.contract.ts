@@ -86,6 +86,8 @@ export function describeAudioPlayerContract(
     it("plays several sounds at once, and a paused one holds still until it resumes", async () => {
       const a = await h.create();
       const b = await h.create();
+      // Slowed down, so that a busy machine still pauses it long before its end.
+      await h.call(a, { method: "setPlaybackRate", value: 0.5 });
       await h.call(a, { method: "play", source: h.sources.long });
       await h.runUntil(a, (log) => positions(log).length >= 1);
       await h.call(a, { method: "pause" });
@@ -104,7 +106,9 @@ export function describeAudioPlayerContract(
     it("stops a sound for good: no completion comes after stop", async () => {
       const a = await h.create();
       const b = await h.create();
-      await h.call(a, { method: "play", source: h.sources.short });
+      // Both slowed down: `a` is stopped long before its end, and `b`, started later, outlasts it.
+      for (const p of [a, b]) await h.call(p, { method: "setPlaybackRate", value: 0.25 });
+      await h.call(a, { method: "play", source: h.sources.long });
       await h.runUntil(a, has("playing"));
       await h.call(a, { method: "stop" });
       await h.call(b, { method: "play", source: h.sources.long });
@@ -115,7 +119,8 @@ export function describeAudioPlayerContract(
     it("reports disposed and nothing after it", async () => {
       const a = await h.create();
       const b = await h.create();
-      await h.call(a, { method: "play", source: h.sources.short });
+      await h.call(a, { method: "setPlaybackRate", value: 0.25 });
+      await h.call(a, { method: "play", source: h.sources.long });
       await h.runUntil(a, has("playing"));
       await h.call(a, { method: "dispose" });
       await h.call(a, { method: "play", source: h.sources.short });

@@ -10,6 +10,7 @@ import type { FileStorage } from "./file-storage";
 import type { HttpTransport } from "./http-transport";
 import type { KeyValueStore } from "./key-value-store";
 import type { Permissions } from "./permissions";
+import type { ProcessControl } from "./process-control";
 import type { ScreenMetricsSource } from "./screen";
 import type { SystemChrome } from "./system-chrome";
 import type { SystemEvents } from "./system-events";
@@ -21,6 +22,7 @@ export interface Platform {
   clock: Clock;
   channelTransport: ChannelTransport;
   systemNavigator: SystemNavigator;
+  processControl: ProcessControl;
   systemEvents: SystemEvents;
   screen: ScreenMetricsSource;
   debugLog: DebugLog;

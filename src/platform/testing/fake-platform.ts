@@ -19,6 +19,8 @@ import { createMemoryTransportPair } from "./memory-transport";
 
 export class FakeSystem implements SystemEvents {
   pops = 0;
+  /** Exit statuses the module ended the process with. */
+  readonly exits: number[] = [];
   private back = new Set<() => void>();
   private app = new Set<(s: AppState) => void>();
   onBack(l: () => void) {
@@ -90,6 +92,11 @@ export function installFakePlatform(): FakePlatform {
     systemNavigator: {
       pop: () => {
         system.pops++;
+      },
+    },
+    processControl: {
+      exit: (status) => {
+        system.exits.push(status);
       },
     },
     screen: new FakeScreen(),

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { TAP_SLOP_PX } from "../drag/drag-motion";
 import { useWindowDrag } from "../drag/use-window-drag";
+import { useCoveredByPage } from "./use-covered-by-page";
 
 /** A downward swipe longer than this share of the sheet, or faster than this, closes it. */
 const DISMISS_SHARE = 0.3;
@@ -30,6 +31,7 @@ export function SheetFrame(props: SheetFrameProps) {
   const [returning, setReturning] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
   const { dismissible, onDismiss } = props;
+  const covered = useCoveredByPage();
 
   // A swipe downwards only; moves and the release are followed on the window.
   const windowDrag = useWindowDrag({
@@ -55,7 +57,11 @@ export function SheetFrame(props: SheetFrameProps) {
   };
 
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && dismissible && onDismiss()}>
+    <Dialog.Root
+      open
+      modal={!covered}
+      onOpenChange={(open) => !open && dismissible && !covered && onDismiss()}
+    >
       <Dialog.Overlay
         className="kit-barrier"
         data-testid="sheet-barrier"
@@ -68,7 +74,11 @@ export function SheetFrame(props: SheetFrameProps) {
           aria-describedby={undefined}
           onPointerDownOutside={(e) => e.preventDefault()}
           onEscapeKeyDown={(e) => {
-            if (!dismissible) e.preventDefault();
+            if (!dismissible || covered) e.preventDefault();
+          }}
+          // Taps and focus on the page above a covered sheet belong to that page.
+          onInteractOutside={(e) => {
+            if (covered) e.preventDefault();
           }}
           onPointerDown={onPointerDown}
           style={{

@@ -1,0 +1,140 @@
+import { randomUUID } from "node:crypto";
+import type { Frame } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { sharedBrowser } from "./support/shared-browser";
+
+const browser = sharedBrowser();
+let host: DevHostDriver | undefined;
+
+const LEO = 1000101;
+const MIA = 1000102;
+
+async function openHost(device: "phone" | "tablet" = "phone"): Promise<DevHostDriver> {
+  host = await DevHostDriver.open(browser(), {
+    device,
+    search: `?family=chooser-${randomUUID().slice(0, 8)}`,
+  });
+  return host;
+}
+
+afterEach(async () => {
+  await host?.close();
+  host = undefined;
+});
+
+async function openChooser(h: DevHostDriver) {
+  await h.openPage("baby_select_page", {});
+  await h.module.getByTestId("chooser").waitFor();
+  await expect.poll(() => h.module.getByTestId("chooser-current").textContent()).toContain("Leo");
+}
+
+function moduleFrame(h: DevHostDriver): Frame {
+  const frame = h.page.frame({ name: "module" });
+  if (!frame) throw new Error("no module frame");
+  return frame;
+}
+
+/** Notes, in the module's own time, when the chooser and when its page leave the screen. */
+async function watchChooserLeaving(
+  h: DevHostDriver,
+): Promise<() => Promise<{ chooser: number; page: number }>> {
+  await moduleFrame(h).evaluate(() => {
+    const seen: { chooser?: number; page?: number } = {};
+    (window as unknown as { chooserGone: typeof seen }).chooserGone = seen;
+    new MutationObserver(() => {
+      const now = performance.now();
+      if (seen.chooser === undefined && !document.querySelector('[data-testid="chooser"]'))
+        seen.chooser = now;
+      if (seen.page === undefined && !document.querySelector('[data-testid="select-baby-page"]'))
+        seen.page = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return async () => {
+    const handle = await moduleFrame(h).waitForFunction(() => {
+      const seen = (window as unknown as { chooserGone: { chooser?: number; page?: number } }).chooserGone;
+      return seen.chooser !== undefined && seen.page !== undefined ? seen : undefined;
+    });
+    return (await handle.jsonValue()) as { chooser: number; page: number };
+  };
+}
+
+describe("the child chooser in the development host", () => {
+  it.each(["phone", "tablet"] as const)(
+    "switches to another child on a %s: changeAccount gets exactly the envelope's data; the page goes 300 ms after the chooser",
+    async (device) => {
+      const h = await openHost(device);
+      await h.setAudit(MIA, 2);
+      await openChooser(h);
+      const gone = await watchChooserLeaving(h);
+      await h.module.getByRole("button", { name: "Mia" }).click();
+
+      const change = await h.expectCall("changeAccount");
+      const login = (await h.calls()).find(
+        (c) =>
+          c.method === "requestGet" &&
+          (c.argument as { path: string }).path === "/course_v2/user/login/group",
+      )!;
+      expect(login.argument).toEqual({
+        path: "/course_v2/user/login/group",
+        params: { masterToviId: 2000100, groupToviId: MIA },
+      });
+      expect(change.argument).toEqual(JSON.parse(login.answer as string).data);
+
+      const { chooser, page } = await gone();
+      expect(page - chooser).toBeGreaterThanOrEqual(290);
+      expect(page - chooser).toBeLessThan(1000);
+      await h.expectClosed();
+      expect((await h.family()).loggedIn).toBe(MIA);
+      await h.page.getByTestId("family-logged-in").getByText("Mia (1000102)").waitFor();
+    },
+  );
+
+  it("shows the failure toast with code and msg, switches nothing and closes a second later", async () => {
+    const h = await openHost();
+    await h.setAudit(MIA, 2);
+    await h.failNext("/course_v2/user/login/group", 500, "服务器开小差了");
+    await openChooser(h);
+    const gone = await watchChooserLeaving(h);
+    await h.module.getByRole("button", { name: "Mia" }).click();
+    await h.module.getByText("操作失败，请重试。(500,服务器开小差了)").waitFor();
+    const shownAt = await moduleFrame(h).evaluate(() => performance.now());
+    const { chooser } = await gone();
+    expect(chooser - shownAt).toBeGreaterThanOrEqual(900);
+    expect((await h.calls()).some((c) => c.method === "changeAccount")).toBe(false);
+    expect((await h.family()).loggedIn).toBe(LEO);
+  });
+
+  it("drops the badge once the certificate is approved in the Family panel, at the next refresh", async () => {
+    const h = await openHost();
+    await openChooser(h);
+    const mia = h.module.getByRole("button", { name: "Mia" });
+    await mia.getByText("待上传资料").waitFor();
+
+    await h.page.getByTestId(`family-child-${MIA}`).getByRole("button", { name: "approve" }).click();
+    await expect.poll(async () => (await h.family()).children[1]!.group.auditStatus).toBe(2);
+    // Nothing has asked for the list yet: the chooser still shows what it had.
+    expect(await mia.getByText("待上传资料").count()).toBe(1);
+
+    // Saving the current child in the editor fires UpdateChildren; the chooser beneath reloads the list.
+    await h.module.getByText("管理信息").click();
+    await h.module.getByTestId("baby-info-page").waitFor();
+    await h.module.getByRole("button", { name: "保存" }).click();
+    await h.module.getByTestId("baby-info-page").waitFor({ state: "detached" });
+    await expect.poll(() => h.module.getByTestId("audit-badge").count()).toBe(0);
+    // With every certificate approved and two children, a third may be added.
+    await h.module.getByText("添加宝贝").waitFor();
+  });
+
+  it("shows a toast for a child under review and stays open; the back key closes chooser and page", async () => {
+    const h = await openHost();
+    await h.setAudit(MIA, 1);
+    await openChooser(h);
+    await h.module.getByRole("button", { name: "Mia" }).click();
+    await h.module.getByText("审核中，请耐心等待~").waitFor();
+    expect(await h.module.getByTestId("chooser").isVisible()).toBe(true);
+    await h.back();
+    await h.expectClosed();
+    expect(await h.module.getByTestId("select-baby-page").count()).toBe(0);
+  });
+});
