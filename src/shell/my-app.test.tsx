@@ -6,6 +6,7 @@ import { createShell } from "./create-shell";
 import { MyApp } from "./my-app";
 import { Navigator } from "./navigator/navigator";
 import { NavigatorView } from "./navigator/navigator-view";
+import { PlaceholderPage } from "./placeholder-page";
 import type { ShellServices } from "./shell-services";
 
 let fake: FakePlatform;
@@ -30,10 +31,10 @@ describe("the shell", () => {
     expect(fake.system.pops).toBe(2);
   });
 
-  it("shows an unbuilt route as a page with its name and a back button", async () => {
-    render(<MyApp services={services} />);
-    act(() => void services.navigator.push({ name: "music_page" }));
-    expect(await screen.findByText("music_page", { selector: ".nav-title" })).toBeTruthy();
+  it("shows the placeholder page with its route's name and a back button", async () => {
+    render(<NavigatorView navigator={services.navigator} renderNamed={() => <PlaceholderPage />} />);
+    act(() => void services.navigator.push({ name: "baby_info" }));
+    expect(await screen.findByText("baby_info", { selector: ".nav-title" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(services.navigator.top?.name).toBe("/");
   });
@@ -41,7 +42,7 @@ describe("the shell", () => {
   it("draws the system back key as a pop of the top route", async () => {
     render(<MyApp services={services} />);
     act(() => void services.navigator.push({ name: "proxy_page" }));
-    await screen.findByText("proxy_page", { selector: ".nav-title" });
+    await screen.findByTestId("proxy-page");
     act(() => fake.system.pressBack());
     expect(services.navigator.stack.map((e) => e.name)).toEqual(["/"]);
   });
