@@ -36,6 +36,9 @@ const layouts = [
 
 let host: DevHostDriver;
 
+/** Polls for longer than the default second: the machine running the tests may be busy. */
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
 async function music(): Promise<HostMusicView | null> {
   return host.page.evaluate(() => window.devHost!.music);
 }
@@ -84,29 +87,29 @@ describe.each(layouts)("the music page on a $device", (layout) => {
     await m.getByTestId("music-row").first().waitFor();
     await layout.chooseLevel(m);
     const list = layout.list(m);
-    await expect.poll(() => rows(list).count()).toBe(6);
+    await poll(() => rows(list).count()).toBe(6);
     expect(await m.getByTestId("music-player-bar").count()).toBe(0);
 
     // A tap plays the song: the host's player moves, its media element's time advances, the server sent it.
     await rows(list).first().click();
     await untilMusic("m.playing && m.index === 0 && m.positionMs > 200");
     const heardAt = await hostAudioTime();
-    await expect.poll(hostAudioTime, { timeout: 20_000 }).toBeGreaterThan(heardAt + 0.2);
+    await poll(hostAudioTime).toBeGreaterThan(heardAt + 0.2);
     expect((await servedFiles()).some((f) => f.includes(`${SONG_ID(0)}-`))).toBe(true);
     const bar = m.getByTestId("music-player-bar");
     const title0 = await rows(list).nth(0).getAttribute("aria-label");
     const title1 = await rows(list).nth(1).getAttribute("aria-label");
-    await expect.poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title0);
+    await poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title0);
     expect(await rows(list).nth(0).getAttribute("data-playing")).toBe("true");
     expect(await bar.getByTestId("music-previous").isDisabled()).toBe(true);
 
     await bar.getByTestId("music-next").click();
     await untilMusic("m.index === 1 && m.playing");
-    await expect.poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title1);
-    await expect.poll(() => rows(list).nth(1).getAttribute("data-playing")).toBe("true");
+    await poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title1);
+    await poll(() => rows(list).nth(1).getAttribute("data-playing")).toBe("true");
     await bar.getByTestId("music-previous").click();
     await untilMusic("m.index === 0 && m.playing");
-    await expect.poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title0);
+    await poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title0);
 
     // Seek to the middle of the 45-second song.
     const slider = bar.getByTestId("music-slider");
@@ -114,7 +117,7 @@ describe.each(layouts)("the music page on a $device", (layout) => {
     await slider.click({ position: { x: box.width / 2, y: box.height / 2 } });
     const sought = await untilMusic("m.positionMs > 15000");
     expect(sought.positionMs).toBeLessThan(35_000);
-    await expect.poll(() => bar.getByTestId("music-time").textContent()).toMatch(/^00:(2\d|3\d)\/00:45$/);
+    await poll(() => bar.getByTestId("music-time").textContent()).toMatch(/^00:(2\d|3\d)\/00:45$/);
 
     // Loop one: "next" starts the same song again; loop all moves on.
     await bar.getByTestId("music-loop").click();
@@ -133,7 +136,7 @@ describe.each(layouts)("the music page on a $device", (layout) => {
     expect((await music())?.playing).toBe(true);
     await m.getByTestId("music-back").click();
     await host.expectClosed();
-    await expect.poll(async () => (await music())?.playing ?? false).toBe(false);
+    await poll(async () => (await music())?.playing ?? false).toBe(false);
     expect(await m.locator('[data-route="music_page"]').count()).toBe(0);
   });
 

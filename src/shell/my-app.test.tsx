@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { startTestModule } from "../platform/testing/test-module";
@@ -40,9 +40,9 @@ describe("the shell", () => {
   });
 
   it("draws the system back key as a pop of the top route", async () => {
-    render(<MyApp services={services} />);
+    const { container } = render(<MyApp services={services} />);
     act(() => void services.navigator.push({ name: "proxy_page" }));
-    await screen.findByTestId("proxy-page");
+    await waitFor(() => expect(container.querySelector('[data-route="proxy_page"]')).toBeTruthy());
     act(() => fake.system.pressBack());
     expect(services.navigator.stack.map((e) => e.name)).toEqual(["/"]);
   });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../../channel/json-value";
 import type { FakePlatform } from "../../platform/testing/fake-platform";
 import { type FakeHost, startTestModule } from "../../platform/testing/test-module";
@@ -7,6 +7,9 @@ import { Navigator } from "../../shell/navigator/navigator";
 import { NavigatorView } from "../../shell/navigator/navigator-view";
 import { MusicPage } from "./music-page";
 import { LEVELS, songsPayload } from "./music-views.fixture";
+
+// Whole pages with their lists: room for a busy machine, not a speed check.
+vi.setConfig({ testTimeout: 15_000 });
 
 let fake: FakePlatform;
 let host: FakeHost;

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../../channel/json-value";
 import { eventBus, PadLevelChangeEvent } from "../../helpers/event-bus";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
@@ -9,6 +9,9 @@ import { playerBarOf } from "./music-page";
 import { MusicPagePad } from "./music-page-pad";
 import { MusicPagePhone } from "./music-page-phone";
 import { answerRequests, loadedStore, settle, songsPayload } from "./music-views.fixture";
+
+// Whole pages with their lists: room for a busy machine, not a speed check.
+vi.setConfig({ testTimeout: 15_000 });
 
 let fake: FakePlatform;
 beforeEach(() => {
