@@ -35,15 +35,20 @@ function moduleFrame(h: DevHostDriver): Frame {
   return frame;
 }
 
-/** Notes, in the module's own time, when the chooser and when its page leave the screen. */
-async function watchChooserLeaving(
-  h: DevHostDriver,
-): Promise<() => Promise<{ chooser: number; page: number }>> {
+interface Moments {
+  chooser: number;
+  page: number;
+  toast?: number;
+}
+
+/** Notes, in the module's own time, when a toast shows and when the chooser and its page leave the screen. */
+async function watchChooserLeaving(h: DevHostDriver): Promise<() => Promise<Moments>> {
   await moduleFrame(h).evaluate(() => {
-    const seen: { chooser?: number; page?: number } = {};
+    const seen: Partial<Moments> = {};
     (window as unknown as { chooserGone: typeof seen }).chooserGone = seen;
     new MutationObserver(() => {
       const now = performance.now();
+      if (seen.toast === undefined && document.querySelector(".toast")) seen.toast = now;
       if (seen.chooser === undefined && !document.querySelector('[data-testid="chooser"]'))
         seen.chooser = now;
       if (seen.page === undefined && !document.querySelector('[data-testid="select-baby-page"]'))
@@ -52,10 +57,10 @@ async function watchChooserLeaving(
   });
   return async () => {
     const handle = await moduleFrame(h).waitForFunction(() => {
-      const seen = (window as unknown as { chooserGone: { chooser?: number; page?: number } }).chooserGone;
+      const seen = (window as unknown as { chooserGone: Partial<Moments> }).chooserGone;
       return seen.chooser !== undefined && seen.page !== undefined ? seen : undefined;
     });
-    return (await handle.jsonValue()) as { chooser: number; page: number };
+    return (await handle.jsonValue()) as Moments;
   };
 }
 
@@ -98,9 +103,8 @@ describe("the child chooser in the development host", () => {
     const gone = await watchChooserLeaving(h);
     await h.module.getByRole("button", { name: "Mia" }).click();
     await h.module.getByText("操作失败，请重试。(500,服务器开小差了)").waitFor();
-    const shownAt = await moduleFrame(h).evaluate(() => performance.now());
-    const { chooser } = await gone();
-    expect(chooser - shownAt).toBeGreaterThanOrEqual(900);
+    const { chooser, toast } = await gone();
+    expect(chooser - toast!).toBeGreaterThanOrEqual(990);
     expect((await h.calls()).some((c) => c.method === "changeAccount")).toBe(false);
     expect((await h.family()).loggedIn).toBe(LEO);
   });

@@ -34,17 +34,17 @@ async function pickFromAlbum(first: boolean) {
   await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: avatarPng(2) });
 }
 
-/** With the module closed (nothing was pending once the page went), the host opens the chooser afresh. */
 async function openChooser() {
-  await host.expectClosed();
   await host.openPage("baby_select_page", {});
-  await host.expectRoute("baby_select");
+  await host.module.getByTestId("chooser").waitFor();
 }
 
 describe("editing the logged-in child", () => {
   it("changes name, gender, birthday and avatar, saves through the host, and the chooser shows the new name", async () => {
     await openHost("phone");
-    await host.openPage("baby_info_page", { name: "Leo", head: "", birthday: "2018-05-12", sex: 0 });
+    await openChooser();
+    await expect.poll(() => host.module.getByTestId("chooser-current").textContent()).toContain("Leo");
+    await host.module.getByRole("button", { name: "管理信息" }).click();
     await host.module.getByTestId("baby-info-page").waitFor();
 
     await row("孩子英文名").click();
@@ -88,8 +88,11 @@ describe("editing the logged-in child", () => {
     const leo = (await family()).children[0]!;
     expect(leo.info).toMatchObject({ engName: "Max", gender: 1, birth: "2018-06-12", photo: head });
 
-    await openChooser();
-    await host.module.getByText("Max", { exact: true }).first().waitFor();
+    // The chooser beneath refreshes on the editor's UpdateChildren.
+    await expect.poll(() => host.module.getByTestId("chooser-current").textContent()).toContain("Max");
+    await expect(host.module.getByTestId("chooser-current").locator("img").getAttribute("src")).resolves.toBe(
+      head,
+    );
   });
 
   it("keeps the form and says why when the host refuses the save", async () => {
@@ -107,7 +110,8 @@ describe("editing the logged-in child", () => {
 describe("adding a child", () => {
   it("creates the child, uploads both certificates, submits, and the chooser shows it under review", async () => {
     await openHost("tablet", "one-");
-    await host.openPage("baby_info_page", { name: "", head: "", birthday: "", sex: 0, addModel: true });
+    await openChooser();
+    await host.module.getByRole("button", { name: "添加宝贝" }).click();
     await host.module.getByTestId("baby-info-page").waitFor();
     await row("孩子英文名").click();
     await host.page.waitForFunction(() => window.devHost!.chooseBabyName("Emma"));
@@ -141,8 +145,57 @@ describe("adding a child", () => {
 
     await success.getByRole("button", { name: "返回" }).click();
     await host.module.getByTestId("baby-info-page").waitFor({ state: "detached" });
-    await openChooser();
-    await host.module.getByText("Emma", { exact: true }).first().waitFor();
-    await host.module.getByText("审核中", { exact: true }).first().waitFor();
+    // Back on the chooser, refreshed from the backend: the new child is under review.
+    const emma = host.module.getByRole("button", { name: "Emma" });
+    await expect.poll(() => emma.getByTestId("audit-badge").textContent()).toBe("审核中");
+  });
+
+  it("opened by the host without the chooser's list, fetches the family's list and goes on to the upload", async () => {
+    await openHost("phone", "one-");
+    await host.openPage("baby_info_page", {
+      name: "Zoe",
+      head: "",
+      birthday: "2021-02-03",
+      sex: 1,
+      addModel: true,
+    });
+    await host.module.getByTestId("save-button").getByRole("button").click();
+    const upload = host.module.getByTestId("upload-view");
+    await upload.waitFor();
+    expect(await upload.getAttribute("data-mode")).toBe("pair");
+    await host.expectCall("requestGet", { path: "/course_v2/user/child_list", params: null });
+    expect((await family()).children.map((c) => c.info.engName)).toEqual(["Leo", "Zoe"]);
+  });
+});
+
+describe("the pages as drawn in Chromium", () => {
+  it.each(["phone", "tablet"] as const)("keep the design's sizes and colours on a %s", async (device) => {
+    await openHost(device);
+    await host.openPage("baby_info_page", { name: "", head: "", birthday: "2019-03-07", sex: 1 });
+    await host.module.getByTestId("baby-info-page").waitFor();
+    const frame = host.module.locator("body");
+    const min = await frame.evaluate(() => Math.min(innerWidth, innerHeight));
+    const pad = min >= 500;
+    const pt = (n: number) => (n * min) / (pad ? 768 : 375);
+    // Measured inside the module's own window: the host may scale the whole device frame.
+    const rect = (e: Element) => {
+      const r = e.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    };
+    const box = (testId: string) => host.module.getByTestId(testId).evaluate(rect);
+    expect((await box("info-row-头像")).height).toBeCloseTo(pt(pad ? 110 : 90), 0);
+    expect((await box("info-row-生日")).height).toBeCloseTo(pt(pad ? 70 : 60), 0);
+    const save = host.module.getByTestId("save-button").getByRole("button");
+    const saveBox = await save.evaluate(rect);
+    expect(saveBox.width).toBeCloseTo(pt(pad ? 590 : 340), 0);
+    expect(saveBox.height).toBeCloseTo(pt(pad ? 70 : 40), 0);
+    expect(await save.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe("rgb(202, 202, 202)");
+    const page = host.module.getByTestId("baby-info-page");
+    expect(await page.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+      pad ? "rgb(246, 246, 246)" : "rgb(255, 255, 255)",
+    );
+    const name = host.module.getByTestId("info-row-孩子英文名").locator(".info-row-text");
+    expect(await name.evaluate((e) => getComputedStyle(e).color)).toBe("rgb(216, 216, 216)");
+    expect((await box("proxy-tap-area")).width).toBeCloseTo(pt(55), 0);
   });
 });

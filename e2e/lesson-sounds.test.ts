@@ -132,8 +132,12 @@ describe("lesson sounds", () => {
     const events = await untilEvents(lesson, "bg", (e) => turns(e) >= 4);
     expect(names(events)).not.toContain("ended");
     await expect.poll(sounding).toBe(3);
-    // The page goes while its reply is on the way: press the button rather than wait for that reply.
-    await lesson.press("closeWebview");
+    // The page goes while a reply would be on the way: ask without a callback id.
+    await lesson.evaluate(() =>
+      (window as unknown as { LessonBridge: { send(action: string): void } }).LessonBridge.send(
+        "closeWebview",
+      ),
+    );
     await host.expectClosed();
     await expect.poll(sounding).toBe(0);
   });

@@ -39,9 +39,13 @@ describe("the host opens pages through the root page", () => {
   it("opens the child chooser with the decoded child list", async () => {
     await host.openPage("baby_select_page", {});
     await host.expectRoute("baby_select");
-    // The chooser's page loads on first use: wait for its rows, not only for its route.
-    await host.module.locator(".child-row").nth(1).waitFor();
-    await expect(host.module.locator(".child-row").allTextContents()).resolves.toEqual(["Leo", "Mia"]);
+    // The chooser's page loads on first use: wait for the logged-in child and the other rows, not only the route.
+    await expect.poll(() => host.module.getByTestId("chooser-current").textContent()).toContain("Leo");
+    await expect(
+      host.module
+        .locator(".chooser-row")
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-label"))),
+    ).resolves.toEqual(["Mia"]);
     await host.expectCall("requestGet", { path: "/course_v2/user/child_list" });
   });
 

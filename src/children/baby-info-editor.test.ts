@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import type { JsonMap, JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
-import { createShell } from "../shell/create-shell";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import type { ShellServices } from "../shell/shell-services";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { BabyInfo } from "./baby-info";
@@ -12,12 +12,13 @@ import {
   type BabyInfoEditorUi,
   CHILD_LIST_PATH,
 } from "./baby-info-editor";
+import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";
 import { defaultHead } from "./default-head";
-import { envelope, FakeHost } from "./fake-host.fixture";
 
 let fake: FakePlatform;
 let host: FakeHost;
+let backend: FakeBackend;
 let shellServices: ShellServices;
 let ui: { [K in keyof BabyInfoEditorUi]: Mock<BabyInfoEditorUi[K]> };
 let updates: number;
@@ -47,9 +48,10 @@ const toasts = () =>
   shellServices.toastLayer.entries.filter((e) => e.kind === "toast").map((e) => e.content as string);
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  host = new FakeHost(fake);
-  shellServices = createShell();
+  const module = startTestModule({ shell: true });
+  ({ fake, host } = module);
+  shellServices = module.shell!;
+  backend = new FakeBackend(host);
   ui = {
     openGallery: vi.fn<BabyInfoEditorUi["openGallery"]>(async () => [
       new MediaEntry("/pictures/pick-1-1.jpg", "image/jpeg"),
@@ -101,15 +103,15 @@ describe("the form record", () => {
 
 describe("field actions", () => {
   it("takes a chosen name from the host's name picker, asked with the form's sex", async () => {
-    host.answers.set("openBabyName", () => "Olivia");
+    host.answer("openBabyName", () => "Olivia");
     const editor = editorWith(undefined, form({ sex: 0 }));
     await editor.pickName();
-    expect(host.callsOf("openBabyName")).toEqual([{ sex: 0 }]);
+    expect(host.argumentsOf("openBabyName")).toEqual([{ sex: 0 }]);
     expect(editor.form?.name).toBe("Olivia");
   });
 
   it.each([[""], [null]])("keeps the name when the host answers %j", async (answer) => {
-    host.answers.set("openBabyName", () => answer);
+    host.answer("openBabyName", () => answer);
     const editor = editorWith(undefined, form());
     await editor.pickName();
     expect(editor.form?.name).toBe("Mia");
@@ -148,11 +150,11 @@ describe("field actions", () => {
 
 describe("the avatar", () => {
   it("crops the first picked picture, uploads the cropped file under 上传中... and shows the answer", async () => {
-    host.answers.set("imageUpload", () => "https://cdn.example/new.jpg");
+    host.answer("imageUpload", () => "https://cdn.example/new.jpg");
     const editor = editorWith(undefined, form());
     await editor.pickAvatar();
     expect(ui.cropSquare).toHaveBeenCalledWith("/pictures/pick-1-1.jpg");
-    expect(host.callsOf("imageUpload")).toEqual(["/cropped/crop-1-1.jpg"]);
+    expect(host.argumentsOf("imageUpload")).toEqual(["/cropped/crop-1-1.jpg"]);
     expect(editor.form?.head).toBe("https://cdn.example/new.jpg");
   });
 
@@ -168,13 +170,13 @@ describe("the avatar", () => {
     ui.cropSquare.mockResolvedValue(cropped);
     const editor = editorWith(undefined, form());
     await editor.pickAvatar();
-    expect(host.callsOf("imageUpload")).toEqual([]);
+    expect(host.argumentsOf("imageUpload")).toEqual([]);
     expect(toasts()).toEqual([]);
     expect(editor.form?.head).toBe("https://cdn.example/mia.png");
   });
 
   it.each([["error"], [null]])("keeps the avatar and says so when the upload answers %j", async (answer) => {
-    host.answers.set("imageUpload", () => answer);
+    host.answer("imageUpload", () => answer);
     const editor = editorWith(undefined, form());
     await editor.pickAvatar();
     expect(toasts()).toEqual(["图片上传失败，请重试"]);
@@ -184,20 +186,20 @@ describe("the avatar", () => {
 
 describe("saving in edit mode", () => {
   it("sends the record to saveBabyInfo, then fires UpdateChildren and closes; never requestGet", async () => {
-    host.answers.set("saveBabyInfo", () => "success");
+    host.answer("saveBabyInfo", () => "success");
     const editor = editorWith(undefined, form({ head: "images/head_2.png" }));
     await editor.save();
     await fake.clock.advance(0);
-    expect(host.callsOf("saveBabyInfo")).toEqual([
+    expect(host.argumentsOf("saveBabyInfo")).toEqual([
       { name: "Mia", head: "images/head_2.png", birthday: "2019-03-07", sex: 1, addModel: null },
     ]);
-    expect(host.callsOf("requestGet")).toEqual([]);
+    expect(host.argumentsOf("requestGet")).toEqual([]);
     expect(updates).toBe(1);
     expect(ui.close).toHaveBeenCalledOnce();
   });
 
   it("shows the host's reason, keeps the record and allows another try", async () => {
-    host.answers.set("saveBabyInfo", () => "名字重复");
+    host.answer("saveBabyInfo", () => "名字重复");
     const editor = editorWith(undefined, form());
     await editor.save();
     expect(toasts()).toEqual(["保存失败，请重试。(名字重复)"]);
@@ -208,7 +210,7 @@ describe("saving in edit mode", () => {
 
   it("ignores a second tap while saving", async () => {
     let answer!: (v: JsonValue) => void;
-    host.answers.set("saveBabyInfo", () => new Promise((resolve) => (answer = resolve)));
+    host.answer("saveBabyInfo", () => new Promise((resolve) => (answer = resolve)));
     const editor = editorWith(undefined, form());
     const first = editor.save();
     expect(editor.saving).toBe(true);
@@ -216,7 +218,7 @@ describe("saving in edit mode", () => {
     await fake.clock.advance(0);
     answer("success");
     await first;
-    expect(host.callsOf("saveBabyInfo")).toHaveLength(1);
+    expect(host.argumentsOf("saveBabyInfo")).toHaveLength(1);
   });
 });
 
@@ -224,7 +226,7 @@ describe("saving in add mode", () => {
   const appended = { code: 200, data: { toviId: 77 }, msg: "" };
 
   it("appends the new child to the chooser's list before opening the upload page, then closes", async () => {
-    host.backend.set(APPEND_CHILD_PATH, () => appended);
+    backend.routes.set(APPEND_CHILD_PATH, () => appended);
     const children = [child(11), child(12)];
     let seen: ChildListBean[] = [];
     ui.openUpload.mockImplementation(async (args) => {
@@ -238,7 +240,7 @@ describe("saving in add mode", () => {
     );
     await editor.save();
     await fake.clock.advance(0);
-    expect(host.requestsTo(APPEND_CHILD_PATH)).toEqual([
+    expect(backend.requestsTo(APPEND_CHILD_PATH)).toEqual([
       { gender: 0, photoUrl: "https://cdn.example/mia.png", enName: "Mia", birth: "2019-03-07" },
     ]);
     expect(seen.map((c) => c.toJson())).toEqual([
@@ -255,7 +257,7 @@ describe("saving in add mode", () => {
         },
       },
     ]);
-    expect(host.callsOf("saveBabyInfo")).toEqual([]);
+    expect(host.argumentsOf("saveBabyInfo")).toEqual([]);
     expect(updates).toBe(1);
     expect(ui.close).toHaveBeenCalledOnce();
   });
@@ -278,7 +280,7 @@ describe("saving in add mode", () => {
       toast: "保存失败。(no toviId in the answer)",
     },
   ])("reports $case and leaves the list alone", async ({ answer, toast }) => {
-    host.backend.set(APPEND_CHILD_PATH, () => answer);
+    backend.routes.set(APPEND_CHILD_PATH, () => answer);
     const children = [child(11)];
     const editor = editorWith({ children: children as unknown as JsonValue }, form({ addModel: true }));
     await editor.save();
@@ -290,7 +292,7 @@ describe("saving in add mode", () => {
   });
 
   it("reports an answer that is not JSON", async () => {
-    host.answers.set("requestGet", () => "<html>");
+    host.answer("requestGet", () => "<html>");
     const editor = editorWith({ children: [] }, form({ addModel: true }));
     await editor.save();
     expect(toasts()).toHaveLength(1);
@@ -298,8 +300,8 @@ describe("saving in add mode", () => {
   });
 
   it("opened by the host without the chooser's list, fetches the family's list and goes on", async () => {
-    host.backend.set(APPEND_CHILD_PATH, () => appended);
-    host.backend.set(CHILD_LIST_PATH, () => envelope(200, [child(11).toJson(), child(77, 0).toJson()]));
+    backend.routes.set(APPEND_CHILD_PATH, () => appended);
+    backend.routes.set(CHILD_LIST_PATH, () => envelope(200, [child(11).toJson(), child(77, 0).toJson()]));
     const editor = editorWith(undefined, form({ addModel: true }));
     await editor.save();
     await fake.clock.advance(0);
@@ -311,12 +313,12 @@ describe("saving in add mode", () => {
   });
 
   it("still goes on, with the new child alone, when that list cannot be had", async () => {
-    host.backend.set(APPEND_CHILD_PATH, () => appended);
-    host.backend.set(CHILD_LIST_PATH, () => envelope(500));
+    backend.routes.set(APPEND_CHILD_PATH, () => appended);
+    backend.routes.set(CHILD_LIST_PATH, () => envelope(500));
     const editor = editorWith(undefined, form({ addModel: true }));
     await editor.save();
     const args = ui.openUpload.mock.calls[0]![0];
     expect(args.children.map((c) => c.info.toviId)).toEqual([77]);
-    expect(host.requestsTo(APPEND_CHILD_PATH)).toHaveLength(1);
+    expect(backend.requestsTo(APPEND_CHILD_PATH)).toHaveLength(1);
   });
 });

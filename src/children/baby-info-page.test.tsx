@@ -2,12 +2,12 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { Preference } from "../settings/preference";
 import { SKey } from "../settings/skey";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { openChildPage, PHONE, ptOn, routeNames, TABLET, toastTexts } from "./child-pages.fixture";
-import { FakeHost } from "./fake-host.fixture";
 
 const gallery = vi.hoisted(() => ({ picked: undefined as unknown }));
 vi.mock("../ui/picture-picking/open-gallery", () => ({ openGallery: async () => gallery.picked }));
@@ -16,9 +16,7 @@ let fake: FakePlatform;
 let host: FakeHost;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  host = new FakeHost(fake);
-  Preference.resetForTest();
+  ({ fake, host } = startTestModule());
   await Preference.init();
   for (const code of [1, 15]) new SKey<boolean>(`permissionTips_${code}`, "boolean", false).setValue(true);
 });
@@ -75,7 +73,7 @@ describe.each([
   });
 
   it("fills the name from the host's picker and turns the save button orange", async () => {
-    host.answers.set("openBabyName", () => "Alexandrina Victoria");
+    host.answer("openBabyName", () => "Alexandrina Victoria");
     await openEditor(device);
     fireEvent.click(row("孩子英文名"));
     await waitFor(() => expect(rowText("孩子英文名")?.textContent).toBe("Alexandrina Victor..."));
@@ -114,7 +112,7 @@ describe("the editor's field actions", () => {
     fireEvent.click(screen.getByRole("button", { name: "取消" }));
     await waitFor(() => expect(routeNames(services)).toEqual(["/", "baby_info"]));
     await act(() => fake.clock.advance(1000));
-    expect(host.callsOf("imageUpload")).toEqual([]);
+    expect(host.argumentsOf("imageUpload")).toEqual([]);
     expect(toastTexts(services)).toEqual([]);
   });
 
@@ -132,14 +130,14 @@ describe("the editor's field actions", () => {
 
   it("saves an edit: 正在保存 while the host works, then the page closes", async () => {
     let answer!: (text: string) => void;
-    host.answers.set("saveBabyInfo", () => new Promise<string>((resolve) => (answer = resolve)));
+    host.answer("saveBabyInfo", () => new Promise<string>((resolve) => (answer = resolve)));
     const services = await openEditor(TABLET, { name: "Mia" });
     fireEvent.click(saveButton());
     await waitFor(() => expect(saveButton().textContent).toBe("正在保存"));
     expect(saveButton().style.background).toBe("rgba(202, 202, 202, 1)");
     fireEvent.click(saveButton());
     await act(() => fake.clock.advance(0));
-    expect(host.callsOf("saveBabyInfo")).toHaveLength(1);
+    expect(host.argumentsOf("saveBabyInfo")).toHaveLength(1);
     await act(async () => answer("success"));
     await waitFor(() => expect(routeNames(services)).toEqual(["/"]));
   });

@@ -34,31 +34,32 @@ const css = (hex: string) => cssColor(HexColor(hex));
 /** The child information editor on "baby_info": avatar, English name, gender and birthday, then "保存". */
 export const BabyInfoPage = observer(function BabyInfoPage() {
   const context = usePageContext();
-  const [editor] = useState(
-    () =>
-      new BabyInfoEditor(
-        {
-          openGallery: () => openGallery(context),
-          cropSquare: (path) => showImageCropper(context, path),
-          pickGender: (items, current) => showSimplePicker(context, items, current),
-          pickDate: (latest, initial) => showDateTimeDialog(context, latest, initial),
-          openUpload: (args) =>
-            pushPageString(context, BABY_UPLOAD_ROUTE, {
-              children: args.children,
-              childId: args.childId,
-            } as unknown as JsonMap),
-          close: () => pop(context),
-        },
-        {
-          routeArguments: () => routeArguments(context),
-          pageData: () => NativeChannel.getPageData(BABY_INFO_PAGE_KEY),
-        },
-      ),
-  );
-  // Every display takes the record if there is none yet; a window without height draws once more.
+  const [editor] = useState(() => {
+    const created = new BabyInfoEditor(
+      {
+        openGallery: () => openGallery(context),
+        cropSquare: (path) => showImageCropper(context, path),
+        pickGender: (items, current) => showSimplePicker(context, items, current),
+        pickDate: (latest, initial) => showDateTimeDialog(context, latest, initial),
+        openUpload: (args) =>
+          pushPageString(context, BABY_UPLOAD_ROUTE, {
+            children: args.children,
+            childId: args.childId,
+          } as unknown as JsonMap),
+        close: () => pop(context),
+      },
+      {
+        routeArguments: () => routeArguments(context),
+        pageData: () => NativeChannel.getPageData(BABY_INFO_PAGE_KEY),
+      },
+    );
+    // The first display takes the record before anything is drawn, so the form never flashes empty.
+    created.display();
+    return created;
+  });
+  // Every later display takes the record if there is none yet; a window without height draws once more.
   const [, redraw] = useState(0);
   useEffect(() => {
-    editor.display();
     if (screen.screenHeight === 0) requestAnimationFrame(() => redraw((n) => n + 1));
     return context.route.onLifecycle((event) => {
       if (event === "visible") editor.display();

@@ -2,12 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { UPLOAD_DOCUMENTATION_PATH } from "./baby-upload-rules";
+import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";
 import { openChildPage, PHONE, ptOn, routeNames, TABLET, toastTexts } from "./child-pages.fixture";
-import { envelope, FakeHost } from "./fake-host.fixture";
 
 const gallery = vi.hoisted(() => ({ opened: 0, picked: undefined as unknown }));
 vi.mock("../ui/picture-picking/open-gallery", () => ({
@@ -19,10 +20,11 @@ vi.mock("../ui/picture-picking/open-gallery", () => ({
 
 let fake: FakePlatform;
 let host: FakeHost;
+let backend: FakeBackend;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  host = new FakeHost(fake);
+  ({ fake, host } = startTestModule());
+  backend = new FakeBackend(host);
   gallery.opened = 0;
   gallery.picked = [new MediaEntry("/pictures/pick-9-1.jpg", "image/jpeg")];
 });
@@ -80,7 +82,7 @@ describe.each([
   it("submits both certificates and shows the success view, whose 返回 closes the page", async () => {
     let updates = 0;
     const stop = eventBus.on(UpdateChildren, () => updates++);
-    host.backend.set(UPLOAD_DOCUMENTATION_PATH, () => envelope(200));
+    backend.routes.set(UPLOAD_DOCUMENTATION_PATH, () => envelope(200));
     const services = await openUpload(device, [child(1, "https://x/1.jpg"), child(2, "https://x/2.jpg")], 2);
     fireEvent.click(screen.getByRole("button", { name: "确认提交" }));
     await screen.findByTestId("upload-success");
@@ -98,7 +100,7 @@ describe.each([
 
 describe("the upload buttons", () => {
   it("uploads a picture one second into 上传中..., then reads 查看已选图片", async () => {
-    host.answers.set("imageUpload", () => "https://cdn.example/c3.jpg");
+    host.answer("imageUpload", () => "https://cdn.example/c3.jpg");
     const children = [child(1), child(2), child(3)];
     const services = await openUpload(PHONE, children, 3);
     expect(buttonTexts()).toEqual(["上传三宝出生证明"]);
@@ -106,10 +108,10 @@ describe("the upload buttons", () => {
     await act(() => fake.clock.advance(300));
     expect(screen.getByText("上传中...")).toBeTruthy();
     await act(() => fake.clock.advance(699));
-    expect(host.callsOf("imageUpload")).toEqual([]);
+    expect(host.argumentsOf("imageUpload")).toEqual([]);
     await act(() => fake.clock.advance(1));
     await waitFor(() => expect(buttonTexts()).toEqual(["查看已选图片"]));
-    expect(host.callsOf("imageUpload")).toEqual(["/pictures/pick-9-1.jpg"]);
+    expect(host.argumentsOf("imageUpload")).toEqual(["/pictures/pick-9-1.jpg"]);
     expect(children[2]!.group.documentation).toBe("https://cdn.example/c3.jpg");
     expect(toastTexts(services)).toEqual(["图片上传成功"]);
   });

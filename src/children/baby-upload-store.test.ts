@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
-import { createShell } from "../shell/create-shell";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import type { ShellServices } from "../shell/shell-services";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { UPLOAD_DOCUMENTATION_PATH, uploadPlan } from "./baby-upload-rules";
 import { BabyUploadStore } from "./baby-upload-store";
+import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";
-import { envelope, FakeHost } from "./fake-host.fixture";
 
 let fake: FakePlatform;
 let host: FakeHost;
+let backend: FakeBackend;
 let services: ShellServices;
 let updates: number;
 let stop: () => void;
@@ -26,9 +27,10 @@ const family = (n: number) => [child(1), child(2), child(3)].slice(0, n);
 const toasts = () => services.toastLayer.entries.filter((e) => e.kind === "toast").map((e) => e.content);
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  host = new FakeHost(fake);
-  services = createShell();
+  const module = startTestModule({ shell: true });
+  ({ fake, host } = module);
+  services = module.shell!;
+  backend = new FakeBackend(host);
   pick.mockReset();
   pick.mockResolvedValue([new MediaEntry("/pictures/pick-5-1.jpg", "image/jpeg")]);
   updates = 0;
@@ -65,21 +67,21 @@ describe("which certificates are asked for", () => {
 
 describe("choosing a picture", () => {
   it("uploads the picked file one second into the loading dialog and keeps the address on the child", async () => {
-    host.answers.set("imageUpload", () => "https://cdn.example/cert.jpg");
+    host.answer("imageUpload", () => "https://cdn.example/cert.jpg");
     const children = family(2);
     const store = new BabyUploadStore(children, 2, pick);
     const done = store.changeImage(children[1]!);
     await fake.clock.advance(999);
-    expect(host.callsOf("imageUpload")).toEqual([]);
+    expect(host.argumentsOf("imageUpload")).toEqual([]);
     await fake.clock.advance(1);
     await done;
-    expect(host.callsOf("imageUpload")).toEqual(["/pictures/pick-5-1.jpg"]);
+    expect(host.argumentsOf("imageUpload")).toEqual(["/pictures/pick-5-1.jpg"]);
     expect(children[1]!.group.documentation).toBe("https://cdn.example/cert.jpg");
     expect(toasts()).toEqual(["图片上传成功"]);
   });
 
   it("keeps the documentation when the upload fails, and stops when nothing is picked", async () => {
-    host.answers.set("imageUpload", () => "error");
+    host.answer("imageUpload", () => "error");
     const children = [child(1, "https://cdn.example/old.jpg"), child(2)];
     const store = new BabyUploadStore(children, 2, pick);
     const done = store.changeImage(children[0]!);
@@ -89,7 +91,7 @@ describe("choosing a picture", () => {
     expect(toasts()).toEqual(["图片上传失败，请重试"]);
     pick.mockResolvedValue(undefined);
     await store.changeImage(children[0]!);
-    expect(host.callsOf("imageUpload")).toHaveLength(1);
+    expect(host.argumentsOf("imageUpload")).toHaveLength(1);
   });
 });
 
@@ -101,7 +103,7 @@ describe("submission", () => {
     const store = new BabyUploadStore([child(1, "https://x/1.jpg"), child(2)], 2, pick);
     await store.submit();
     expect(toasts()).toEqual(["请先上传证明图片"]);
-    expect(host.callsOf("requestGet")).toEqual([]);
+    expect(host.argumentsOf("requestGet")).toEqual([]);
   });
 
   it.each<{ case: string; codes: Record<number, number>; submitted: boolean; toast: string[] }>([
@@ -109,11 +111,11 @@ describe("submission", () => {
     { case: "the first fails", codes: { 1: 500 }, submitted: false, toast: ["提交失败，请重试"] },
     { case: "the second fails", codes: { 2: 500 }, submitted: false, toast: ["提交失败，请重试"] },
   ])("pair mode sends both when $case", async ({ codes, submitted, toast }) => {
-    host.backend.set(UPLOAD_DOCUMENTATION_PATH, answerBy(codes) as (p: unknown) => JsonValue);
+    backend.routes.set(UPLOAD_DOCUMENTATION_PATH, answerBy(codes) as (p: unknown) => JsonValue);
     const store = new BabyUploadStore([child(1, "https://x/1.jpg"), child(2, "https://x/2.jpg")], 2, pick);
     await store.submit();
     await fake.clock.advance(0);
-    expect(host.requestsTo(UPLOAD_DOCUMENTATION_PATH)).toEqual([
+    expect(backend.requestsTo(UPLOAD_DOCUMENTATION_PATH)).toEqual([
       { toviId: 1, documentation: "https://x/1.jpg" },
       { toviId: 2, documentation: "https://x/2.jpg" },
     ]);
@@ -124,7 +126,7 @@ describe("submission", () => {
 
   it("third-child mode sends the third child's address only, and can be repeated after a failure", async () => {
     let code = 500;
-    host.backend.set(UPLOAD_DOCUMENTATION_PATH, () => envelope(code));
+    backend.routes.set(UPLOAD_DOCUMENTATION_PATH, () => envelope(code));
     const children = [child(1), child(2), child(3, "https://x/3.jpg")];
     const store = new BabyUploadStore(children, 3, pick);
     await store.submit();
@@ -132,7 +134,7 @@ describe("submission", () => {
     code = 200;
     await store.submit();
     await fake.clock.advance(0);
-    expect(host.requestsTo(UPLOAD_DOCUMENTATION_PATH)).toEqual([
+    expect(backend.requestsTo(UPLOAD_DOCUMENTATION_PATH)).toEqual([
       { toviId: 3, documentation: "https://x/3.jpg" },
       { toviId: 3, documentation: "https://x/3.jpg" },
     ]);

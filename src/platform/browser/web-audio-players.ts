@@ -9,8 +9,11 @@ import { type FileStorage, storagePathSegments } from "../ports/file-storage";
 
 /** How often a playing sound reports its position. */
 const POSITION_INTERVAL_MS = 200;
-/** Decoded network sounds kept for replay: lesson pages play the same clicks and words again and again. */
-const CACHE_SIZE = 48;
+/**
+ * Decoded network sounds kept for replay (lesson pages play the same clicks and words again and again), up to
+ * this many bytes of samples: a decoded minute of stereo at 48 kHz is 23 MB, so a long song is not kept.
+ */
+const CACHE_BYTES = 24 * 1024 * 1024;
 
 export interface WebAudioOptions {
   /** The context to play in (one is made at first use otherwise). */
@@ -30,7 +33,7 @@ type AudioWindow = Window & typeof globalThis;
  */
 export class WebAudioPlayers implements AudioPlayers {
   private contextValue: AudioContext | undefined;
-  private readonly cache = new Map<string, Promise<AudioBuffer>>();
+  private readonly cache = new Map<string, { buffer: Promise<AudioBuffer>; bytes: number }>();
 
   constructor(
     readonly win: AudioWindow,
@@ -61,15 +64,33 @@ export class WebAudioPlayers implements AudioPlayers {
       // Most recently used last, so the oldest is dropped first.
       this.cache.delete(source.url);
       this.cache.set(source.url, cached);
-      return cached;
+      return cached.buffer;
     }
-    const loading = this.fetchAndDecode(source.url);
-    this.cache.set(source.url, loading);
-    loading.catch(() => {
-      if (this.cache.get(source.url) === loading) this.cache.delete(source.url);
-    });
-    while (this.cache.size > CACHE_SIZE) this.cache.delete(this.cache.keys().next().value!);
-    return loading;
+    const entry = { buffer: this.fetchAndDecode(source.url), bytes: 0 };
+    this.cache.set(source.url, entry);
+    entry.buffer.then(
+      (buffer) => {
+        entry.bytes = buffer.length * buffer.numberOfChannels * 4;
+        this.trimCache(source.url);
+      },
+      () => {
+        if (this.cache.get(source.url) === entry) this.cache.delete(source.url);
+      },
+    );
+    return entry.buffer;
+  }
+
+  /** Drops the least recently used sounds until the cache fits its budget; `newest` goes last, if at all. */
+  private trimCache(newest: string): void {
+    let total = 0;
+    for (const e of this.cache.values()) total += e.bytes;
+    for (const [url, e] of [...this.cache]) {
+      if (total <= CACHE_BYTES) return;
+      if (url === newest) continue;
+      this.cache.delete(url);
+      total -= e.bytes;
+    }
+    if (total > CACHE_BYTES) this.cache.delete(newest);
   }
 
   private async fetchAndDecode(url: string): Promise<AudioBuffer> {

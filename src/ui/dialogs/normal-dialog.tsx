@@ -4,6 +4,7 @@ import { NormalButton } from "../buttons/normal-button";
 import { pt } from "../screen-metrics";
 import { textStyle } from "../text-style";
 import { showPopup } from "./popup-route";
+import { useCoveredByPage } from "./use-covered-by-page";
 
 export interface NormalDialogOptions {
   onConfirm: () => void;
@@ -39,13 +40,21 @@ export function showNormalDialog(context: PageContext, options: NormalDialogOpti
 
 function NormalDialogView(props: NormalDialogOptions & { onCancel: () => void; onConfirmTap: () => void }) {
   const gap = pt(15);
+  const covered = useCoveredByPage();
   return (
-    <Dialog.Root open onOpenChange={(open) => !open && props.onCancel()}>
+    <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && !covered && props.onCancel()}>
       <Dialog.Overlay className="kit-barrier" data-testid="dialog-barrier" onClick={props.onCancel} />
       <div className="kit-dialog-holder">
         <Dialog.Content
           className="kit-dialog"
           onPointerDownOutside={(e) => e.preventDefault()}
+          // Taps and focus on the page above a covered dialog belong to that page.
+          onInteractOutside={(e) => {
+            if (covered) e.preventDefault();
+          }}
+          onEscapeKeyDown={(e) => {
+            if (covered) e.preventDefault();
+          }}
           aria-describedby={props.message === "" ? undefined : "kit-dialog-message"}
           style={{
             width: pt(315),
