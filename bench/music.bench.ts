@@ -36,7 +36,7 @@ function songs(level: number, count: number) {
 
 /**
  * A minimal host: frames the module at phone size and answers what the music page asks, keeping nothing, so
- * the heap figures are the module's own. `benchSend` calls into the module; `benchClosed` counts its pops.
+ * the heap figures are the module's own. `benchSend` calls into the module, `benchBack` presses the system back, `benchClosed` counts its pops.
  */
 function hostPage(): string {
   const answers = {
@@ -63,6 +63,7 @@ function answer(call) {
   if (path.endsWith("/hone_ear/v2/list")) return String(call.argument.params.level) === "1" ? answers.big : answers.small;
   return JSON.stringify({ code: 404, data: null, msg: "" });
 }
+window.benchBack = () => frame.contentWindow.postMessage({ type: "lirramod/system", event: "back" }, location.origin);
 window.benchSend = (method, argument = null) =>
   new Promise((resolve) => {
     const id = nextId++;
@@ -301,7 +302,7 @@ const bench: Bench = async ({ baseUrl }) => {
         await moduleFrame(page).waitForSelector('[data-route="proxy_page"]');
       },
       async () => {
-        await moduleFrame(page).click('[data-route="proxy_page"] [aria-label="返回"]');
+        await page.evaluate("benchBack()");
       },
     );
     const mb = 1024 * 1024;
