@@ -5,6 +5,7 @@ import { fileURLToPath } from "node:url";
 import { createDevServer, serverAddress } from "../devhost/server/server";
 import { launchChromium } from "../test-support/chromium";
 import type { Bench, BenchRow } from "./support/bench-types";
+import { buildFloorPages, FLOOR_PREFIX } from "./support/floor-pages";
 
 const filter = process.argv[2] ?? "";
 const folder = fileURLToPath(new URL(".", import.meta.url));
@@ -12,7 +13,10 @@ const files = readdirSync(folder)
   .filter((f) => f.endsWith(".bench.ts") && f.includes(filter))
   .sort();
 
-const app = await createDevServer({ port: 0 });
+const app = await createDevServer({
+  port: 0,
+  staticFolders: [{ root: await buildFloorPages(), prefix: FLOOR_PREFIX }],
+});
 const browser = await launchChromium();
 const rows: (BenchRow & { file: string })[] = [];
 let failed = false;

@@ -2,35 +2,31 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
+import { openBenchHost } from "./support/bench-host";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
+import { FLOOR_PREFIX } from "./support/floor-pages";
 
 const LOADS = 20;
 
-/** A minimal host: frames the module and answers "deviceInfo", so only the module's own work is measured. */
-const HOST_PAGE = `<!doctype html><html><body style="margin:0">
-<iframe id="m" src="/module/index.html" style="width:390px;height:844px;border:0"></iframe>
-<script>
-const frame = document.getElementById("m");
-addEventListener("message", (e) => {
-  if (e.source !== frame.contentWindow || !e.data || e.data.type !== "channel/lirramod") return;
-  const call = JSON.parse(e.data.data);
-  if (call.method === "deviceInfo") {
-    const reply = { id: call.id, result: { uuid: "bench", channel: "bench" } };
-    frame.contentWindow.postMessage({ type: "channel/lirramod", data: JSON.stringify(reply) }, location.origin);
-  }
-});
-</script></body></html>`;
+/** What is framed in the same host page and measured the same way: the module and its two floors. */
+const SUBJECTS = [
+  { key: "blank", label: "floor: blank document", src: `${FLOOR_PREFIX}blank.html` },
+  { key: "react", label: "floor: minimal React page", src: `${FLOOR_PREFIX}react.html` },
+  { key: "module", label: "root page", src: "/module/index.html" },
+] as const;
+type SubjectKey = (typeof SUBJECTS)[number]["key"];
 
-async function oneColdLoad(page: Page, baseUrl: string): Promise<{ handler: number; firstFrame: number }> {
+/** Milliseconds from the framed document's start to its first frame (and, for the module, to its handler). */
+async function oneColdLoad(page: Page, baseUrl: string): Promise<{ handler?: number; firstFrame: number }> {
   await page.goto(`${baseUrl}/bench-host.html`);
-  const frame = page.frame({ url: /\/module\/index\.html/ });
-  if (!frame) throw new Error("module frame not found");
+  const frame = page.frames().find((f) => f !== page.mainFrame());
+  if (!frame) throw new Error("framed page not found");
   // A string, not a function: the runner's transform would add helpers the page does not have.
   return frame.evaluate(`new Promise((resolve) => {
     const read = () => {
       const handler = performance.getEntriesByName("lirramod:handler-installed")[0];
       const first = performance.getEntriesByName("lirramod:first-frame")[0];
-      if (handler && first) resolve({ handler: handler.startTime, firstFrame: first.startTime });
+      if (first) resolve({ handler: handler ? handler.startTime : undefined, firstFrame: first.startTime });
       else setTimeout(read, 5);
     };
     read();
@@ -44,17 +40,16 @@ interface ManifestChunk {
 }
 
 /**
- * Gzip size of the JavaScript the first screen needs: the entry, the shell it loads at once, and their static
- * imports. Pages behind the route table load later and are not counted.
+ * Gzip size of the JavaScript the first screen needs: the page's entry and its static imports. The view layer
+ * and the pages load after the first frame and are not counted.
  */
 export function firstScreenJavaScript(distModule: string): { bytes: number; files: string[] } {
   const manifest = JSON.parse(readFileSync(path.join(distModule, ".vite/manifest.json"), "utf8")) as Record<
     string,
     ManifestChunk
   >;
-  const roots = Object.keys(manifest).filter(
-    (k) => manifest[k]!.isEntry || k.endsWith("shell/shell-entry.tsx"),
-  );
+  // The page's own entry, not the lesson scripts built beside it (they run in lesson pages).
+  const roots = Object.keys(manifest).filter((k) => manifest[k]!.isEntry && k.endsWith(".html"));
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key) || !manifest[key]) return;
@@ -74,32 +69,42 @@ const startup: Bench = async ({ baseUrl, browser }) => {
   const rows: BenchRow[] = [];
   for (const rate of [1, 4]) {
     const handler: number[] = [];
-    const firstFrame: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext();
-      await context.route(`${baseUrl}/bench-host.html`, (route) =>
-        route.fulfill({ contentType: "text/html", body: HOST_PAGE }),
-      );
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-      const figures = await oneColdLoad(page, baseUrl);
-      handler.push(figures.handler);
-      firstFrame.push(figures.firstFrame);
-      await context.close();
-    }
+    const firstFrame = new Map<SubjectKey, number[]>(SUBJECTS.map((s) => [s.key, []]));
+    // The three alternate load by load, so that all see the same machine.
+    for (let i = 0; i < LOADS; i++)
+      for (const subject of SUBJECTS) {
+        const context = await browser.newContext();
+        try {
+          const { page } = await openBenchHost(context, baseUrl, subject.src);
+          const cdp = await context.newCDPSession(page);
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+          const figures = await oneColdLoad(page, baseUrl);
+          if (figures.handler !== undefined) handler.push(figures.handler);
+          firstFrame.get(subject.key)!.push(figures.firstFrame);
+        } finally {
+          await context.close();
+        }
+      }
     const label = rate === 1 ? "unthrottled" : `${rate}x CPU throttling`;
-    const target = rate === 1 ? 100 : 400;
     for (const p of [50, 90]) {
+      for (const subject of SUBJECTS)
+        rows.push({
+          name: `${subject.label} first frame, p${p} (${label})`,
+          value: percentile(firstFrame.get(subject.key)!, p),
+          unit: "ms",
+        });
       rows.push({ name: `handler installed, p${p} (${label})`, value: percentile(handler, p), unit: "ms" });
-      const value = percentile(firstFrame, p);
+      const module = percentile(firstFrame.get("module")!, p);
+      const react = percentile(firstFrame.get("react")!, p);
+      const blank = percentile(firstFrame.get("blank")!, p);
       rows.push({
-        name: `root page first frame, p${p} (${label})`,
-        value,
-        unit: "ms",
-        target: `< ${target}`,
-        met: value < target,
+        name: `root page / minimal React page, p${p} (${label})`,
+        value: module / react,
+        unit: "×",
+        target: "≤ 1.5",
+        met: module / react <= 1.5,
       });
+      rows.push({ name: `root page / blank document, p${p} (${label})`, value: module / blank, unit: "×" });
     }
   }
   const distModule = path.resolve(process.env.DIST_DIR ?? "dist", "module");
@@ -108,8 +113,8 @@ const startup: Bench = async ({ baseUrl, browser }) => {
     name: "first-screen JavaScript (gzip)",
     value: bytes / 1024,
     unit: "KB",
-    target: "< 100 (aim 70)",
-    met: bytes < 100 * 1024,
+    target: "≤ 70",
+    met: bytes <= 70 * 1024,
   });
   return rows;
 };

@@ -37,7 +37,9 @@ describe.each(LAPTOPS)("the host page in a $width × $height window", (viewport)
         expect(frame.y + frame.height).toBeLessThanOrEqual(viewport.height);
         const log = await box(page, "traffic-log");
         expect(log.height).toBeGreaterThanOrEqual(viewport.height / 3 - 1);
+        // The log closes the column: a panel added below it would squeeze it.
         expect(log.y + log.height).toBeLessThanOrEqual(viewport.height);
+        expect(log.y + log.height).toBeGreaterThan(viewport.height - 16);
         expect(log.x).toBeGreaterThanOrEqual(frame.x + frame.width);
 
         // The last permission control can be scrolled to, stays above the log, and works.
@@ -113,6 +115,26 @@ describe("the system bars and the orientation", () => {
       expect(await device.getAttribute("data-status-bar")).toBe("shown");
       expect(await device.getAttribute("data-navigation-bar")).toBe("shown");
       expect(await frameHeight()).toBe(shown);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe("a popup open while the device changes", () => {
+  it("takes the tablet's sheet width after the switch from a phone, and the phone's again after", async () => {
+    const host = await DevHostDriver.open(browser(), { viewport: LAPTOPS[0]!, device: "phone" });
+    try {
+      await host.openPage("baby_info_page", { name: "Leo", head: "", birthday: "2018-05-12", sex: 0 });
+      await host.module.getByTestId("info-row-性别").click();
+      const sheet = host.module.getByRole("dialog");
+      await sheet.waitFor();
+      const width = () => sheet.evaluate((e) => e.getBoundingClientRect().width);
+      expect(await width()).toBe(390);
+      await host.setDevice("tablet");
+      await expect.poll(width).toBe(400);
+      await host.setDevice("phone");
+      await expect.poll(width).toBe(390);
     } finally {
       await host.close();
     }

@@ -76,4 +76,65 @@ describe("the host opens pages through the root page", () => {
     await host.back();
     await host.expectClosed();
   });
+
+  it("drops a child list that arrives after back closed the module: the next lesson leaves to the host", async () => {
+    await host.page.evaluate(() => {
+      const w = window as unknown as { releaseChildList?: () => void };
+      window.devHost!.on(
+        "requestGet",
+        () =>
+          new Promise((resolve) => {
+            w.releaseChildList = () =>
+              resolve(
+                JSON.stringify({
+                  code: 200,
+                  data: [
+                    {
+                      group: { toviId: 1, groupToviId: 9, master: 1 },
+                      info: { toviId: 1, gender: 0, birth: "2019-03-07", photo: "", engName: "Leo" },
+                    },
+                  ],
+                }),
+              );
+          }),
+      );
+    });
+    await host.openPage("baby_select_page", {});
+    await host.module.getByText("加载中...").waitFor();
+    await host.back();
+    await host.expectClosed();
+    await host.page.evaluate(() =>
+      (window as unknown as { releaseChildList: () => void }).releaseChildList(),
+    );
+    await host.page.waitForFunction(() =>
+      window.devHost!.calls.some((c) => c.method === "requestGet" && !c.pending),
+    );
+    await host.on("requestGet", undefined);
+
+    await host.openPage("book_page", { url: "/lessons/playground.html" });
+    await host.expectRoute("book_web");
+    await host.expectTimePassed(await host.moduleNow(), 100);
+    await host.back();
+    await host.expectClosed();
+    expect(await host.module.locator('[data-route="baby_select"]').count()).toBe(0);
+    expect(await host.module.locator('[data-route="book_web"]').count()).toBe(0);
+  });
+
+  it("draws a lesson that answers 404 on an opaque white page, and the back key still leaves", async () => {
+    await host.openPage("book_page", { url: "/lessons/no-such-lesson.html" });
+    await host.expectRoute("book_web");
+    const background = await host.module
+      .getByTestId("book-web")
+      .evaluate((page) => getComputedStyle(page).backgroundColor);
+    expect(background).toBe("rgb(255, 255, 255)");
+    await host.expectTimePassed(await host.moduleNow(), 100);
+    await host.back();
+    await host.expectClosed();
+  });
+
+  it('says so on the page when "book_page" has no usable "url"', async () => {
+    await host.openPage("book_page", { title: "no address" });
+    await host.expectRoute("book_web");
+    await host.module.getByText("课程地址无效，无法打开").waitFor();
+  });
 });

@@ -80,7 +80,7 @@ describe("waiting", () => {
     await kit.tap("2 秒");
     await kit.page.getByTestId("loading-overlay").waitFor();
     await kit.tapAt('button:text-is("页面按钮 (0)")');
-    await kit.page.getByText("加载中...").waitFor();
+    await kit.page.getByTestId("loading-overlay").getByText("加载中...").waitFor();
     await kit.tapAt('button:text-is("页面按钮 (0)")');
     await kit.expectResult("net-loading", '"done after 2 s"');
     expect(await kit.page.getByTestId("result-buttons").textContent()).toBe("taps: 0");

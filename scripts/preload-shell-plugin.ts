@@ -1,9 +1,9 @@
 import type { Plugin } from "vite";
 
 /**
- * The module's entry loads the shell with a dynamic import so the host channel is up before React has been
- * evaluated. This adds a modulepreload of the shell chunk (and its stylesheet) to the page, so the browser
- * downloads and compiles it while the entry runs.
+ * The module's entry draws the first screen without the view layer and loads the shell with a dynamic import.
+ * This adds a modulepreload of the shell chunk to the page, so the browser downloads it while the entry runs;
+ * its stylesheet comes with the import, so it does not hold up the first frame.
  */
 export function preloadShell(shellEntry: string): Plugin {
   return {
@@ -16,21 +16,13 @@ export function preloadShell(shellEntry: string): Plugin {
           (c) => c.type === "chunk" && c.facadeModuleId?.endsWith(shellEntry),
         );
         if (chunk?.type !== "chunk") return [];
-        const css = [...(chunk.viteMetadata?.importedCss ?? [])];
-        return [
-          ...[chunk.fileName, ...chunk.imports]
-            .filter((file) => !html.includes(file))
-            .map((file) => ({
-              tag: "link",
-              attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
-              injectTo: "head" as const,
-            })),
-          ...css.map((file) => ({
+        return [chunk.fileName, ...chunk.imports]
+          .filter((file) => !html.includes(file))
+          .map((file) => ({
             tag: "link",
-            attrs: { rel: "stylesheet", crossorigin: true, href: `./${file}` },
+            attrs: { rel: "modulepreload", crossorigin: true, href: `./${file}` },
             injectTo: "head" as const,
-          })),
-        ];
+          }));
       },
     },
   };

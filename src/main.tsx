@@ -1,18 +1,29 @@
-import { NativeChannel } from "./channel/native-channel";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
-import { installPlatform, platform } from "./platform/ports/platform";
-import { main } from "./shell/startup";
+import { installPlatform } from "./platform/ports/platform";
+import { closeModule, createShell } from "./shell/create-shell";
+import { drawFirstScreen, whenIdle } from "./shell/first-screen";
+import { PageCode } from "./shell/page-code";
+import { startRootPage } from "./shell/root/start-root-page";
+import { startModule } from "./shell/startup";
 
-// The composition root: browser adapters in, then the start-up sequence. The shell (React and the pages)
-// downloads while start-up talks to the host.
-installPlatform(createBrowserPlatform(window));
-const shellEntry = import("./shell/shell-entry");
+// The composition root: browser adapters in, then the start-up sequence. The first screen is the invisible
+// root page alone; the view layer (React and the pages) loads when a page is asked for, or when idle.
+const browserPlatform = createBrowserPlatform(window);
+installPlatform(browserPlatform);
 
-main(async () => {
-  const { renderShell } = await shellEntry;
-  renderShell(document.getElementById("app")!);
-}).catch((error: unknown) => {
-  const line = `start-up failed: ${error instanceof Error ? error.message : String(error)}`;
-  platform().debugLog.debug(line);
-  NativeChannel.log(line).catch(() => {});
+void startModule(() => {
+  const container = document.getElementById("app")!;
+  const services = createShell();
+  const firstScreen = drawFirstScreen(container, closeModule);
+  PageCode.registerView(async () => {
+    const { renderShell } = await import("./shell/shell-entry");
+    renderShell(container, services, firstScreen.remove);
+  });
+  startRootPage(services);
+  requestAnimationFrame(() =>
+    whenIdle(() => {
+      PageCode.prefetchAll();
+      browserPlatform.preloadAdapters();
+    }),
+  );
 });

@@ -178,7 +178,9 @@ function findTinyproxy(): string {
     try {
       execFileSync(candidate, ["-v"], { stdio: "ignore" });
       return candidate;
-    } catch {}
+    } catch {
+      // not installed there: try the next place
+    }
   throw new Error(
     "tinyproxy is missing: run `node scripts/ensure-deps.mjs --browser` as root, or apt-get install tinyproxy",
   );

@@ -72,7 +72,7 @@ export class FamilyClient {
     });
     const answer = (await response.json()) as { error?: string };
     if (!response.ok) throw new Error(answer.error ?? `HTTP ${response.status}`);
-    void this.refresh().catch(() => {});
+    void this.refresh().catch((error: unknown) => console.warn("family: refresh failed", error));
     return answer;
   }
 }

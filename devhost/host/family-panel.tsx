@@ -31,7 +31,8 @@ export const FamilyPanel = observer(function FamilyPanel(props: { family: Family
   const [note, setNote] = useState("");
 
   useEffect(() => {
-    const refresh = () => void family.refresh().catch(() => {});
+    const refresh = () =>
+      void family.refresh().catch((error: unknown) => console.warn("family: refresh failed", error));
     refresh();
     const timer = setInterval(refresh, REFRESH_MS);
     return () => clearInterval(timer);

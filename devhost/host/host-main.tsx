@@ -32,7 +32,9 @@ const hostAudio = new CachedAudioSource({
   cacheName: "devhost-native-music",
 });
 session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio), (state) => {
-  session.send("musicPlayerState", state).catch(() => {});
+  session
+    .send("musicPlayerState", state)
+    .catch((error: unknown) => session.addLog("system", `host: musicPlayerState failed: ${String(error)}`));
 });
 window.devHost = createDevHostApi(session, permissions);
 
@@ -46,7 +48,7 @@ function HostApp() {
       <DeviceFrame session={session} onFrame={onFrame} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
-        {/* The panels scroll on their own; the traffic log below keeps its share of the height. */}
+        {/* Panels go in here and scroll on their own; the traffic log below keeps its share of the height. */}
         <div className="side-panels" data-testid="side-panels">
           <HostSharePanel sheet={session.shareSheet} />
           <ControlPanel session={session} />

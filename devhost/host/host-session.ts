@@ -52,6 +52,9 @@ export interface LogLine {
   text: string;
 }
 
+/** How long new log lines wait to be drawn together. */
+const LOG_BATCH_MS = 100;
+
 /** The native app's side: the channel peer facing the module's frame and everything the host page shows. */
 export class HostSession {
   readonly calls: CallRecord[] = [];
@@ -92,7 +95,7 @@ export class HostSession {
     familyName = "default",
   ) {
     this.family = new FamilyClient(familyName, origin);
-    makeObservable<HostSession, "record" | "addCall">(this, {
+    makeObservable<HostSession, "record" | "addCall" | "showLines">(this, {
       namePicker: observableRef,
       ended: observableRef,
       generation: observable,
@@ -112,6 +115,7 @@ export class HostSession {
       navigationBarShown: observable,
       setSystemBars: action,
       addLog: action,
+      showLines: action,
       setClosed: action,
       closedByModule: action,
       closeCount: observable,
@@ -273,8 +277,22 @@ export class HostSession {
     this.navigationBarShown = navigation;
   }
 
+  /**
+   * Lines reach the shown log in batches, at most ten times a second: the module's frame shares this page's
+   * thread, so drawing the log for every message would slow the module's own traffic, as a native host's
+   * screen does not.
+   */
   addLog(direction: LogLine["direction"], text: string): void {
-    this.log.push({ id: this.nextLogId++, at: Date.now(), direction, text: redactSecrets(text) });
+    this.unshownLines.push({ id: this.nextLogId++, at: Date.now(), direction, text });
+    if (this.unshownLines.length === 1) setTimeout(() => this.showLines(), LOG_BATCH_MS);
+  }
+
+  private unshownLines: LogLine[] = [];
+
+  private showLines(): void {
+    const lines = this.unshownLines.slice(-500);
+    this.unshownLines = [];
+    this.log.push(...lines.map((line) => ({ ...line, text: redactSecrets(line.text) })));
     if (this.log.length > 500) this.log.splice(0, this.log.length - 500);
   }
 

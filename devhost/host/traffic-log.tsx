@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef } from "react";
-import type { HostSession } from "./host-session";
+import { memo, useEffect, useRef } from "react";
+import type { HostSession, LogLine } from "./host-session";
 
 /** Longer lines are cut for display: laying out megabyte envelopes would slow the host page itself. */
 const SHOWN_CHARACTERS = 2000;
@@ -25,11 +25,19 @@ export const TrafficLog = observer(function TrafficLog(props: { session: HostSes
       <h2>Channel traffic</h2>
       <div className="traffic-lines" ref={lines}>
         {props.session.log.map((line) => (
-          <div key={line.id} className={`line line-${line.direction.replace(/\W+/g, "-")}`}>
-            <span className="dir">{line.direction}</span> <code>{shown(line.text)}</code>
-          </div>
+          <LogRow key={line.id} line={line} />
         ))}
       </div>
+    </div>
+  );
+});
+
+/** One line; lines never change, so a new message redraws only itself. */
+const LogRow = memo(function LogRow(props: { line: LogLine }) {
+  const { line } = props;
+  return (
+    <div className={`line line-${line.direction.replace(/\W+/g, "-")}`}>
+      <span className="dir">{line.direction}</span> <code>{shown(line.text)}</code>
     </div>
   );
 });

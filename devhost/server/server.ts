@@ -25,6 +25,8 @@ export interface DevServerOptions {
   port?: number;
   host?: string;
   logger?: boolean;
+  /** More folders of static files, each under its own prefix (the benchmarks' floor pages). */
+  staticFolders?: { root: string; prefix: string }[];
   /** The module's API host, answered by this server; the build's setting by default. */
   apiHost?: string;
 }
@@ -38,6 +40,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
 
   await app.register(fastifyStatic, { root: dist("devhost"), prefix: "/" });
   await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });
+  for (const folder of options.staticFolders ?? [])
+    await app.register(fastifyStatic, { root: folder.root, prefix: folder.prefix, decorateReply: false });
   await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
   await app.register(uploadRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));

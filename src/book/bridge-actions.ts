@@ -87,11 +87,8 @@ export const coreBridgeActions: BridgeActionTable = {
   broadcast: (data) => {
     const list = data.list;
     if (!Array.isArray(list)) throw new Error('"broadcast" needs a "list" array');
-    for (const item of list) {
-      if (!isJsonMap(item)) throw new Error('"broadcast" items must be maps');
-      // "user.info" is the key the module listens for; it too changes nothing.
-      void item.key;
-    }
+    // Every item is checked; none changes anything, "user.info" (the key the module listens for) included.
+    if (!list.every(isJsonMap)) throw new Error('"broadcast" items must be maps');
     return null;
   },
   loadPkg: () => ({ code: 3 }),

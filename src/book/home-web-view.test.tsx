@@ -8,7 +8,7 @@ import { type FakeHost, startTestModule } from "../platform/testing/test-module"
 import { Navigator } from "../shell/navigator/navigator";
 import { NavigatorView } from "../shell/navigator/navigator-view";
 import { envelopeTextOf } from "./bridge-envelope";
-import { HomeWebView } from "./home-web-view";
+import { HomeWebView, NO_LESSON_ADDRESS_TEXT } from "./home-web-view";
 import { LessonWebView } from "./lesson-web-view";
 import { WebViewController } from "./web-view-controller";
 
@@ -87,6 +87,18 @@ describe("HomeWebView", () => {
     show(args ? { url: "https://res.lirra.example/b.html", ...args } : undefined);
     const page = document.querySelector('[data-testid="book-web"]')!;
     expect(page.getAttribute("data-keep-top")).toBe(keepTop);
+  });
+
+  it.each<[string, JsonMap | undefined, JsonMap | undefined]>([
+    ['the host\'s page data has no "url"', { title: "x" }, undefined],
+    ['the host\'s "url" is blank', { url: "  " }, undefined],
+    ['the host\'s "url" is no text', { url: 42 }, undefined],
+    ["the address is a script", { url: "javascript:alert(1)" }, undefined],
+    ['openView gave no usable "url"', { url: "https://res.lirra.example/a.html" }, { url: "" }],
+  ])("shows a short message instead of a web view when %s", (_label, pageData, args) => {
+    if (pageData) NativeChannel.handleInbound("book_page", pageData);
+    expect(() => show(args)).toThrow("no web view was created");
+    expect(document.querySelector(".book-web-message")?.textContent).toBe(NO_LESSON_ADDRESS_TEXT);
   });
 
   it('sends "bridgeReady" after every load and dispatches the page\'s requests', async () => {

@@ -5,19 +5,23 @@ import type { PageContext } from "../shell/navigator/page-context";
 import { routeArguments } from "../shell/navigator/page-context";
 import { usePageContext } from "../shell/navigator/route-context";
 import { isPad, screen } from "../ui/screen-metrics";
+import { usableLessonAddress } from "./lesson-address";
 import { MyWebView } from "./my-web-view";
 import { WebViewController } from "./web-view-controller";
 import { WebViewVisibility } from "./web-view-visibility";
 import "./book-web.css";
 
-/** The lesson address: the route's "url", else the host's page data "book_pic". */
+/** Shown on the page when there is no lesson address to load. */
+export const NO_LESSON_ADDRESS_TEXT = "课程地址无效，无法打开";
+
+/** The lesson address: the route's "url", else the host's page data "book_pic"; undefined when unusable. */
 function chooseAddress(context: PageContext): string | undefined {
-  const fromRoute = routeArguments(context)?.url;
-  if (typeof fromRoute === "string") return fromRoute;
-  const fromHost = NativeChannel.getPageData("book_pic")?.url;
-  if (typeof fromHost === "string") return fromHost;
-  platform().debugLog.debug('book_web: no "url" in the route arguments or in the page data "book_pic"');
-  return undefined;
+  const args = routeArguments(context);
+  const given = args && "url" in args ? args.url : NativeChannel.getPageData("book_pic")?.url;
+  const address = usableLessonAddress(given);
+  if (address === undefined)
+    platform().debugLog.debug(`book_web: no usable "url" to load (${JSON.stringify(given ?? null)})`);
+  return address;
 }
 
 /** Re-renders when the window turns or resizes: the top margin depends on the screen. */
@@ -66,7 +70,9 @@ export function HomeWebView() {
           onRouteLandscape={setLandscapeArgument}
         />
       ) : (
-        <div className="book-web-empty" />
+        <div className="book-web-empty">
+          {url === undefined && <p className="book-web-message">{NO_LESSON_ADDRESS_TEXT}</p>}
+        </div>
       )}
       <PageEvents holder={holder} />
     </div>

@@ -1,5 +1,6 @@
 import { copyJsonMap, isJsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
+import { logFailure } from "../helpers/diagnostic";
 import { platform } from "../platform/ports/platform";
 import type { PlatformWebView, WebViewHost, WebViewSettings } from "../platform/ports/web-view";
 import { MyDeviceInfo } from "../settings/my-device-info";
@@ -53,6 +54,7 @@ export class LessonWebView {
             try {
               message = JSON.parse(message);
             } catch {
+              debug(`postMessage: not JSON: ${String(args[0]).slice(0, 200)}`);
               return;
             }
           }
@@ -70,7 +72,7 @@ export class LessonWebView {
       onHttpError: (status) => debug(`onReceivedHttpError:${status}`),
       onNavigationRequest: (target) =>
         decideNavigation(target, (address) => {
-          NativeChannel.invoke("launchUrl", address).catch(() => {});
+          NativeChannel.invoke("launchUrl", address).catch(logFailure("launchUrl"));
         }),
       onDiagnostic: debug,
     });

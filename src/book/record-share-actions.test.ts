@@ -3,8 +3,9 @@ import type { JsonMap } from "../channel/json-value";
 import { RecordDataStream } from "../media/record-data-stream";
 import { type RecorderServices, WebAudioRecord } from "../media/web-audio-record";
 import { flushMicrotasks } from "../platform/testing/fake-clock";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
+import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController, type BridgePage } from "./bridge-controller";
 import { envelopeTextOf } from "./bridge-envelope";
 import { type BridgeServices, installBridgeServices, type ShareContent } from "./bridge-services";
@@ -22,7 +23,7 @@ const unused = () => {
 };
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  ({ fake } = startTestModule());
   shares = [];
   hostShare = async () => true;
   sheet = async () => undefined;

@@ -1,3 +1,4 @@
+import { logFailure } from "../helpers/diagnostic";
 import { WebShare } from "../share/web-share";
 import type { BridgeActionTable } from "./bridge-action-table";
 import { bridgeServices } from "./bridge-services";
@@ -22,8 +23,9 @@ export const shareBridgeActions: BridgeActionTable = {
         webUrl,
         description,
       });
-    } catch {
+    } catch (error) {
       // A host that fails the call has not shared; the page still hears so.
+      logFailure("share2")(error);
       shared = false;
     }
     return { code: shared ? 0 : 1 };

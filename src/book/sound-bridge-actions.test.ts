@@ -5,8 +5,9 @@ import { WebPlayAudio } from "../media/web-play-audio";
 import { webRecordFilePath } from "../media/web-record-file";
 import type { FakeAudioPlayer, FakeAudioPlayers } from "../platform/testing/fake-audio-players";
 import type { FakeClock } from "../platform/testing/fake-clock";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
+import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController } from "./bridge-controller";
 import { envelopeTextOf } from "./bridge-envelope";
 import { type BridgeServices, installBridgeServices } from "./bridge-services";
@@ -25,7 +26,7 @@ let controller: BridgeController;
 let toasts: string[];
 
 beforeEach(() => {
-  fake = installFakePlatform();
+  ({ fake } = startTestModule());
   clock = fake.clock;
   audio = fake.audioPlayers.addSound(VOICE, 1000).addSound(MUSIC, 600).addSound(CLICK, 100);
   toasts = [];

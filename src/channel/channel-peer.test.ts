@@ -123,7 +123,7 @@ describe("ChannelPeer", () => {
       let text = "";
       const length = Math.floor(random() * 8);
       for (let j = 0; j < length; j++) text += pieces[Math.floor(random() * pieces.length)];
-      expect(() => a.send(text)).not.toThrow();
+      a.send(text);
     }
     a.send(JSON.stringify({ id: 7, method: "boom", argument: null }));
     await flushMicrotasks();

@@ -1,3 +1,4 @@
+import { logFailure } from "../helpers/diagnostic";
 import { recordDataStream } from "../media/record-data-stream";
 import { musicPlayerStateStream } from "../music/music-player-state-stream";
 import { platform } from "../platform/ports/platform";
@@ -21,6 +22,8 @@ export interface ShareContentJson {
 export interface NativeChannelHooks {
   /** The host's "androidFirstJumpTest": the root page's deferred entry. */
   onFirstJumpTest(): void;
+  /** A page request named the route `route` (now pending). */
+  onPageRequest?(route: string): void;
 }
 
 /** The module's only gateway to the host. */
@@ -48,6 +51,7 @@ export class NativeChannel {
     if (page) {
       NativeChannel._pageDataFromNative.set(page.key, NativeChannel.requireMap(method, argument));
       NativeChannel.pageFromNative = page.route;
+      NativeChannel.hooks.onPageRequest?.(page.route);
     } else if (method === "androidFirstJumpTest") {
       NativeChannel.hooks.onFirstJumpTest();
     } else if (method === "recordData") {
@@ -56,6 +60,7 @@ export class NativeChannel {
       musicPlayerStateStream.add(NativeChannel.requireMap(method, argument));
     } else {
       NativeChannel.pageFromNative = method;
+      NativeChannel.hooks.onPageRequest?.(method);
     }
     return "";
   }
@@ -78,7 +83,7 @@ export class NativeChannel {
     const answer = await NativeChannel.invoke("requestGet", { path, params: params ?? null });
     const logged =
       answer === null ? "requestGet is null" : typeof answer === "string" ? answer : JSON.stringify(answer);
-    void NativeChannel.log(logged).catch(() => {});
+    void NativeChannel.log(logged).catch(logFailure("log"));
     if (answer === null || answer === undefined) throw new Error("requestGet is null");
     if (typeof answer !== "string") throw new Error("requestGet answered no text");
     const decoded: unknown = JSON.parse(answer);
@@ -104,7 +109,7 @@ export class NativeChannel {
   }
 
   static keepScreenOn(on: boolean): void {
-    NativeChannel.invoke("keepScreenOn", on).catch(() => {});
+    NativeChannel.invoke("keepScreenOn", on).catch(logFailure("keepScreenOn"));
   }
 
   static wxIsInstalled(): Promise<JsonValue> {

@@ -1,10 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChannelPeer } from "../channel/channel-peer";
 import type { JsonValue } from "../channel/json-value";
-import { NativeChannel } from "../channel/native-channel";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { createShell } from "../shell/create-shell";
 import { NavigatorView } from "../shell/navigator/navigator-view";
 import { CHILD_CHOOSER } from "../shell/routes";
@@ -28,19 +27,11 @@ const TABLET = { width: 800, height: 1280, design: 768 };
 const ptOn = (size: typeof PHONE, n: number) => (n * size.width) / size.design;
 
 beforeEach(() => {
-  fake = installFakePlatform();
-  NativeChannel.resetForTest();
-  NativeChannel.init({ onFirstJumpTest: () => {} });
-  hostCalls = [];
+  let host: FakeHost;
+  ({ fake, host } = startTestModule());
+  hostCalls = host.calls;
   answers = { getToviId: () => 1 };
-  new ChannelPeer(
-    fake.hostTransport,
-    (method, argument) => {
-      hostCalls.push({ method, argument });
-      return answers[method]?.(argument) ?? null;
-    },
-    () => {},
-  );
+  host.otherwise = (method, argument) => answers[method]?.(argument) ?? null;
   services = createShell();
   render(
     <div>

@@ -1,8 +1,13 @@
-/** Runs the action and discards whatever it throws or rejects with. */
-export async function runCatching(action: () => unknown): Promise<void> {
+import { logFailure } from "./diagnostic";
+
+/**
+ * Runs the action and goes on whatever it throws or rejects with, for best-effort work; a failure leaves a
+ * line in the debug log under `what`.
+ */
+export async function runCatching(action: () => unknown, what = "runCatching"): Promise<void> {
   try {
     await action();
-  } catch {
-    // deliberately ignored: callers use this for best-effort work
+  } catch (error) {
+    logFailure(what)(error);
   }
 }

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
+import { logFailure } from "../helpers/diagnostic";
 import { MyNet } from "../net/my-net";
 import type { Clock, TimerHandle } from "../platform/ports/clock";
 import type { FileStorage } from "../platform/ports/file-storage";
@@ -42,8 +43,8 @@ export function moduleRecorderServices(): RecorderServices {
       return status === "granted" || status === "limited";
     },
     startAudioRecord: (filePath) =>
-      void NativeChannel.invoke("startAudioRecord", { filePath }).catch(() => {}),
-    stopAudioRecord: () => void NativeChannel.invoke("stopAudioRecord").catch(() => {}),
+      void NativeChannel.invoke("startAudioRecord", { filePath }).catch(logFailure("startAudioRecord")),
+    stopAudioRecord: () => void NativeChannel.invoke("stopAudioRecord").catch(logFailure("stopAudioRecord")),
     sendRecordData: (body) => MyNet.api.sendRecordData(body),
     debug: (line) => platform().debugLog.debug(line),
   };

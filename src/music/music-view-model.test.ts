@@ -2,7 +2,8 @@ import { getDebugName, reaction, spy } from "mobx";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../channel/json-value";
 import type { FakeMusicPlayer } from "../platform/testing/fake-music-player";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { startTestModule } from "../platform/testing/test-module";
 import { Preference } from "../settings/preference";
 import { Music } from "./music";
 import { MusicViewModel } from "./music-view-model";
@@ -49,8 +50,7 @@ let store: MusicViewModel;
 let player: FakeMusicPlayer;
 
 async function makeStore(stored?: string): Promise<void> {
-  fake = installFakePlatform();
-  Preference.resetForTest();
+  ({ fake } = startTestModule());
   if (stored !== undefined) fake.keyValueStore.seed("music_book_level", { kind: "text", value: stored });
   await Preference.init();
   store = new MusicViewModel();

@@ -79,14 +79,6 @@ describe.each(TRANSPORTS)("through the $name transport", ({ name, make }) => {
     });
   });
 
-  it("two requests carry different tokens", async () => {
-    const net = await start();
-    const first = await echo(net);
-    await net.fake.clock.advance(1);
-    const second = await echo(net);
-    expect(second.headers.access_token).not.toBe(first.headers.access_token);
-  });
-
   it("a POST sends its JSON body", async () => {
     const net = await start();
     const seen = await echo(net, { method: "POST", body: { answer: "苹果", score: 3 } });

@@ -54,14 +54,6 @@ describe("the module's HTTP client", () => {
     expect(query(url)).toMatchObject({ device: "Pixel 7", channel: "xiaomi" });
   });
 
-  it("gives every request a fresh token", async () => {
-    await MyNet.client.get("https://api.example.test/a");
-    const first = sent().headers.access_token;
-    await net.fake.clock.advance(1);
-    await MyNet.client.get("https://api.example.test/b");
-    expect(sent().headers.access_token).not.toBe(first);
-  });
-
   it("sends the stored user id as child_id", async () => {
     net = await startNet((fake) => fake.keyValueStore.seed("userid", { kind: "text", value: "7654321" }));
     await MyNet.client.get("https://api.example.test/x");

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type FakePlatform, installFakePlatform } from "../platform/testing/fake-platform";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { startTestModule } from "../platform/testing/test-module";
 import { resetAppSettingsKeysForTest } from "../settings/app-settings-keys";
 import { Preference } from "../settings/preference";
 import { renderTestShell } from "../shell/test-shell.fixture";
@@ -15,8 +16,7 @@ import {
 let fake: FakePlatform;
 
 beforeEach(async () => {
-  fake = installFakePlatform();
-  Preference.resetForTest();
+  ({ fake } = startTestModule());
   resetAppSettingsKeysForTest();
 });
 afterEach(cleanup);

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import { logFailure } from "../helpers/diagnostic";
 import type { HttpClient } from "./http-client";
 import { HttpClientError } from "./http-client-error";
 import { NetErrorEx } from "./net-error-ex";
@@ -53,11 +54,12 @@ export async function relayRequest(
     if (error instanceof HttpClientError) {
       try {
         code = NetErrorEx.check(error, show);
-      } catch {
+      } catch (toastError) {
         // A toast that cannot be shown must not fail the page's request.
+        logFailure("the relay's error toast")(toastError);
         code = NetErrorEx.check(error, () => {});
       }
-    }
+    } else logFailure("the relay")(error);
   }
   return { status, body, msg: "", code, headers };
 }

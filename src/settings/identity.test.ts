@@ -1,9 +1,11 @@
 import { createDecipheriv } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bridgeServices } from "../book/bridge-services";
 import type { JsonValue } from "../channel/json-value";
 import { toBase64 } from "../net/base64";
+import { MyNet } from "../net/my-net";
 import type { FakePlatform } from "../platform/testing/fake-platform";
-import { type FakeHost, startTestModule } from "../platform/testing/test-module";
+import { type FakeHost, startTestModule, type TestModule } from "../platform/testing/test-module";
 import { AppInfo } from "./app-info";
 import { buildSettings, readBuildSettings } from "./build-settings";
 import { DecodeUtils } from "./decode-utils";
@@ -13,6 +15,7 @@ import { Preference } from "./preference";
 
 let fake: FakePlatform;
 let host: FakeHost;
+let module: TestModule;
 let deviceInfoAnswer: JsonValue;
 
 /** Decrypts with Node's own AES, independent of the module's cipher. */
@@ -22,7 +25,8 @@ function decrypt(token: string, key = buildSettings.aesKey): string {
 }
 
 beforeEach(() => {
-  ({ fake, host } = startTestModule());
+  module = startTestModule();
+  ({ fake, host } = module);
   fake.deviceInfo.facts = { model: "FakePhone 1", codename: "REL" };
   deviceInfoAnswer = { uuid: "dev-uuid-1", channel: "huawei" };
   host.answer("deviceInfo", () => deviceInfoAnswer);
@@ -76,19 +80,34 @@ describe("AppInfo.token", () => {
     expect(decrypt(token)).toBe(`${buildSettings.tokenPrefix}${fake.clock.now()}`);
   });
 
-  it("two reads a millisecond apart differ and both decrypt under the same key", async () => {
-    const first = AppInfo.token;
-    await fake.clock.advance(1);
-    const second = AppInfo.token;
-    expect(second).not.toBe(first);
-    expect(decrypt(second)).toBe(`${buildSettings.tokenPrefix}${fake.clock.now()}`);
-  });
-
   it("the user id is the build default until the preference is written", async () => {
     await Preference.init();
     expect(AppInfo.userId).toBe(buildSettings.defaultUserId);
     AppInfo.instance.userId.setValue("7654321");
     expect(AppInfo.userId).toBe("7654321");
+  });
+});
+
+describe("a fresh access token every millisecond, wherever it is read", () => {
+  // Each reader takes the token anew: none keeps the one of an earlier request.
+  it.each<[string, () => Promise<string>]>([
+    ["AppInfo.token", async () => AppInfo.token],
+    [
+      'the HTTP client\'s "access_token" header',
+      async () => {
+        await MyNet.client.get("https://api.example.test/a");
+        return fake.httpTransport.last.headers.access_token ?? "";
+      },
+    ],
+    ['the lesson bridge\'s "access_token"', async () => bridgeServices().accessToken()],
+  ])("%s", async (_reader, read) => {
+    await module.startSettings();
+    const first = await read();
+    await fake.clock.advance(1);
+    const second = await read();
+    expect(second).not.toBe(first);
+    expect(decrypt(first)).toBe(`${buildSettings.tokenPrefix}${fake.clock.now() - 1}`);
+    expect(decrypt(second)).toBe(`${buildSettings.tokenPrefix}${fake.clock.now()}`);
   });
 });
 

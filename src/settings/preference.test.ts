@@ -47,9 +47,14 @@ describe("Preference after init", () => {
     expect(Preference.getStringWithKey("k")).toBe("v");
   });
 
-  it("a failed write is not reported", () => {
+  it("a failed write is not reported to the caller, and leaves a line in the debug log", async () => {
     fake.keyValueStore.failWrites = true;
-    expect(() => Preference.saveStringWithKey("k", "v")).not.toThrow();
-    expect(() => Preference.removeKeyString("k")).not.toThrow();
+    expect(Preference.saveStringWithKey("k", "v")).toBeUndefined();
+    expect(Preference.removeKeyString("k")).toBeUndefined();
+    await fake.clock.advance(0);
+    expect(fake.debugLines).toEqual([
+      expect.stringMatching(/^storing "k" failed: /),
+      expect.stringMatching(/^removing "k" failed: /),
+    ]);
   });
 });

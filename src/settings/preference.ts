@@ -1,3 +1,4 @@
+import { logFailure } from "../helpers/diagnostic";
 import type { OpenedKeyValueStore } from "../platform/ports/key-value-store";
 import { platform } from "../platform/ports/platform";
 import type { SKey } from "./skey";
@@ -5,8 +6,8 @@ import type { SKey } from "./skey";
 /**
  * The module's preference store: opened once at start-up, then plain text access by key name. Until `init`
  * has completed every read yields nothing (the empty text for `getStringWithKey`) and every write and
- * removal does nothing. Writes are not awaited and a failure to persist is not reported, so the callers'
- * "not awaited" stays true; lesson pages share this namespace through the bridge's storage actions.
+ * removal does nothing. Writes are not awaited and a failure to persist is not reported to the caller (it
+ * leaves a line in the debug log), so the callers' "not awaited" stays true; lesson pages share this namespace through the bridge's storage actions.
  */
 export class Preference {
   private static _prefs: OpenedKeyValueStore | undefined;
@@ -21,7 +22,7 @@ export class Preference {
   }
 
   static saveStringWithKey(key: string, value: string): void {
-    Preference._prefs?.setString(key, value).catch(ignore);
+    Preference._prefs?.setString(key, value).catch(logFailure(`storing "${key}"`));
   }
 
   /** The stored text; the empty text when the key is absent, holds no text, or the store is not open. */
@@ -30,7 +31,7 @@ export class Preference {
   }
 
   static removeKeyString(key: string): void {
-    Preference._prefs?.remove(key).catch(ignore);
+    Preference._prefs?.remove(key).catch(logFailure(`removing "${key}"`));
   }
 
   static containsKey(sKey: SKey<unknown>): boolean {
@@ -42,5 +43,3 @@ export class Preference {
     Preference._prefs = undefined;
   }
 }
-
-function ignore(): void {}

@@ -105,10 +105,12 @@ describe("SKey with the store open", () => {
     expect(key.getValue()).toBe("L2");
   });
 
-  it("a write that fails to persist is not reported and the cache holds the value", () => {
+  it("a write that fails to persist is not reported to the caller, is logged, and the cache holds the value", async () => {
     fake.keyValueStore.failWrites = true;
     const key = new SKey<string>("k", "text");
-    expect(() => key.setValue("v")).not.toThrow();
+    expect(key.setValue("v")).toBeUndefined();
     expect(key.getValue()).toBe("v");
+    await fake.clock.advance(0);
+    expect(fake.debugLines).toEqual([expect.stringMatching(/^storing "k" failed: /)]);
   });
 });

@@ -1,3 +1,4 @@
+import { logFailure } from "../helpers/diagnostic";
 import { Preference } from "./preference";
 
 /** The kind of value a key holds, fixed when the key object is made; "other" is never read from the store. */
@@ -40,7 +41,7 @@ export class SKey<T> {
         : typeof value === "boolean"
           ? prefs.setBool(this.name, value)
           : prefs.setString(this.name, JSON.stringify(value) ?? "null");
-    write.catch(() => {});
+    write.catch(logFailure(`storing "${this.name}"`));
   }
 
   /** Removes the entry from the store; this object keeps its cached value. Nothing when the store is not open. */

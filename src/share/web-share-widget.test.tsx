@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../channel/json-value";
 import { flushMicrotasks } from "../platform/testing/fake-clock";
-import { installFakePlatform } from "../platform/testing/fake-platform";
+import { startTestModule } from "../platform/testing/test-module";
 import type { PageContext } from "../shell/navigator/page-context";
 import type { ShellServices } from "../shell/shell-services";
 import { renderTestShell } from "../shell/test-shell.fixture";
@@ -15,7 +15,7 @@ let calls: { scene: string; type: string; content: JsonMap }[];
 let answer: () => Promise<boolean>;
 
 beforeEach(() => {
-  installFakePlatform();
+  startTestModule();
   ({ services, context } = renderTestShell());
   calls = [];
   answer = async () => true;

@@ -1,10 +1,12 @@
 import { platform } from "../platform/ports/platform";
+import { ModuleVisits } from "./module-visit";
 import { Navigator } from "./navigator/navigator";
 import { installShell, type ShellServices } from "./shell-services";
 import { ToastLayer } from "./toast/toast-layer";
 
-/** Closes the module: the host's own screen shows again. */
+/** Closes the module: the host's own screen shows again, and late work of the visit is dropped. */
 export function closeModule(): void {
+  ModuleVisits.closed();
   platform().systemNavigator.pop();
 }
 

@@ -7,6 +7,7 @@ import { MyApp } from "./my-app";
 import { Navigator } from "./navigator/navigator";
 import { NavigatorView } from "./navigator/navigator-view";
 import { PlaceholderPage } from "./placeholder-page";
+import { startRootPage } from "./root/start-root-page";
 import type { ShellServices } from "./shell-services";
 
 let fake: FakePlatform;
@@ -15,6 +16,7 @@ let services: ShellServices;
 beforeEach(() => {
   ({ fake } = startTestModule());
   services = createShell();
+  return startRootPage(services);
 });
 afterEach(cleanup);
 

@@ -1,4 +1,3 @@
-import { useLayoutEffect } from "react";
 import { NavigatorView } from "./navigator/navigator-view";
 import { renderNamedRoute } from "./route-pages";
 import type { ShellServices } from "./shell-services";
@@ -6,10 +5,6 @@ import { ToastLayerView } from "./toast/toast-layer-view";
 
 /** The application shell: the navigator with the toast layer above it. */
 export function MyApp(props: { services: ShellServices }) {
-  // Marks the frame that first paints the shell: the animation callback runs just before that paint.
-  useLayoutEffect(() => {
-    requestAnimationFrame(() => performance.mark("lirramod:first-frame"));
-  }, []);
   return (
     <div className="app" lang="zh">
       <NavigatorView navigator={props.services.navigator} renderNamed={renderNamedRoute} />

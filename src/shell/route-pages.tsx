@@ -1,36 +1,75 @@
-import { lazy, type ReactNode } from "react";
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
 import type { RouteEntry } from "./navigator/route-entry";
+import { PageCode } from "./page-code";
 import { RootPage } from "./root/root-page";
 import { CHILD_CHOOSER, type RouteName } from "./routes";
 
-const PlaceholderPage = lazy(() =>
-  import("./placeholder-page").then((m) => ({ default: m.PlaceholderPage })),
-);
-const HomeWebView = lazy(() => import("../book/home-web-view").then((m) => ({ default: m.HomeWebView })));
-const MusicPage = lazy(() => import("../music/views/music-page").then((m) => ({ default: m.MusicPage })));
-const ProxyPage = lazy(() => import("../net/proxy-page").then((m) => ({ default: m.ProxyPage })));
-const BabyInfoPage = lazy(() =>
-  import("../children/baby-info-page").then((m) => ({ default: m.BabyInfoPage })),
-);
-const BabyUpload = lazy(() =>
-  import("../children/baby-upload-page").then((m) => ({ default: m.BabyUpload })),
-);
-const SelectBabyPage = lazy(() =>
-  import("../children/select-baby-page").then((m) => ({ default: m.SelectBabyPage })),
-);
+/** A page of the route table: drawn at once, or loaded on first use through `load`. */
+interface RoutePage {
+  render(): ReactNode;
+  load?: () => Promise<unknown>;
+}
 
-/** The route table: every page but the root page loads on first use. */
-const routes: Record<RouteName, () => ReactNode> = {
-  "/": () => <RootPage />,
-  baby_info: () => <BabyInfoPage />,
-  music_page: () => <MusicPage />,
-  baby_upload: () => <BabyUpload />,
-  book_web: () => <HomeWebView />,
-  proxy_page: () => <ProxyPage />,
+function page(Page: ComponentType): RoutePage {
+  return { render: () => <Page /> };
+}
+
+/** One page's code, loaded once; `page` is set once it is in, `whileLoading` draws it before that. */
+class LazyPageCode {
+  page: ComponentType | undefined;
+  private loading: Promise<ComponentType> | undefined;
+  readonly whileLoading: LazyExoticComponent<ComponentType> = lazy(() =>
+    this.load().then((page) => ({ default: page })),
+  );
+
+  constructor(private readonly loader: () => Promise<ComponentType>) {}
+
+  readonly load = (): Promise<ComponentType> => {
+    this.loading ??= this.loader().then(
+      (page) => {
+        this.page = page;
+        return page;
+      },
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
+      },
+    );
+    return this.loading;
+  };
+}
+
+function LazyRoute(props: { code: LazyPageCode }) {
+  const Page = props.code.page ?? props.code.whileLoading;
+  return <Page />;
+}
+
+/**
+ * A page whose code loads on first use. The same `load` serves the prefetch (host request, idle time) and the
+ * drawing; once loaded, the page draws in the same frame as its push, with no placeholder.
+ */
+function lazyPage(loader: () => Promise<ComponentType>): RoutePage {
+  const code = new LazyPageCode(loader);
+  return { render: () => <LazyRoute code={code} />, load: code.load };
+}
+
+/** The route table, with the child chooser that the root page pushes directly. */
+const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
+  "/": page(RootPage),
+  baby_info: lazyPage(() => import("../children/baby-info-page").then((m) => m.BabyInfoPage)),
+  music_page: lazyPage(() => import("../music/views/music-page").then((m) => m.MusicPage)),
+  baby_upload: lazyPage(() => import("../children/baby-upload-page").then((m) => m.BabyUpload)),
+  book_web: lazyPage(() => import("../book/home-web-view").then((m) => m.HomeWebView)),
+  proxy_page: lazyPage(() => import("../net/proxy-page").then((m) => m.ProxyPage)),
+  [CHILD_CHOOSER]: lazyPage(() => import("../children/select-baby-page").then((m) => m.SelectBabyPage)),
 };
 
+/** Hands the table's loaders to the page-code registry, so page requests and idle time can prefetch. */
+export function installRoutePages(): void {
+  for (const [name, route] of Object.entries(routes)) if (route.load) PageCode.register(name, route.load);
+}
+
 export function renderNamedRoute(entry: RouteEntry): ReactNode {
-  if (entry.name === CHILD_CHOOSER) return <SelectBabyPage />;
-  const build = routes[entry.name as RouteName];
-  return build ? build() : null;
+  const route = (routes as Record<string, RoutePage | undefined>)[entry.name];
+  return route ? route.render() : null;
 }

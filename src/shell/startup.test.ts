@@ -1,14 +1,15 @@
 import { describe, expect, it } from "vitest";
+import type { JsonValue } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { installFakePlatform } from "../platform/testing/fake-platform";
 import { FakeHost, resetModuleGateways, TEST_DEVICE_INFO } from "../platform/testing/test-module";
-import { main } from "./startup";
+import { main, startModule } from "./startup";
 
-function setUp() {
+function setUp(deviceInfo: JsonValue = { ...TEST_DEVICE_INFO }) {
   const fake = installFakePlatform();
   fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
   resetModuleGateways();
-  const host = new FakeHost(fake.hostTransport).answer("deviceInfo", { ...TEST_DEVICE_INFO });
+  const host = new FakeHost(fake.hostTransport).answer("deviceInfo", deviceInfo).answerOthers(null);
   return { fake, host };
 }
 
@@ -45,6 +46,36 @@ describe("start-up and the background-audio service", () => {
     ).rejects.toThrow("no audio service");
     expect(shown).toBe(0);
     expect(host.calls).toEqual([]);
+    host.dispose();
+  });
+});
+
+describe("a start-up that fails", () => {
+  it("leaves the module open when every step succeeds", async () => {
+    const { fake, host } = setUp();
+    let shown = 0;
+    await startModule(() => {
+      shown++;
+    });
+    expect([shown, fake.system.pops]).toEqual([1, 0]);
+    host.dispose();
+  });
+
+  it.each<[string, JsonValue]>([
+    ['"deviceInfo" without "channel"', { uuid: "u-1" }],
+    ['"deviceInfo" answering no map', "nothing"],
+  ])("logs to the host and closes the module when %s", async (_label, answer) => {
+    const { fake, host } = setUp(answer);
+    let shown = 0;
+    await startModule(() => {
+      shown++;
+    });
+    await fake.clock.advance(0);
+    expect(shown).toBe(0);
+    expect(host.argumentsOf("log")).toEqual([
+      'start-up failed: deviceInfo must answer the texts "uuid" and "channel"',
+    ]);
+    expect(fake.system.pops).toBe(1);
     host.dispose();
   });
 });

@@ -1,25 +1,20 @@
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { Platform } from "../ports/platform";
 import { createAndroidTransport, hasAndroidHost } from "./android-transport";
-import { createBrowserCamera } from "./browser-camera";
 import { createBrowserClock } from "./browser-clock";
 import { createBrowserDeviceInfo } from "./browser-device-info";
-import { createBrowserFileChooser } from "./browser-file-chooser";
-import { createBrowserPermissions } from "./browser-permissions";
 import { createBrowserScreen } from "./browser-screen";
 import { createBrowserSystem } from "./browser-system";
-import { createBrowserSystemChrome } from "./browser-system-chrome";
 import { chooseBackgroundAudio } from "./choose-background-audio";
 import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
+import { createLazyAdapters } from "./lazy-adapters";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
-import { createOpfsStorage } from "./opfs-file-storage";
 import { WebAudioPlayers } from "./web-audio-players";
-import { IframeWebViews } from "./web-view/iframe-web-views";
 import { createWindowMessageTransport } from "./window-message-transport";
 
 /** The development host frames the module from the same origin; a WebView host adds `LirraHost`. */
-export function createBrowserPlatform(win: Window): Platform {
+export function createBrowserPlatform(win: Window): Platform & { preloadAdapters(): void } {
   const framed = win.parent !== win ? win.parent : undefined;
   const origin = win.location.origin;
   let transport: ChannelTransport;
@@ -40,8 +35,11 @@ export function createBrowserPlatform(win: Window): Platform {
       return stop;
     },
   };
-  const fileStorage = createOpfsStorage(win.navigator.storage);
   const system = createBrowserSystem(win, hasAndroidHost(win) ? undefined : framed, origin);
+  const lazy = createLazyAdapters(win as Window & typeof globalThis, {
+    ...(framed ? { permissions: { peer: framed, origin } } : {}),
+    ...(framed && !hasAndroidHost(win) ? { systemChrome: { peer: framed, origin } } : {}),
+  });
   const clock = createBrowserClock(win);
   const inDevelopmentHost = framed !== undefined && !hasAndroidHost(win);
   return {
@@ -56,15 +54,13 @@ export function createBrowserPlatform(win: Window): Platform {
     deviceInfo: createBrowserDeviceInfo(win),
     httpTransport: chooseHttpTransport(win, inDevelopmentHost),
     backgroundAudio: chooseBackgroundAudio(win, inDevelopmentHost, clock),
-    permissions: createBrowserPermissions(win, framed ? { peer: framed, origin } : undefined),
-    fileStorage,
-    audioPlayers: new WebAudioPlayers(win as Window & typeof globalThis, fileStorage),
-    camera: createBrowserCamera(win),
-    fileChooser: createBrowserFileChooser(win),
-    webViews: new IframeWebViews(win as Window & typeof globalThis),
-    systemChrome: createBrowserSystemChrome(
-      win,
-      framed && !hasAndroidHost(win) ? { peer: framed, origin } : undefined,
-    ),
+    permissions: lazy.permissions,
+    fileStorage: lazy.fileStorage,
+    audioPlayers: new WebAudioPlayers(win as Window & typeof globalThis, lazy.fileStorage),
+    camera: lazy.camera,
+    fileChooser: lazy.fileChooser,
+    webViews: lazy.webViews,
+    systemChrome: lazy.systemChrome,
+    preloadAdapters: lazy.preload,
   };
 }

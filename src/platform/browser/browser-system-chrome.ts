@@ -30,18 +30,24 @@ export function createBrowserSystemChrome(
     } satisfies SystemChrome;
   }
   type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
+  // A browser may refuse these (no user gesture, not in full screen); the page goes on as it is.
+  const refused = (what: string, error: unknown) =>
+    console.info(`system chrome: ${what} refused: ${error instanceof Error ? error.message : String(error)}`);
   return {
     async setPreferredOrientations(orientations: readonly DeviceOrientation[]) {
       const wanted = orientations[0] === "landscapeLeft" ? "landscape-primary" : "portrait-primary";
       // Older WebViews have no orientation object; browsers lock only in full screen, if at all.
       const orientation = win.screen.orientation as LockableOrientation | undefined;
-      await orientation?.lock?.(wanted).catch(() => {});
+      await orientation?.lock?.(wanted).catch((error: unknown) => refused("the orientation lock", error));
     },
     async setEnabledSystemOverlays(overlays: readonly SystemOverlay[]) {
       const doc = win.document;
       if (overlays.length === 0 && !doc.fullscreenElement)
-        await doc.documentElement.requestFullscreen?.().catch(() => {});
-      else if (overlays.length > 0 && doc.fullscreenElement) await doc.exitFullscreen().catch(() => {});
+        await doc.documentElement
+          .requestFullscreen?.()
+          .catch((error: unknown) => refused("full screen", error));
+      else if (overlays.length > 0 && doc.fullscreenElement)
+        await doc.exitFullscreen().catch((error: unknown) => refused("leaving full screen", error));
     },
     setSystemOverlayStyle(style: SystemOverlayStyle) {
       const meta = win.document.querySelector('meta[name="theme-color"]');

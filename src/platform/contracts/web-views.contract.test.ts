@@ -210,6 +210,8 @@ describe("the adapter's message decoding", () => {
       h.page.sendRaw(data);
     }
     await settle();
-    expect(h.heard.lines.every((l) => typeof l === "string")).toBe(true);
+    // Still listening after the noise: a proper call of the current document arrives.
+    await h.call("postMessage", [{ action: "afterNoise" }]);
+    expect(h.heard.lines.at(-1)).toBe(`handler postMessage [{"action":"afterNoise"}] ${h.page.tag}`);
   });
 });

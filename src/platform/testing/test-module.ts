@@ -2,7 +2,8 @@ import { installBridgeServices } from "../../book/bridge-services";
 import { ChannelError } from "../../channel/channel-error";
 import { ChannelPeer } from "../../channel/channel-peer";
 import type { JsonValue } from "../../channel/json-value";
-import { NativeChannel } from "../../channel/native-channel";
+import { NativeChannel, type NativeChannelHooks } from "../../channel/native-channel";
+import { WebAudioRecord } from "../../media/web-audio-record";
 import { MyNet } from "../../net/my-net";
 import { AppInfo } from "../../settings/app-info";
 import { resetAppSettingsKeysForTest } from "../../settings/app-settings-keys";
@@ -10,9 +11,12 @@ import { MyDeviceInfo } from "../../settings/my-device-info";
 import { PingBackInfo } from "../../settings/ping-back-info";
 import { Preference } from "../../settings/preference";
 import { createShell } from "../../shell/create-shell";
+import { ModuleVisits } from "../../shell/module-visit";
+import { PageCode } from "../../shell/page-code";
 import { RootPageKey } from "../../shell/root/root-page-controller";
 import type { ShellServices } from "../../shell/shell-services";
 import type { ChannelTransport } from "../ports/channel-transport";
+import type { Clock } from "../ports/clock";
 import type { HttpTimeouts, HttpTransport } from "../ports/http-transport";
 import type { Platform } from "../ports/platform";
 import { type FakePlatform, installFakePlatform } from "./fake-platform";
@@ -32,14 +36,16 @@ const unknownMethod = (method: string): never => {
 
 /**
  * The native host's end of the channel, scripted by the test: an answer per method, a record of every call,
- * and calls of its own into the module.
+ * and calls of its own into the module. (The children's tests put a backend behind "requestGet":
+ * `src/children/backend.fixture.ts`.)
  */
 export class FakeHost {
   readonly calls: HostCall[] = [];
   /** Answers a method that has no scripted answer; by default the call fails as an unknown method. */
   otherwise: (method: string, argument: JsonValue) => JsonValue | Promise<JsonValue> = unknownMethod;
   readonly diagnostics: string[] = [];
-  private readonly answers = new Map<string, HostAnswer>();
+  /** Scripted answers by method (see `answer`). */
+  readonly answers = new Map<string, HostAnswer>();
   private readonly peer: ChannelPeer;
 
   constructor(transport: ChannelTransport) {
@@ -47,9 +53,9 @@ export class FakeHost {
       transport,
       (method, argument) => {
         this.calls.push({ method, argument });
-        if (!this.answers.has(method)) return this.otherwise(method, argument);
-        const answer = this.answers.get(method)!;
-        return typeof answer === "function" ? answer(argument) : answer;
+        const answer = this.answers.get(method);
+        if (answer !== undefined) return typeof answer === "function" ? answer(argument) : answer;
+        return this.otherwise(method, argument);
       },
       (line) => this.diagnostics.push(line),
     );
@@ -94,8 +100,11 @@ export function resetModuleGateways(): void {
   AppInfo.resetForTest();
   PingBackInfo.resetForTest();
   MyNet.resetForTest();
+  WebAudioRecord.resetForTest();
   resetAppSettingsKeysForTest();
   RootPageKey.currentState = undefined;
+  ModuleVisits.resetForTest();
+  PageCode.resetForTest();
   installBridgeServices(undefined);
 }
 
@@ -105,6 +114,8 @@ export const TEST_DEVICE_INFO = { uuid: "uuid-42", channel: "xiaomi" } as const;
 export interface TestModuleOptions {
   /** What start-up's channel does on "androidFirstJumpTest"; nothing by default. */
   onFirstJumpTest?: () => void;
+  /** The channel's hooks in full (start-up's own, `shellChannelHooks`), in place of `onFirstJumpTest`. */
+  channelHooks?: (clock: Clock) => NativeChannelHooks;
   /** Builds the navigator and toast layer (`createShell`), with "/" pushed. */
   shell?: boolean;
 }
@@ -131,7 +142,9 @@ export function startTestModule(options: TestModuleOptions = {}): TestModule {
   const fake = installFakePlatform();
   fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
   resetModuleGateways();
-  NativeChannel.init({ onFirstJumpTest: options.onFirstJumpTest ?? (() => {}) });
+  NativeChannel.init(
+    options.channelHooks?.(fake.clock) ?? { onFirstJumpTest: options.onFirstJumpTest ?? (() => {}) },
+  );
   const host = new FakeHost(fake.hostTransport).answer("deviceInfo", { ...TEST_DEVICE_INFO });
   const toasts: string[] = [];
   let shell: ShellServices | undefined;

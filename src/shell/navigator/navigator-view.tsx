@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense, useLayoutEffect } from "react";
 import { useChangeSignal } from "../use-change-signal";
 import type { Navigator } from "./navigator";
 import { RouteContext } from "./route-context";
@@ -38,11 +38,24 @@ export function NavigatorView(props: { navigator: Navigator; renderNamed: Render
             style={hidden ? { visibility: "hidden" } : undefined}
           >
             <RouteContext.Provider value={{ navigator, route: entry }}>
-              <Suspense fallback={<div className="shell-loading">加载中...</div>}>{body}</Suspense>
+              {/* A page's code is in before its push; a part still loading inside a page draws nothing meanwhile. */}
+              <Suspense fallback={null}>
+                {body}
+                <DrawnMark name={entry.name} />
+              </Suspense>
             </RouteContext.Provider>
           </div>
         );
       })}
     </div>
   );
+}
+
+/** Marks the frame in which a route's page is first painted ("lirramod:drawn:<name>"), for the benchmarks. */
+function DrawnMark(props: { name: string }) {
+  const { name } = props;
+  useLayoutEffect(() => {
+    requestAnimationFrame(() => performance.mark(`lirramod:drawn:${name}`));
+  }, [name]);
+  return null;
 }

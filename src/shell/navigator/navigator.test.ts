@@ -1,4 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakePlatform } from "../../platform/testing/fake-platform";
+import { ModuleVisits } from "../module-visit";
+import { PageCode } from "../page-code";
 import { Navigator } from "./navigator";
 import type { PageLifecycleEvent, RouteEntry } from "./route-entry";
 
@@ -109,5 +112,66 @@ describe("Navigator", () => {
     navigator.removeRoute(entry, "picked");
     await expect(sheet).resolves.toBe("picked");
     expect(navigator.stack.map((e) => e.name)).toEqual(["/", "dialog"]);
+  });
+});
+
+describe("pushes of pages whose code is still loading", () => {
+  function loadingPage(name: string) {
+    let done!: (ok: boolean) => void;
+    PageCode.register(
+      name,
+      () =>
+        new Promise<void>(
+          (resolve, reject) => (done = (ok) => (ok ? resolve() : reject(new Error("offline")))),
+        ),
+    );
+    return { finish: (ok = true) => done(ok) };
+  }
+
+  beforeEach(() => {
+    installFakePlatform();
+    PageCode.resetForTest();
+    ModuleVisits.resetForTest();
+  });
+
+  it("keeps the screen as it was until the code is in, then pushes; later pushes are at once", async () => {
+    const { navigator } = recordingNavigator();
+    void navigator.push({ name: "/" });
+    const page = loadingPage("book_web");
+    const pushed = navigator.push({ name: "book_web" });
+    expect(navigator.stack.map((e) => e.name)).toEqual(["/"]);
+    page.finish();
+    await vi.waitFor(() => expect(navigator.top?.name).toBe("book_web"));
+    navigator.pop("done");
+    await expect(pushed).resolves.toBe("done");
+    void navigator.push({ name: "book_web" });
+    expect(navigator.top?.name).toBe("book_web");
+  });
+
+  it.each<[string, () => void, boolean]>([
+    ["the module closed meanwhile", () => ModuleVisits.closed(), true],
+    ["the host asked for another page meanwhile", () => ModuleVisits.pageRequested("music_page"), true],
+    ["the code did not load", () => {}, false],
+  ])("drops the push when %s", async (_label, meanwhile, loads) => {
+    const { navigator } = recordingNavigator();
+    void navigator.push({ name: "/" });
+    const page = loadingPage("book_web");
+    const pushed = navigator.push({ name: "book_web" });
+    meanwhile();
+    page.finish(loads);
+    await expect(pushed).resolves.toBeUndefined();
+    expect(navigator.stack.map((e) => e.name)).toEqual(["/"]);
+  });
+
+  it("loads a page asked for before the route table was registered once it is", async () => {
+    let loads = 0;
+    PageCode.prefetch("music_page");
+    PageCode.register("music_page", async () => {
+      loads++;
+    });
+    expect(loads).toBe(1);
+    await vi.waitFor(() => expect(PageCode.whenReady("music_page")).toBeUndefined());
+    PageCode.prefetchAll();
+    expect(loads).toBe(1);
   });
 });

@@ -1,5 +1,8 @@
+import { platform } from "../../platform/ports/platform";
 import type { AppState } from "../../platform/ports/system-events";
 import { ChangeSignal } from "../change-signal";
+import { ModuleVisits } from "../module-visit";
+import { PageCode } from "../page-code";
 import { type PageLifecycleEvent, RouteEntry, type RouteRequest } from "./route-entry";
 
 export interface NavigatorObserver {
@@ -34,7 +37,31 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /**
+   * Pushes a route. A page whose code is still loading is pushed once it is in, and the screen stays as it
+   * was meanwhile; if the module closed or the host asked for another page by then, or the code does not
+   * load, the push is dropped (with a diagnostic line) and yields undefined.
+   */
   push<T = unknown>(request: RouteRequest): Promise<T | undefined> {
+    const code = PageCode.whenReady(request.name);
+    if (!code) return this.pushNow<T>(request);
+    const visit = ModuleVisits.current;
+    return code.then(
+      () => {
+        let result: Promise<T | undefined> = Promise.resolve(undefined);
+        visit.run(`the push of ${request.name}`, () => {
+          result = this.pushNow<T>(request);
+        });
+        return result;
+      },
+      () => {
+        platform().debugLog.debug(`push of ${request.name} dropped: its page did not load`);
+        return undefined;
+      },
+    );
+  }
+
+  private pushNow<T>(request: RouteRequest): Promise<T | undefined> {
     let entry!: RouteEntry;
     const result = new Promise<T | undefined>((resolve) => {
       entry = new RouteEntry(this.nextId++, request.name, request, (value) =>

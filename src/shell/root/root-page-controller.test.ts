@@ -4,8 +4,10 @@ import { NativeChannel } from "../../channel/native-channel";
 import type { ChildListBean } from "../../children/child-list-bean";
 import type { FakePlatform } from "../../platform/testing/fake-platform";
 import { type FakeHost, startTestModule } from "../../platform/testing/test-module";
+import { ModuleVisits } from "../module-visit";
 import { Navigator } from "../navigator/navigator";
-import { deferredJumpTest, RootPageController, RootPageKey } from "./root-page-controller";
+import { shellChannelHooks } from "../startup";
+import { RootPageController, RootPageKey } from "./root-page-controller";
 
 let fake: FakePlatform;
 let navigator: Navigator;
@@ -17,7 +19,7 @@ let chooser: ChildListBean[][];
 let loadingRuns: number;
 
 beforeEach(() => {
-  ({ fake, host } = startTestModule({ onFirstJumpTest: () => void deferredJumpTest(fake.clock) }));
+  ({ fake, host } = startTestModule({ channelHooks: (clock) => shellChannelHooks(clock) }));
   childListAnswer = () => JSON.stringify({ code: 200, data: [], msg: "" });
   host.answer("requestGet", () => childListAnswer()).answerOthers(null);
   closes = [];
@@ -28,7 +30,10 @@ beforeEach(() => {
   root = new RootPageController({
     clock: fake.clock,
     navigator,
-    closeModule: () => closes.push(fake.clock.now()),
+    closeModule: () => {
+      ModuleVisits.closed();
+      closes.push(fake.clock.now());
+    },
     netLoading: async (operation) => {
       loadingRuns++;
       return operation();
@@ -169,4 +174,95 @@ describe("the deferred entry of androidFirstJumpTest", () => {
     await fake.clock.advance(600);
     expect(NativeChannel.pageFromNative).toBe("music_page");
   });
+});
+
+describe("late answers of a visit that is over", () => {
+  /** The host's child list, answered when the test says so. */
+  function slowChildList(): (text: string) => void {
+    let answer!: (text: string) => void;
+    childListAnswer = () => new Promise<JsonValue>((resolve) => (answer = resolve));
+    return (text) => answer(text);
+  }
+  const oneChild = JSON.stringify({
+    code: 200,
+    data: [
+      {
+        group: { toviId: 1, groupToviId: 9, master: 1 },
+        info: { toviId: 1, gender: 0, birth: "2019-03-07", photo: "", engName: "Leo" },
+      },
+    ],
+  });
+
+  it.each<[string, string, () => Promise<void>]>([
+    [
+      "the module closed while the dialog was up",
+      "the module closed",
+      async () => {
+        closeFromTest();
+      },
+    ],
+    [
+      "the host asked for another page meanwhile",
+      "a newer page request (book_web)",
+      async () => {
+        await host.call("book_page", { url: "u" });
+      },
+    ],
+  ])("drops the child list when %s", async (_label, reason, meanwhile) => {
+    const answer = slowChildList();
+    await host.call("baby_select_page", {});
+    root.jumpTest();
+    await fake.clock.advance(0);
+    await meanwhile();
+    const closesBefore = closes.length;
+    answer(oneChild);
+    await fake.clock.advance(0);
+    expect(chooser).toEqual([]);
+    expect(closes).toHaveLength(closesBefore);
+    expect(fake.debugLines).toContainEqual(
+      expect.stringContaining(`dropped the child list answer: ${reason}`),
+    );
+  });
+
+  it("does not close over a refused child list that arrives after the module closed", async () => {
+    const answer = slowChildList();
+    await host.call("baby_select_page", {});
+    root.jumpTest();
+    await fake.clock.advance(0);
+    closeFromTest();
+    answer(JSON.stringify({ code: 500, data: null, msg: "boom" }));
+    await fake.clock.advance(0);
+    expect(closes).toHaveLength(1);
+  });
+
+  it("opens a page asked for within the 250 ms instead of closing", async () => {
+    NativeChannel.handleInbound("book_page", { url: "u" });
+    root.jumpTest();
+    await fake.clock.advance(200);
+    navigator.pop();
+    root.jumpTest();
+    await host.call("book_page", { url: "v" });
+    await host.call("androidFirstJumpTest");
+    await fake.clock.advance(500);
+    expect(closes).toEqual([]);
+    expect(topName()).toBe("book_web");
+  });
+
+  it("drops the deferred jump when the module closed within the 500 ms", async () => {
+    await host.call("music_page");
+    await host.call("androidFirstJumpTest");
+    await fake.clock.advance(300);
+    closeFromTest();
+    await fake.clock.advance(200);
+    expect(topName()).toBe("/");
+    expect(fake.debugLines).toContainEqual(
+      expect.stringContaining("dropped the deferred jump: the module closed"),
+    );
+  });
+
+  /** What the shell does when the module closes (the back key on the root page). */
+  function closeFromTest(): void {
+    ModuleVisits.closed();
+    closes.push(fake.clock.now());
+  }
 });

@@ -1,7 +1,10 @@
 import { isJsonMap } from "../../channel/json-value";
 import { NativeChannel } from "../../channel/native-channel";
 import { type ChildListBean, decodeChildList } from "../../children/child-list-bean";
+import { logFailure } from "../../helpers/diagnostic";
 import { type Clock, delay } from "../../platform/ports/clock";
+import { platform } from "../../platform/ports/platform";
+import { type ModuleVisit, ModuleVisits } from "../module-visit";
 import type { Navigator } from "../navigator/navigator";
 import { CHILD_CHOOSER, isRouteName } from "../routes";
 
@@ -33,51 +36,60 @@ export class RootPageController {
     if (now - this.lastJumpTime < JUMP_DEBOUNCE_MS) return;
     this.lastJumpTime = now;
     const pending = NativeChannel.pageFromNative;
+    const visit = ModuleVisits.current;
     if (!pending) {
-      this.closeForNothingPending();
+      this.closeForNothingPending(visit);
       return;
     }
     if (pending === CHILD_CHOOSER) {
       this.jumpedByName = false;
-      void this.openChildChooser();
+      void this.openChildChooser(visit);
     } else if (isRouteName(pending)) {
       this.jumpedByName = true;
       void this.deps.navigator.push({ name: pending, transition: "normal" });
     } else {
       // No route of that name: treat it as nothing to show rather than strand the user on the empty root page.
       this.deps.diagnostic(`root page: no route named ${pending}`);
-      NativeChannel.log(`root page: no route named ${pending}`).catch(() => {});
+      NativeChannel.log(`root page: no route named ${pending}`).catch(logFailure("log"));
       NativeChannel.pageFromNative = null;
-      this.closeForNothingPending();
+      this.closeForNothingPending(visit);
       return;
     }
     NativeChannel.pageFromNative = null;
   }
 
-  private closeForNothingPending(): void {
+  private closeForNothingPending(visit: ModuleVisit): void {
     NativeChannel.clearAllPageData();
+    // A page request within the 250 ms starts a new visit, and that page opens instead of the module closing.
     if (this.jumpedByName)
-      this.deps.clock.setTimeout(() => this.deps.closeModule(), CLOSE_AFTER_NAMED_PAGE_MS);
+      this.deps.clock.setTimeout(
+        () => visit.run("the delayed close of the module", () => this.deps.closeModule()),
+        CLOSE_AFTER_NAMED_PAGE_MS,
+      );
     else this.deps.closeModule();
   }
 
-  private async openChildChooser(): Promise<void> {
+  private async openChildChooser(visit: ModuleVisit): Promise<void> {
     try {
       await this.deps.netLoading(async () => {
         const answer = await NativeChannel.invoke("requestGet", { path: "/course_v2/user/child_list" });
-        let children: ChildListBean[];
-        try {
-          if (typeof answer !== "string") throw new Error("no answer text");
-          const envelope: unknown = JSON.parse(answer);
-          if (!isJsonMap(envelope)) throw new Error("the answer is no envelope");
-          if (envelope.code !== 200) throw new Error(`child list code ${String(envelope.code)}`);
-          children = decodeChildList(envelope.data);
-        } catch (error) {
-          this.deps.diagnostic(`root page: child list refused: ${String(error)}`);
-          this.deps.closeModule();
-          return;
-        }
-        this.deps.pushChildChooser(children);
+        // Back while the dialog was up closed the module, or the host asked for another page: the answer
+        // belongs to a visit that is over.
+        visit.run("the child list answer", () => {
+          let children: ChildListBean[];
+          try {
+            if (typeof answer !== "string") throw new Error("no answer text");
+            const envelope: unknown = JSON.parse(answer);
+            if (!isJsonMap(envelope)) throw new Error("the answer is no envelope");
+            if (envelope.code !== 200) throw new Error(`child list code ${String(envelope.code)}`);
+            children = decodeChildList(envelope.data);
+          } catch (error) {
+            this.deps.diagnostic(`root page: child list refused: ${String(error)}`);
+            this.deps.closeModule();
+            return;
+          }
+          this.deps.pushChildChooser(children);
+        });
       });
     } catch (error) {
       // The host call itself failed: the dialog has closed and the transparent root page stays.
@@ -91,7 +103,13 @@ export const RootPageKey: { currentState: RootPageController | undefined } = { c
 
 /** The deferred entry of "androidFirstJumpTest". */
 export async function deferredJumpTest(clock: Clock): Promise<void> {
+  const visit = ModuleVisits.current;
   await delay(clock, DEFERRED_JUMP_MS);
   if (!NativeChannel.pageFromNative) return;
+  // Closed within the 500 ms (back on the empty root page): the request waits for the next activation.
+  if (visit.moduleClosed) {
+    platform().debugLog.debug(`dropped the deferred jump: ${visit.ended} (visit ${visit.id})`);
+    return;
+  }
   RootPageKey.currentState?.jumpTest();
 }

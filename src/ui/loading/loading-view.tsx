@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { NormalButton } from "../buttons/normal-button";
 import { pt } from "../screen-metrics";
 import "../ui-kit.css";
+import { logFailure } from "../../helpers/diagnostic";
 
 /** What a backend call yields: the envelope {"code", "data", "msg"}. */
 export type Envelope = { readonly [key: string]: unknown };
@@ -31,8 +32,9 @@ export function LoadingView<E>(props: LoadingViewProps<E>) {
     let envelope: Envelope;
     try {
       envelope = await call();
-    } catch {
+    } catch (error) {
       // No envelope at all: nothing to show but the waiting look.
+      logFailure("the loading view's call")(error);
       return;
     }
     if (envelope.code === 200) onSuccess(envelope.data, extra);

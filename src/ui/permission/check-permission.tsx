@@ -1,3 +1,4 @@
+import { logFailure } from "../../helpers/diagnostic";
 import type { PermissionStatus } from "../../platform/ports/permissions";
 import { platform } from "../../platform/ports/platform";
 import { SKey } from "../../settings/skey";
@@ -32,7 +33,8 @@ export async function checkPermission<T>(
   let status: PermissionStatus;
   try {
     status = await platform().permissions.request(permission.code);
-  } catch {
+  } catch (error) {
+    logFailure(`the permission request ${permission.code}`)(error);
     status = "denied";
   }
   if (status !== "denied" && status !== "permanentlyDenied") return action();
@@ -42,9 +44,7 @@ export async function checkPermission<T>(
     btnConfirm: "去设置",
     btnCancel: "取消",
     onConfirm: () => {
-      platform()
-        .permissions.openAppSettings()
-        .catch(() => {});
+      platform().permissions.openAppSettings().catch(logFailure("opening the app settings"));
     },
   });
   return undefined;

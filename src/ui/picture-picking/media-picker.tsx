@@ -11,6 +11,7 @@ import { AlbumIcon, CameraIcon } from "./camera-icon";
 import type { MediaEntry } from "./media-entry";
 import { listPictures, savePicture } from "./picture-folder";
 import "../ui-kit.css";
+import { logFailure } from "../../helpers/diagnostic";
 
 export const MEDIA_PICKER_ROUTE = "media_picker";
 export const PHONE_COLUMNS = 4;
@@ -40,7 +41,7 @@ function MediaPickerPage(props: { context: PageContext; close(picked?: MediaEntr
     let alive = true;
     listPictures()
       .then((found) => alive && setEntries(found))
-      .catch(() => {});
+      .catch(logFailure("listing the pictures"));
     return () => {
       alive = false;
     };
@@ -49,7 +50,8 @@ function MediaPickerPage(props: { context: PageContext; close(picked?: MediaEntr
   const keep = async (data: Blob) => {
     try {
       close([await savePicture(data)]);
-    } catch {
+    } catch (error) {
+      logFailure("saving the picture")(error);
       toast("图片保存失败，请重试");
     }
   };
@@ -115,7 +117,7 @@ function Thumbnail(props: { entry: MediaEntry; index: number; onPick(): void }) 
       .readFile()
       .then((blob) => (blob ? thumbnailOf(blob) : undefined))
       .then((blob) => alive && setData(blob))
-      .catch(() => {});
+      .catch(logFailure("a thumbnail"));
     return () => {
       alive = false;
     };
@@ -162,7 +164,9 @@ async function thumbnailOf(picture: Blob): Promise<Blob> {
       );
     bitmap.close();
     return await canvas.convertToBlob({ type: "image/jpeg", quality: 0.85 });
-  } catch {
+  } catch (error) {
+    // The picture itself, unscaled, still shows.
+    logFailure("scaling a thumbnail")(error);
     return picture;
   }
 }

@@ -162,9 +162,11 @@ class IframeWebView implements PlatformWebView {
       try {
         args = JSON.parse(message.args);
       } catch {
+        this.callbacks.onDiagnostic(`dropped a call of ${message.name}: its arguments are not JSON`);
         return;
       }
       if (Array.isArray(args)) this.callbacks.onJavaScriptHandler(message.name, args, tag);
+      else this.callbacks.onDiagnostic(`dropped a call of ${message.name}: its arguments are not a list`);
     } else if (message.kind === "navigation") this.callbacks.onNavigationRequest(message.url);
     else if (message.kind === "webMessage") this.callbacks.onWebMessage(message.message);
   }

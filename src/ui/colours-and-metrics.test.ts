@@ -1,9 +1,4 @@
-import { createHash } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { EventBus, PadLevelChangeEvent, UpdateChildren } from "../helpers/event-bus";
-import { md5 } from "../helpers/md5";
-import { runCatching } from "../helpers/run-catching";
-import { asStringTime, asStringTimeSecond } from "../helpers/time-text";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { startTestModule } from "../platform/testing/test-module";
 import { cssColor, HexColor } from "./hex-color";
@@ -60,54 +55,5 @@ describe("screen metrics and pt", () => {
     expect(isPad()).toBe(false);
     fake.screen.width = 500;
     expect(isPad()).toBe(true);
-  });
-});
-
-describe("time texts", () => {
-  it.each<[number, string]>([
-    [0, "00:00"],
-    [65, "01:05"],
-    [600, "10:00"],
-    [3725, "62:05"],
-  ])("asStringTimeSecond(%i) is %s", (s, text) => expect(asStringTimeSecond(s)).toBe(text));
-
-  it("pads only single digits", () => {
-    expect([asStringTime(9), asStringTime(10), asStringTime(123)]).toEqual(["09", "10", "123"]);
-  });
-});
-
-describe("md5", () => {
-  it.each(["", "abc", "message digest", "绘本 lesson 🎵"])("matches RFC 1321 for %j", (text) => {
-    expect(md5(text)).toBe(createHash("md5").update(text, "utf8").digest("hex"));
-  });
-});
-
-describe("runCatching", () => {
-  it("swallows thrown and rejected failures", async () => {
-    await expect(
-      runCatching(() => {
-        throw new Error("x");
-      }),
-    ).resolves.toBeUndefined();
-    await expect(runCatching(() => Promise.reject(new Error("y")))).resolves.toBeUndefined();
-  });
-});
-
-describe("eventBus", () => {
-  it("delivers on a later turn, to every subscriber of that type only", async () => {
-    const bus = new EventBus();
-    const seen: string[] = [];
-    bus.on(UpdateChildren, () => seen.push("children A"));
-    const stop = bus.on(UpdateChildren, () => seen.push("children B"));
-    bus.on(PadLevelChangeEvent, (e) => seen.push(`level ${e.type} ${e.level}`));
-    bus.fire(new UpdateChildren());
-    bus.fire(new PadLevelChangeEvent("book", 3));
-    expect(seen).toEqual([]);
-    await fake.clock.advance(0);
-    expect(seen).toEqual(["children A", "children B", "level book 3"]);
-    stop();
-    bus.fire(new UpdateChildren());
-    await fake.clock.advance(0);
-    expect(seen.filter((s) => s === "children B")).toHaveLength(1);
   });
 });

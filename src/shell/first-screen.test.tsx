@@ -1,0 +1,63 @@
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakePlatform } from "../platform/testing/fake-platform";
+import { type FakeHost, startTestModule } from "../platform/testing/test-module";
+import { closeModule, createShell } from "./create-shell";
+import { drawFirstScreen } from "./first-screen";
+import { PageCode } from "./page-code";
+import { startRootPage } from "./root/start-root-page";
+import type { ShellServices } from "./shell-services";
+import { shellChannelHooks } from "./startup";
+
+let fake: FakePlatform;
+let host: FakeHost;
+let services: ShellServices;
+let container: HTMLElement;
+let viewLoads: number;
+let stopRoot: () => void;
+
+/** Start-up as the composition root does it, with the view layer's code arriving when the test says. */
+beforeEach(() => {
+  ({ fake, host } = startTestModule({ channelHooks: (clock) => shellChannelHooks(clock) }));
+  host.answerOthers(null);
+  container = document.createElement("div");
+  document.body.append(container);
+  services = createShell();
+  const firstScreen = drawFirstScreen(container, closeModule);
+  viewLoads = 0;
+  PageCode.registerView(async () => {
+    viewLoads++;
+    const { renderShell } = await import("./shell-entry");
+    act(() => renderShell(container, services, firstScreen.remove));
+  });
+  stopRoot = startRootPage(services);
+});
+afterEach(() => {
+  stopRoot();
+  cleanup();
+  container.remove();
+});
+
+describe("the first screen", () => {
+  it("is the root page alone: its first activation closes the module and a tap closes it again", async () => {
+    expect(fake.system.pops).toBe(1);
+    expect(viewLoads).toBe(0);
+    await fake.clock.advance(200);
+    fireEvent.click(screen.getByTestId("root-page"));
+    expect(fake.system.pops).toBe(2);
+  });
+
+  it("brings the view on screen for a page request, then draws the page in its push", async () => {
+    await host.call("book_page", { url: "https://res.lirra.example/a.html" });
+    expect(viewLoads).toBe(1);
+    // Loading the view and the page's code under the test runner's transform can take a while.
+    const loaded = { timeout: 15_000 };
+    await vi.waitFor(() => expect(container.querySelector(".app")).not.toBeNull(), loaded);
+    expect(screen.getAllByTestId("root-page")).toHaveLength(1);
+    await vi.waitFor(() => expect(PageCode.whenReady("book_web")).toBeUndefined(), loaded);
+    await host.call("androidFirstJumpTest");
+    await act(() => fake.clock.advance(500));
+    expect(services.navigator.top?.name).toBe("book_web");
+    expect(container.querySelector('[data-testid="book-web"]')).not.toBeNull();
+  });
+});
