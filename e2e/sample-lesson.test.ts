@@ -16,10 +16,7 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
     host = await DevHostDriver.open(browser());
     await host.setDevice(device);
     await host.expectClosed();
-    await host.openPage("book_page", { url: "/lessons/sample/index.html" });
-    await host.expectRoute("book_web");
-    lesson = await LessonDriver.find(host, "sample/index.html");
-    await lesson.expectEventsEndWith("bridgeReady");
+    lesson = await LessonDriver.open(host, "/lessons/sample/index.html", "sample/index.html");
     return () => host.close();
   });
 
