@@ -122,7 +122,8 @@ export class LessonDriver {
     });
     for (let frame = this.frame; frame.parentFrame(); frame = frame.parentFrame()!) {
       const owner = await frame.frameElement();
-      point = await owner.evaluate((el, p) => {
+      point = await owner.evaluate((node, p) => {
+        const el = node as Element;
         const r = el.getBoundingClientRect();
         const scale = el instanceof HTMLElement && el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
         return { x: r.left + (el.clientLeft + p.x) * scale, y: r.top + (el.clientTop + p.y) * scale };
