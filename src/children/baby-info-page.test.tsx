@@ -70,6 +70,8 @@ describe.each([
     if (!device.card) expect(form.style.width).toBe("");
     else expect(px(form.style.width)).toBeCloseTo(ptOn(device, device.card), 3);
     if (device.card) expect(px(form.style.borderRadius)).toBeCloseTo(ptOn(device, 24), 3);
+    // The heading row's own style must not take away the room the stylesheet keeps under a cut-out.
+    if (device.card) expect(page.querySelector<HTMLElement>(".child-heading")?.style.paddingTop).toBe("");
     expect(px(screen.getByTestId("proxy-tap-area").style.width)).toBeCloseTo(ptOn(device, 55), 3);
   });
 
