@@ -20,6 +20,8 @@ export interface SheetFrameProps {
   width: number | string;
   height?: number;
   paddingBottom?: number;
+  /** The sheet itself takes the focus on opening instead of its first button. */
+  focusSheet?: boolean;
 }
 
 /**
@@ -73,8 +75,8 @@ export function SheetFrame(props: SheetFrameProps) {
           className={`kit-sheet${returning ? " kit-sheet-returning" : ""}`}
           aria-describedby={undefined}
           onPointerDownOutside={(e) => e.preventDefault()}
-          // The sheet itself takes the focus: a first choice focused (and ringed) on opening reads as chosen.
           onOpenAutoFocus={(e) => {
+            if (!props.focusSheet) return;
             e.preventDefault();
             sheet.current?.focus();
           }}
