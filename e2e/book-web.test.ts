@@ -13,18 +13,9 @@ beforeEach(async () => {
 
 const lessonOrigin = () => host.baseUrl.replace("127.0.0.1", "lessons.localhost");
 
-/** The host's road into a lesson: "book_page", then "androidFirstJumpTest". */
-async function openLesson(path = "/lessons/playground.html"): Promise<LessonDriver> {
-  await host.openPage("book_page", { url: path });
-  await host.expectRoute("book_web");
-  const lesson = await LessonDriver.find(host, path.split("/").pop()!);
-  await lesson.expectEventsEndWith("bridgeReady");
-  return lesson;
-}
-
 describe("the lesson web view", () => {
   it("defines nativeBridge before the page's first own script and gives the lesson user agent", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const seen = await lesson.evaluate(
       () =>
         (window as unknown as { firstScriptSaw: { nativeBridge: string; userAgent: string } }).firstScriptSaw,
@@ -42,7 +33,7 @@ describe("the lesson web view", () => {
   });
 
   it('sends "bridgeReady" again after every load of the frame', async () => {
-    const first = await openLesson();
+    const first = await LessonDriver.open(host);
     await first.evaluate(() => location.reload());
     const second = await LessonDriver.find(host, "playground.html");
     await second.expectEventsEndWith("bridgeReady");
@@ -55,7 +46,7 @@ describe("the lesson web view", () => {
     ["a form", "#mail-submit", "mailto:teacher@lirra.cn"],
     ["a form button's own target", "#sms-formaction", "sms:10010"],
   ])("hands %s to a host address to the host and stays on the page", async (_how, selector, address) => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     await lesson.click(selector);
     await host.expectCall("launchUrl", address);
     expect(lesson.frame.url()).toContain("playground.html");
@@ -63,7 +54,7 @@ describe("the lesson web view", () => {
   });
 
   it("turns the screen and shows or hides the system bars on setApp", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const device = host.page.getByTestId("device");
     await lesson.call("setApp", { orientation: "landscape" });
     await expect.poll(() => device.getAttribute("data-orientation")).toBe("landscape");
@@ -77,7 +68,7 @@ describe("the lesson web view", () => {
 
 describe("the bridge", () => {
   it("answers the envelope of the action table", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     expect(await lesson.call("hasToken")).toEqual({
       code: 0,
       msg: "",
@@ -99,7 +90,7 @@ describe("the bridge", () => {
   });
 
   it('keeps "setStorage" of a module key from changing anything', async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     expect(await lesson.call("setStorage", { key: "_proxy", value: "10.0.0.1:8888" })).toMatchObject({
       callbackId: 1,
       data: null,
@@ -112,7 +103,7 @@ describe("the bridge", () => {
   });
 
   it("matches replies to callback ids when a slow request is overtaken by a fast getStorage", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const order = await lesson.frame.evaluate(async (api) => {
       const bridge = (
         window as unknown as {
@@ -138,7 +129,7 @@ describe("the bridge", () => {
   });
 
   it("drops a late reply for a document that is gone", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const api = `${host.baseUrl}/lesson-api/body`;
     await lesson.frame.evaluate((url) => {
       const bridge = (window as unknown as { LessonBridge: { call(...a: unknown[]): Promise<unknown> } })
@@ -173,7 +164,7 @@ describe("the bridge", () => {
 
 describe("page and app lifecycle", () => {
   it("sends webViewHide then appHide on pause, webViewShow then appShow on resume", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     await host.pause();
     await lesson.expectEventsEndWith("webViewHide", "appHide");
     await host.resume();
@@ -188,7 +179,7 @@ describe("page and app lifecycle", () => {
   });
 
   it('opens a second page with "openView", hiding the first until the second closes itself', async () => {
-    const first = await openLesson("/lessons/two-page/first.html");
+    const first = await LessonDriver.open(host, "/lessons/two-page/first.html");
     await first.click("#open-second");
     const second = await LessonDriver.find(host, "second.html");
     await second.expectEventsEndWith("bridgeReady");
@@ -206,7 +197,7 @@ describe("page and app lifecycle", () => {
   });
 
   it('pops the page on "closeWebview", asks for landscape and closes the module 250 ms later', async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     await lesson.press("closeWebview");
     const closedAt = await host.moduleNow();
     await host.expectClosed();

@@ -90,10 +90,7 @@ describe("the system bars and the orientation", () => {
   it("give their space to a lesson that hides the bars, and come back as the host had them once the module closes", async () => {
     const host = await DevHostDriver.open(browser(), { viewport: LAPTOPS[0]! });
     try {
-      await host.openPage("book_page", { url: "/lessons/playground.html" });
-      await host.expectRoute("book_web");
-      const lesson = await LessonDriver.find(host, "playground.html");
-      await lesson.expectEventsEndWith("bridgeReady");
+      const lesson = await LessonDriver.open(host);
       const device = host.page.getByTestId("device");
       const frameHeight = () =>
         host.page.evaluate(

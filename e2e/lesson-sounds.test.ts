@@ -45,14 +45,6 @@ beforeEach(async () => {
   return () => host.close();
 });
 
-async function openLesson(): Promise<LessonDriver> {
-  await host.openPage("book_page", { url: "/lessons/playground.html" });
-  await host.expectRoute("book_web");
-  const lesson = await LessonDriver.find(host, "playground.html");
-  await lesson.expectEventsEndWith("bridgeReady");
-  return lesson;
-}
-
 const sound = (lesson: LessonDriver, name: string) =>
   new URL(`/lessons/sample/audio/${name}`, lesson.frame.url()).href;
 
@@ -80,7 +72,7 @@ const turns = (events: AudioEvent[]) => {
 
 describe("lesson sounds", () => {
   it('plays a sound that reports "playing", "timeUpdate" and "ended"', async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const reply = await lesson.call("playAudio", {
       url: sound(lesson, "tone-1s.wav"),
       track: "voice",
@@ -98,7 +90,7 @@ describe("lesson sounds", () => {
   });
 
   it('plays two sounds on one track, and "stopAudio" stops only the second', async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const loop = (name: string) => ({
       url: sound(lesson, name),
       track: "bg",
@@ -123,7 +115,7 @@ describe("lesson sounds", () => {
   });
 
   it("keeps a looping sound going without an end, and stops it when the lesson closes", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const loop = { url: sound(lesson, "beep.wav"), track: "bg", speed: 1, timeEvent: true, loop: true };
     await lesson.call("playAudio", loop);
     // Replaced on its track, the first loop is out of the page's reach: only closing the lesson stops it.
@@ -145,7 +137,7 @@ describe("lesson sounds", () => {
 
 describe("recording playback", () => {
   it('shows the toast and sends "playbackEnd" for a recording that does not exist', async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     expect(await lesson.call("playPlayback", { path: "never/recorded" })).toMatchObject({ data: null });
     const end = await lesson.expectEnvelope((e) => e.action === "playbackEnd");
     expect(end).toEqual({
@@ -160,7 +152,7 @@ describe("recording playback", () => {
   });
 
   it('plays a recording from the module\'s storage and ends with "playbackEnd"', async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const half = new Float32Array(11_025).map((_, i) => 0.3 * Math.sin((2 * Math.PI * 330 * i) / 22_050));
     const base64 = Buffer.from(wavBytes(half, 22_050)).toString("base64");
     await moduleFrame.evaluate(

@@ -82,6 +82,27 @@ async function served(): Promise<string[]> {
   return ((await response.json()) as Served[]).map((s) => s.file);
 }
 
+describe("the browser player's media notification", () => {
+  it("shows the current item's title, an empty album and its artwork, and follows the item and the state", async () => {
+    const probe = await labProbe("browser");
+    await probe.run({ op: "setPlaylist", items: "three" });
+    await probe.run({ op: "seek", positionMs: 0, index: 1 });
+    await probe.run({ op: "play" });
+    await probe.until((s) => s.playing && s.positionMs > 100, "playback");
+    const shown = await page.evaluate(() => window.playerLab!.mediaSession());
+    expect(shown).toEqual({
+      title: `Lab ${nextIds - 1}`,
+      album: "",
+      artwork: [`${baseUrl}/media/cover/${nextIds - 1}.svg`],
+      playbackState: "playing",
+    });
+    await probe.run({ op: "pause" });
+    expect((await page.evaluate(() => window.playerLab!.mediaSession()))?.playbackState).toBe("paused");
+    await probe.release();
+    expect(await page.evaluate(() => window.playerLab!.mediaSession())).toBeNull();
+  });
+});
+
 describe("the caching source", () => {
   it("plays a song heard once again without asking the server, also when the server cannot be reached", async () => {
     const cacheName = `cache-test-${Date.now()}`;
@@ -135,5 +156,16 @@ describe("the caching source", () => {
     await probe.run({ op: "play" });
     await probe.until((s) => s.playing && s.positionMs > 200, "playback once the server answers");
     await probe.release();
+  });
+
+  it("fetches the tapped song first when a new playlist moves at once to it", async () => {
+    await fetch(`${baseUrl}/media/served/reset`, { method: "POST" });
+    const probe = await labProbe("browser");
+    await probe.run({ op: "setPlaylist", items: "three" });
+    await probe.run({ op: "seek", positionMs: 0, index: 2 });
+    await probe.run({ op: "play" });
+    await probe.until((s) => s.playing && s.positionMs > 200, "the third song");
+    await probe.release();
+    expect((await served())[0]).toBe(`${nextIds}-${ITEM_SECONDS}.wav`);
   });
 });

@@ -31,14 +31,6 @@ beforeEach(async () => {
   return () => host.close();
 });
 
-async function openLesson(): Promise<LessonDriver> {
-  await host.openPage("book_page", { url: "/lessons/playground.html" });
-  await host.expectRoute("book_web");
-  const lesson = await LessonDriver.find(host, "playground.html");
-  await lesson.expectEventsEndWith("bridgeReady");
-  return lesson;
-}
-
 const record = (path: string, duration = 10) => ({
   path,
   upload: false,
@@ -60,7 +52,7 @@ const speechEvent = (lesson: LessonDriver, path: string) =>
 
 describe("recording with streaming speech evaluation", () => {
   it("streams the fake microphone to the speech service, stops on the end of speech and gives its score", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const name = `lesson1/q${Date.now()}`;
     // A 30 s limit: a stop well before it can only come from the end of speech.
     const reply = await lesson.call("startRecording", record(name, 30));
@@ -103,7 +95,7 @@ describe("recording with streaming speech evaluation", () => {
   });
 
   it('"playPlayback" plays the file the host wrote and ends with "playbackEnd"', async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const name = `lesson1/replay${Date.now()}`;
     await lesson.call("startRecording", record(name));
     const outcome = await speechEvent(lesson, name);
@@ -138,7 +130,7 @@ describe("recording with streaming speech evaluation", () => {
   });
 
   it("records a WAV fed to the host until the page stops it, and scores what the service heard", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     const silence = encodeWav(new Int16Array(16_000 * 3), 16_000);
     await host.page.evaluate(
       (bytes) => {
@@ -160,7 +152,7 @@ describe("recording with streaming speech evaluation", () => {
   });
 
   it("drops a recording when the page starts another; only the second one gets its outcome", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     await lesson.call("startRecording", { ...record("first", 30), vad: false });
     await host.page.waitForFunction(() => window.devHost!.recorder.chunksSent >= 3);
     await lesson.call("startRecording", record("second"));
@@ -171,7 +163,7 @@ describe("recording with streaming speech evaluation", () => {
   });
 
   it("tells the page when the microphone permission is refused", async () => {
-    const lesson = await openLesson();
+    const lesson = await LessonDriver.open(host);
     await host.page.evaluate(() => window.devHost!.setPermission(7, "denied"));
     await lesson.call("startRecording", record("refused"));
     const event = await speechEvent(lesson, "refused");

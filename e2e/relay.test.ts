@@ -11,10 +11,7 @@ describe("the request relay in the development host", () => {
   it("sends a lesson page's request through the host-native transport with the module's identity", async () => {
     const host = await DevHostDriver.open(browser(), { search: "?deviceModel=Pixel%207&deviceCodename=REL" });
     try {
-      await host.openPage("book_page", { url: "/lessons/playground.html" });
-      await host.expectRoute("book_web");
-      const lesson = await LessonDriver.find(host, "playground.html");
-      await lesson.expectEventsEndWith("bridgeReady");
+      const lesson = await LessonDriver.open(host);
 
       const reply = await lesson.call("request", {
         url: `${host.baseUrl}/relay-test/echo?lesson=3`,

@@ -17,10 +17,7 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
     await host.page.setViewportSize({ width: 1400, height: 1500 });
     await host.setDevice(device);
     await host.expectClosed();
-    await host.openPage("book_page", { url: "/lessons/sample/index.html" });
-    await host.expectRoute("book_web");
-    lesson = await LessonDriver.find(host, "sample/index.html");
-    await lesson.expectEventsEndWith("bridgeReady");
+    lesson = await LessonDriver.open(host, "/lessons/sample/index.html", "sample/index.html");
     return () => host.close();
   });
 

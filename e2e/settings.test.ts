@@ -5,19 +5,11 @@ import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
 
-async function openLesson(host: DevHostDriver): Promise<LessonDriver> {
-  await host.openPage("book_page", { url: "/lessons/playground.html" });
-  await host.expectRoute("book_web");
-  const lesson = await LessonDriver.find(host, "playground.html");
-  await lesson.expectEventsEndWith("bridgeReady");
-  return lesson;
-}
-
 describe("the preference store in Chromium", () => {
   it("keeps a lesson's value across a restart of the module, and a stored _app_version takes effect", async () => {
     const host = await DevHostDriver.open(browser());
     try {
-      const first = await openLesson(host);
+      const first = await LessonDriver.open(host);
       await first.call("setStorage", { key: "lesson.progress", value: "page-3" });
       // Written as an earlier build would have stored it; read when the next start-up reads device identity.
       await host.page.evaluate(() =>
@@ -26,7 +18,7 @@ describe("the preference store in Chromium", () => {
 
       await host.page.reload();
       await host.page.waitForFunction(() => window.devHost?.moduleReady === true);
-      const second = await openLesson(host);
+      const second = await LessonDriver.open(host);
       expect((await second.call("getStorage", { key: "lesson.progress" }))?.data).toEqual({
         key: "lesson.progress",
         value: "page-3",

@@ -9,10 +9,7 @@ let lesson: LessonDriver;
 beforeEach(async () => {
   host = await DevHostDriver.open(browser());
   await host.expectClosed();
-  await host.openPage("book_page", { url: "/lessons/playground.html" });
-  await host.expectRoute("book_web");
-  lesson = await LessonDriver.find(host, "playground.html");
-  await lesson.expectEventsEndWith("bridgeReady");
+  lesson = await LessonDriver.open(host);
   return () => host.close();
 });
 

@@ -110,6 +110,17 @@ const lab = {
   notifications(id: number): PlayerNotification[] {
     return [...lab.get(id).seen];
   },
+  /** What the system's media notification is given. */
+  mediaSession(): { title: string; album: string; artwork: string[]; playbackState: string } | null {
+    const m = navigator.mediaSession.metadata;
+    if (!m) return null;
+    return {
+      title: m.title,
+      album: m.album,
+      artwork: [...m.artwork].map((a) => a.src),
+      playbackState: navigator.mediaSession.playbackState,
+    };
+  },
   /** The media elements' times, to see that sound really plays. */
   mediaTimes(): number[] {
     return [...document.querySelectorAll("audio")].map((a) => a.currentTime);

@@ -46,7 +46,7 @@ export interface TapTimes {
  * starting; and the floor: the same file already in memory, played by a bare media element.
  */
 export async function tapOnCachedSong(source: CachedAudioSource, rounds: number): Promise<TapTimes> {
-  const seconds = 30;
+  const seconds = 120;
   const lists = [0, 1].map((l) =>
     Array.from({ length: 4 }, (_, n) => songJson(990_000 + l * 100 + n, 90 + l, n, seconds)),
   );

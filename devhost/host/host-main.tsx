@@ -11,7 +11,7 @@ import { HostPermissions } from "./host-permissions";
 import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
 import { HostSharePanel } from "./host-share-panel";
-import { ServedAudioPanel } from "./music-notification";
+import { MusicNotificationPanel, ServedAudioPanel } from "./music-notification";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
@@ -55,6 +55,7 @@ function HostApp() {
           <HostRecorderPanel recorder={session.recorder} />
           <FamilyPanel family={session.family} />
           <PermissionPanel permissions={permissions} />
+          {session.music && <MusicNotificationPanel music={session.music} />}
           <ServedAudioPanel />
         </div>
         <TrafficLog session={session} />

@@ -94,3 +94,21 @@ export function ServedAudioPanel() {
     </div>
   );
 }
+
+/** The same notification in the side panels, for when the module hides the status bar (tablets). */
+export const MusicNotificationPanel = observer(function MusicNotificationPanel(props: {
+  music: HostMusicService;
+}) {
+  return (
+    <div className="panel">
+      <section data-testid="music-notification-panel">
+        <h2>Media notification</h2>
+        {props.music.owner === undefined ? (
+          <div className="served-lines">no music</div>
+        ) : (
+          <MusicNotification music={props.music} />
+        )}
+      </section>
+    </div>
+  );
+});

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from "fastify";
-import { bookSvg, coverSvg, tuneWav } from "./tune";
+import { appIconSvg, bookSvg, coverSvg, tuneWav } from "./tune";
 
 /**
  * The stand-in ear-training catalogue: level types (the textbook type "0" second, so the tablet's second tab
@@ -221,6 +221,15 @@ export const mediaRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
       .header("cache-control", "max-age=3600")
       .send(bookSvg(book.id, book.name));
   });
+
+  // The resource server's application icon: the notification's picture for a song without a cover.
+  app.get("/images/app_icon.png", async (_req, reply) =>
+    reply
+      .type("image/svg+xml")
+      .header("cache-control", "public, max-age=3600")
+      .header("access-control-allow-origin", "*")
+      .send(appIconSvg()),
+  );
 
   app.get("/media/served", async () => served);
   app.post("/media/served/reset", async () => {

@@ -71,3 +71,13 @@ export function bookSvg(id: number, name: string): string {
 <text x="100" y="170" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="middle">English</text>
 </svg>`;
 }
+
+/** The application icon, as the resource server's "/images/app_icon.png" (a picture, whatever its name says). */
+export function appIconSvg(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="192" height="192" viewBox="0 0 192 192">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#8596FF"/><stop offset="1" stop-color="#6455E6"/></linearGradient></defs>
+<rect width="192" height="192" rx="40" fill="url(#g)"/>
+<circle cx="76" cy="132" r="22" fill="#FFD845"/><rect x="92" y="46" width="10" height="88" fill="#FFD845"/>
+<path d="M102 46 q34 8 34 40 q-12 -18 -34 -16 z" fill="#FFD845"/>
+</svg>`;
+}

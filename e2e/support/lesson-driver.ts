@@ -36,6 +36,22 @@ export class LessonDriver {
     return new LessonDriver(host, found!);
   }
 
+  /**
+   * The host's road into a lesson: "book_page" with `path`, the "book_web" route, then the page's bridge
+   * ready. `frameMatch` finds the lesson's frame (the file name of `path` unless told).
+   */
+  static async open(
+    host: DevHostDriver,
+    path = "/lessons/playground.html",
+    frameMatch = path.split("/").pop()!,
+  ): Promise<LessonDriver> {
+    await host.openPage("book_page", { url: path });
+    await host.expectRoute("book_web");
+    const lesson = await LessonDriver.find(host, frameMatch);
+    await lesson.expectEventsEndWith("bridgeReady");
+    return lesson;
+  }
+
   /** Every envelope received so far (replies and events). */
   async envelopes(): Promise<ReceivedEnvelope[]> {
     const log = (await this.frame.evaluate(() =>

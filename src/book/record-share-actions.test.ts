@@ -7,8 +7,8 @@ import type { FakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
 import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController, type BridgePage } from "./bridge-controller";
-import { envelopeTextOf } from "./bridge-envelope";
 import { type BridgeServices, installBridgeServices, type ShareContent } from "./bridge-services";
+import { lessonTestView, receivedEnvelopes } from "./bridge-view.fixture";
 import { webCallApp } from "./web-call-app";
 
 let fake: FakePlatform;
@@ -50,28 +50,7 @@ beforeEach(() => {
     setRouteLandscape: unused,
     showShareSheet: (data) => sheet(data),
   };
-  view = fake.webViews.create(
-    { element: null },
-    {
-      url: "https://res.lirra.example/a.html",
-      userAgent: "ua",
-      requestTimeoutMs: 30_000,
-      javaScriptCanOpenWindows: true,
-      mediaPlaybackWithoutGesture: true,
-      transparentBackground: true,
-      interceptedSchemes: [],
-      allowedOrigins: [],
-    },
-    {
-      onJavaScriptHandler: () => {},
-      onWebMessage: () => {},
-      onLoadStop: () => {},
-      onLoadError: () => {},
-      onHttpError: () => {},
-      onNavigationRequest: () => "allow" as const,
-      onDiagnostic: () => {},
-    },
-  );
+  view = lessonTestView(fake.webViews);
   controller = new BridgeController(view, page, new Map()).forDocument(view.load());
 });
 afterEach(() => {
@@ -79,9 +58,7 @@ afterEach(() => {
   WebAudioRecord.installForTest(undefined);
 });
 
-function envelopes(): JsonMap[] {
-  return view.evaluated.map(({ script }) => JSON.parse(envelopeTextOf(script)!) as JsonMap);
-}
+const envelopes = () => receivedEnvelopes(view);
 
 async function dispatch(action: string, data: JsonMap, callbackId = 5) {
   await webCallApp({ action, callbackId, data }, controller);

@@ -3,8 +3,8 @@ import type { JsonMap, JsonValue } from "../channel/json-value";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
 import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController, type BridgePage } from "./bridge-controller";
-import { envelopeTextOf } from "./bridge-envelope";
 import { type BridgeServices, installBridgeServices } from "./bridge-services";
+import { lessonTestView, receivedEnvelopes } from "./bridge-view.fixture";
 import { webCallApp } from "./web-call-app";
 
 /** The services behind the bridge, in memory, with a record of what the module was asked to do. */
@@ -47,7 +47,7 @@ beforeEach(() => {
   const { fake } = startTestModule();
   services = new MemoryServices();
   installBridgeServices(services);
-  view = fake.webViews.create({ element: null }, settingsForTest(), callbacksForTest());
+  view = lessonTestView(fake.webViews);
   page = {
     effects: [],
     routeArguments: { url: "https://res.lirra.example/a.html", landscape: true },
@@ -63,40 +63,7 @@ beforeEach(() => {
 });
 afterEach(() => installBridgeServices(undefined));
 
-function settingsForTest() {
-  return {
-    url: "https://res.lirra.example/a.html",
-    userAgent: "ua",
-    requestTimeoutMs: 30_000,
-    javaScriptCanOpenWindows: true,
-    mediaPlaybackWithoutGesture: true,
-    transparentBackground: true,
-    interceptedSchemes: [],
-    allowedOrigins: [],
-  };
-}
-
-function callbacksForTest() {
-  const nothing = () => {};
-  return {
-    onJavaScriptHandler: nothing,
-    onWebMessage: nothing,
-    onLoadStop: nothing,
-    onLoadError: nothing,
-    onHttpError: nothing,
-    onNavigationRequest: () => "allow" as const,
-    onDiagnostic: nothing,
-  };
-}
-
-/** Every envelope the page received, decoded from the evaluated scripts. */
-function envelopes(): JsonMap[] {
-  return view.evaluated.map(({ script }) => {
-    const text = envelopeTextOf(script);
-    if (text === undefined) throw new Error(`not a callWeb script: ${script}`);
-    return JSON.parse(text) as JsonMap;
-  });
-}
+const envelopes = () => receivedEnvelopes(view);
 
 const empty = (callbackId: number) => ({ code: 0, msg: "", action: "", callbackId, data: null });
 

@@ -1,5 +1,13 @@
 import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
-import { DecodeError, hashOf, optionalInt, optionalText, requireInt, requireText } from "./json-fields";
+import {
+  DecodeError,
+  hashOf,
+  optionalInt,
+  optionalText,
+  requireInt,
+  requireMap,
+  requireText,
+} from "./json-fields";
 
 /** Personal data of one child. */
 export class Info {
@@ -115,9 +123,8 @@ export class ChildListBean {
   /** Decodes one list element; "group" and "info" must both be objects. */
   static fromJson(element: JsonValue): ChildListBean {
     if (!isJsonMap(element)) throw new DecodeError("a child entry must be an object");
-    const { group, info } = element;
-    if (!isJsonMap(group)) throw new DecodeError('"group" must be an object');
-    if (!isJsonMap(info)) throw new DecodeError('"info" must be an object');
+    const group = requireMap(element, "group");
+    const info = requireMap(element, "info");
     return new ChildListBean(Group.fromJson({ ...group }), Info.fromJson({ ...info }));
   }
 

@@ -1,9 +1,10 @@
 import { cssColor, HexColor } from "../ui/hex-color";
+import { IconFrame } from "../ui/icon-frame";
 
 /** The pad layout's back button picture: a soft round badge with a chevron. */
 export function BackIcon(props: { size: number }) {
   return (
-    <svg width={props.size} height={props.size} viewBox="0 0 40 40" aria-hidden="true">
+    <IconFrame size={props.size} viewBox="0 0 40 40">
       <circle cx="20" cy="20" r="19" fill="#FFFFFF" stroke="#E6E6E6" strokeWidth="1.5" />
       <path
         d="M23.5 11.5 L15 20 L23.5 28.5"
@@ -13,14 +14,14 @@ export function BackIcon(props: { size: number }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </IconFrame>
   );
 }
 
-/** The forward arrow at the end of a form row. */
+/** The forward arrow at the end of a form row or a child's row. */
 export function ForwardArrow(props: { size: number; color: string }) {
   return (
-    <svg width={props.size * 0.55} height={props.size} viewBox="0 0 11 20" aria-hidden="true">
+    <IconFrame size={props.size} width={props.size * 0.55} viewBox="0 0 11 20">
       <path
         d="M2 2 L9 10 L2 18"
         fill="none"
@@ -29,6 +30,6 @@ export function ForwardArrow(props: { size: number; color: string }) {
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-    </svg>
+    </IconFrame>
   );
 }

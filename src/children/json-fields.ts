@@ -1,4 +1,4 @@
-import type { JsonMap, JsonValue } from "../channel/json-value";
+import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
 
 /** A record's JSON did not have the shape the record needs. */
 export class DecodeError extends Error {
@@ -18,6 +18,36 @@ export function requireText(map: JsonMap, key: string): string {
   const v = map[key];
   if (typeof v !== "string") throw new DecodeError(`"${key}" must be a text`);
   return v;
+}
+
+/** Any finite number, whole or not. */
+export function requireNumber(map: JsonMap, key: string): number {
+  const v = map[key];
+  if (typeof v !== "number" || !Number.isFinite(v)) throw new DecodeError(`"${key}" must be a number`);
+  return v;
+}
+
+export function requireBool(map: JsonMap, key: string): boolean {
+  const v = map[key];
+  if (typeof v !== "boolean") throw new DecodeError(`"${key}" must be true or false`);
+  return v;
+}
+
+/** A nested record's object, for its own `fromJson`. */
+export function requireMap(map: JsonMap, key: string): JsonMap {
+  const v = map[key];
+  if (!isJsonMap(v)) throw new DecodeError(`"${key}" must be an object`);
+  return v;
+}
+
+/** `read`'s value, or undefined where the key is absent or null. */
+export function optional<T>(
+  map: JsonMap,
+  key: string,
+  read: (map: JsonMap, key: string) => T,
+): T | undefined {
+  const v = map[key];
+  return v === undefined || v === null ? undefined : read(map, key);
 }
 
 export function optionalInt(map: JsonMap, key: string): number | undefined {

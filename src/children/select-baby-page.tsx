@@ -16,6 +16,7 @@ import { isPad, pt, screen } from "../ui/screen-metrics";
 import { textStyle } from "../ui/text-style";
 import { toast } from "../ui/toast";
 import type { ChildListBean } from "./child-list-bean";
+import { ForwardArrow } from "./child-page-icons";
 import {
   addArguments,
   auditBadge,
@@ -25,7 +26,7 @@ import {
   rowAction,
   uploadArguments,
 } from "./chooser-rules";
-import { BabyAddIcon, BabyEditIcon, CloseIcon, RowArrow } from "./pictures/chooser-icons";
+import { BabyAddIcon, BabyEditIcon, CloseIcon } from "./pictures/chooser-icons";
 import { LocalAsset } from "./pictures/local-asset";
 import { SelectBabyViewModel } from "./select-baby-view-model";
 import "./select-baby.css";
@@ -298,7 +299,7 @@ function ChildRow(props: { child: ChildListBean; position: number; onTap: () => 
         </span>
       ) : null}
       <span style={{ flex: 1, minWidth: pt(6) }} />
-      <RowArrow size={pt(16)} color="#CACACA" />
+      <ForwardArrow size={pt(16)} color="#CACACA" />
     </SimpleButton>
   );
 }

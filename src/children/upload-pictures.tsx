@@ -3,7 +3,16 @@
  * the payment app, and the "under review" picture of the success view.
  */
 
-export function UploadSampleCertificate(props: { width: number; height: number }) {
+import type { ReactNode } from "react";
+
+/** The frame both samples share: a 155×160 card on a light blue ground, fitted into the space given. */
+function SampleFrame(props: {
+  width: number;
+  height: number;
+  label: string;
+  picture: string;
+  children: ReactNode;
+}) {
   return (
     <svg
       width={props.width}
@@ -11,10 +20,18 @@ export function UploadSampleCertificate(props: { width: number; height: number }
       viewBox="0 0 155 160"
       preserveAspectRatio="xMidYMid meet"
       role="img"
-      aria-label="出生证明示例"
-      data-picture="baby_upload_1"
+      aria-label={props.label}
+      data-picture={props.picture}
     >
       <rect x="0" y="0" width="155" height="160" rx="10" fill="#EAF5FF" />
+      {props.children}
+    </svg>
+  );
+}
+
+export function UploadSampleCertificate(props: { width: number; height: number }) {
+  return (
+    <SampleFrame {...props} label="出生证明示例" picture="baby_upload_1">
       <g transform="rotate(-4 77 80)">
         <rect x="18" y="16" width="120" height="130" rx="6" fill="#FFFDF6" stroke="#E5C98A" strokeWidth="2" />
         <rect x="24" y="22" width="108" height="118" rx="3" fill="none" stroke="#F0DDB0" strokeWidth="1" />
@@ -44,22 +61,13 @@ export function UploadSampleCertificate(props: { width: number; height: number }
         <circle cx="17" cy="11" r="3.5" fill="#3CA5FF" />
         <rect x="5" y="-3" width="9" height="4" rx="1.5" fill="#3CA5FF" />
       </g>
-    </svg>
+    </SampleFrame>
   );
 }
 
 export function UploadSampleSearch(props: { width: number; height: number }) {
   return (
-    <svg
-      width={props.width}
-      height={props.height}
-      viewBox="0 0 155 160"
-      preserveAspectRatio="xMidYMid meet"
-      role="img"
-      aria-label="搜索申领示例"
-      data-picture="baby_upload_2"
-    >
-      <rect x="0" y="0" width="155" height="160" rx="10" fill="#EAF5FF" />
+    <SampleFrame {...props} label="搜索申领示例" picture="baby_upload_2">
       <rect x="37" y="8" width="81" height="146" rx="12" fill="#2E3440" />
       <rect x="41" y="16" width="73" height="130" rx="6" fill="#FFFFFF" />
       <rect x="41" y="16" width="73" height="30" rx="6" fill="#37A5FF" />
@@ -84,7 +92,7 @@ export function UploadSampleSearch(props: { width: number; height: number }) {
         <circle cx="10" cy="10" r="10" fill="#FFD9B3" />
         <path d="M6 4 v9 M10 2 v11 M14 4 v9" stroke="#F2A96B" strokeWidth="2.4" strokeLinecap="round" />
       </g>
-    </svg>
+    </SampleFrame>
   );
 }
 

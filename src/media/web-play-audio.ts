@@ -1,22 +1,5 @@
 import type { JsonMap } from "../channel/json-value";
-import { DecodeError, hashOf, requireText } from "../children/json-fields";
-
-function requireNumber(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (typeof v !== "number" || !Number.isFinite(v)) throw new DecodeError(`"${key}" must be a number`);
-  return v;
-}
-
-function requireBool(map: JsonMap, key: string): boolean {
-  const v = map[key];
-  if (typeof v !== "boolean") throw new DecodeError(`"${key}" must be true or false`);
-  return v;
-}
-
-function optional<T>(map: JsonMap, key: string, read: (map: JsonMap, key: string) => T): T | undefined {
-  const v = map[key];
-  return v === undefined || v === null ? undefined : read(map, key);
-}
+import { hashOf, optional, requireBool, requireNumber, requireText } from "../children/json-fields";
 
 /** The "data" of "playAudio": one sound a lesson page asks for. */
 export class WebPlayAudio {

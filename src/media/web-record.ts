@@ -1,17 +1,5 @@
-import { isJsonMap, type JsonMap } from "../channel/json-value";
-import { DecodeError, hashOf, requireInt, requireText } from "../children/json-fields";
-
-function requireBool(map: JsonMap, key: string): boolean {
-  const v = map[key];
-  if (typeof v !== "boolean") throw new DecodeError(`"${key}" must be true or false`);
-  return v;
-}
-
-function requireMap(map: JsonMap, key: string): JsonMap {
-  const v = map[key];
-  if (!isJsonMap(v)) throw new DecodeError(`"${key}" must be an object`);
-  return v;
-}
+import type { JsonMap } from "../channel/json-value";
+import { hashOf, requireBool, requireInt, requireMap, requireText } from "../children/json-fields";
 
 /** The answer a recording is judged against; `text` goes out as "ref_text", `asrId` as "asr_id". */
 export class WebRecordAnswerDetail {

@@ -1,6 +1,6 @@
-import { buildSettings } from "../settings/build-settings";
+import { resourceServer } from "../settings/resource-server";
 
 /** The application icon on the resource server: the notification's picture for a song without a cover. */
 export function appIconUrl(): string {
-  return `${buildSettings.resourceServer}/images/app_icon.png`;
+  return `${resourceServer()}/images/app_icon.png`;
 }

@@ -1,11 +1,5 @@
 import { isJsonMap, type JsonMap } from "../channel/json-value";
-import { DecodeError, hashOf, optionalText, requireText } from "../children/json-fields";
-
-function requireMap(map: JsonMap, key: string): JsonMap {
-  const v = map[key];
-  if (!isJsonMap(v)) throw new DecodeError(`"${key}" must be an object`);
-  return v;
-}
+import { DecodeError, hashOf, optionalText, requireMap, requireText } from "../children/json-fields";
 
 /** The content of a share as the host receives it. */
 export class WebShareContent {

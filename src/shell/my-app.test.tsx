@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { startTestModule } from "../platform/testing/test-module";
@@ -6,6 +6,7 @@ import { createShell } from "./create-shell";
 import { MyApp } from "./my-app";
 import { Navigator } from "./navigator/navigator";
 import { NavigatorView } from "./navigator/navigator-view";
+import { PlaceholderPage } from "./placeholder-page";
 import { startRootPage } from "./root/start-root-page";
 import type { ShellServices } from "./shell-services";
 
@@ -32,18 +33,18 @@ describe("the shell", () => {
     expect(fake.system.pops).toBe(2);
   });
 
-  it("shows an unbuilt route as a page with its name and a back button", async () => {
-    render(<MyApp services={services} />);
-    act(() => void services.navigator.push({ name: "music_page" }));
-    expect(await screen.findByText("music_page", { selector: ".nav-title" })).toBeTruthy();
+  it("shows the placeholder page with its route's name and a back button", async () => {
+    render(<NavigatorView navigator={services.navigator} renderNamed={() => <PlaceholderPage />} />);
+    act(() => void services.navigator.push({ name: "baby_info" }));
+    expect(await screen.findByText("baby_info", { selector: ".nav-title" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(services.navigator.top?.name).toBe("/");
   });
 
   it("draws the system back key as a pop of the top route", async () => {
-    render(<MyApp services={services} />);
-    act(() => void services.navigator.push({ name: "music_page" }));
-    await screen.findByText("music_page", { selector: ".nav-title" });
+    const { container } = render(<MyApp services={services} />);
+    act(() => void services.navigator.push({ name: "proxy_page" }));
+    await waitFor(() => expect(container.querySelector('[data-route="proxy_page"]')).toBeTruthy());
     act(() => fake.system.pressBack());
     expect(services.navigator.stack.map((e) => e.name)).toEqual(["/"]);
   });

@@ -53,13 +53,11 @@ function lazyPage(loader: () => Promise<ComponentType>): RoutePage {
   return { render: () => <LazyRoute code={code} />, load: code.load };
 }
 
-const placeholder = () => import("./placeholder-page").then((m) => m.PlaceholderPage);
-
 /** The route table, with the child chooser that the root page pushes directly. */
 const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
   "/": page(RootPage),
   baby_info: lazyPage(() => import("../children/baby-info-page").then((m) => m.BabyInfoPage)),
-  music_page: lazyPage(placeholder),
+  music_page: lazyPage(() => import("../music/views/music-page").then((m) => m.MusicPage)),
   baby_upload: lazyPage(() => import("../children/baby-upload-page").then((m) => m.BabyUpload)),
   book_web: lazyPage(() => import("../book/home-web-view").then((m) => m.HomeWebView)),
   proxy_page: lazyPage(() => import("../net/proxy-page").then((m) => m.ProxyPage)),

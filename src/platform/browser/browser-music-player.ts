@@ -51,8 +51,10 @@ export class BrowserMusicPlayer implements MusicPlayer {
   /** Bumped whenever another item is loaded, so a slow load of an earlier one is dropped. */
   private loadGeneration = 0;
   private loading: Promise<void> = Promise.resolve();
+  private ready: Promise<void> = Promise.resolve();
   private loaded = false;
-  private failed = false;
+  /** The current item is not loading nor loaded: a new playlist waits for play, a failed load for another try. */
+  private needsLoad = false;
   private pendingPositionMs = 0;
   private freeSource: () => void = () => {};
   private readonly indexListeners = new Listeners<number | undefined>();
@@ -78,7 +80,11 @@ export class BrowserMusicPlayer implements MusicPlayer {
     on("timeupdate", () => {
       if (this.loaded) this.positionListeners.emit(this.currentPositionMs());
     });
-    on("durationchange", () => this.durationListeners.emit(this.durationMs()));
+    on("durationchange", () => {
+      this.durationListeners.emit(this.durationMs());
+      this.updatePositionState();
+    });
+    on("seeked", () => this.updatePositionState());
     on("ended", () => this.onEnded());
     on("pause", () => {
       // The system (another app's audio, a headset unplugged) paused the element behind our back.
@@ -108,23 +114,29 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.setPlaying(false);
     this.audio.pause();
     this.items = [...items];
-    this.moveTo(items.length > 0 ? 0 : undefined, 0);
+    // Loaded at the first play or seek, so a playlist set and moved at once to the tapped song fetches only that.
+    this.moveTo(items.length > 0 ? 0 : undefined, 0, false, true);
   }
 
   async play(): Promise<void> {
     if (this.released || this.index === undefined) return;
     this.setPlaying(true);
     const item = this.items[this.index];
-    if (this.failed && item) {
-      this.failed = false;
+    if (this.needsLoad && item) {
+      this.needsLoad = false;
       this.loading = this.load(item, ++this.loadGeneration);
     }
     await this.loading;
-    if (!this._playing || this.released || !this.loaded) return;
+    if (!this._playing || this.released) return;
+    if (!this.loaded && this.pendingPositionMs !== 0) {
+      // The element must know the item before it can start there.
+      await this.ready;
+      if (!this._playing || this.released || !this.loaded) return;
+    }
     await this.audio.play().catch((error: unknown) => {
+      // Another item took the element's place (AbortError), or this one cannot play: then say so.
       if (error instanceof Error && error.name === "AbortError") return;
       this.setPlaying(false);
-      throw error;
     });
   }
 
@@ -236,26 +248,25 @@ export class BrowserMusicPlayer implements MusicPlayer {
   }
 
   /** Makes `index` the current item and loads it; playback goes on when the user had asked to play. */
-  private moveTo(index: number | undefined, positionMs: number): void {
-    const changed = index !== this.index;
+  private moveTo(index: number | undefined, positionMs: number, load = true, newList = false): void {
+    const changed = newList || index !== this.index;
     this.index = index;
     this.pendingPositionMs = positionMs;
     const generation = ++this.loadGeneration;
     this.loaded = false;
-    this.failed = false;
+    this.needsLoad = !load && index !== undefined;
     this.audio.pause();
     const item = index === undefined ? undefined : this.items[index];
     this.updateMetadata(item);
     if (changed) this.indexListeners.emit(index);
     this.durationListeners.emit(undefined);
     this.positionListeners.emit(positionMs);
-    this.loading = item ? this.load(item, generation) : Promise.resolve();
+    this.ready = Promise.resolve();
+    this.loading = item && load ? this.load(item, generation) : Promise.resolve();
   }
 
+  /** Opens the item's source and gives it to the element; resolves then, `ready` once its metadata is in. */
   private async load(item: PlaylistItem, generation: number): Promise<void> {
-    // One turn later: a playlist set and at once moved to another item (a tap on the third song) loads only that.
-    await new Promise((resolve) => this.win.setTimeout(resolve, 0));
-    if (generation !== this.loadGeneration) return;
     let opened: { src: string; done: () => void };
     try {
       opened = await this.source.open(item.audioUrl);
@@ -270,7 +281,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.freeSource();
     this.freeSource = opened.done;
     const audio = this.audio;
-    await new Promise<void>((resolve) => {
+    const metadata = new Promise<void>((resolve) => {
       const finish = () => {
         audio.removeEventListener("loadedmetadata", finish);
         audio.removeEventListener("error", finish);
@@ -278,13 +289,21 @@ export class BrowserMusicPlayer implements MusicPlayer {
       };
       audio.addEventListener("loadedmetadata", finish);
       audio.addEventListener("error", finish);
-      audio.src = opened.src;
-      audio.load();
     });
+    audio.src = opened.src;
+    audio.load();
+    // From its start a song need not wait for its metadata: the element begins as soon as it can.
+    if (this._playing && this.pendingPositionMs === 0) void audio.play().catch(() => {});
+    this.ready = this.settle(metadata, generation);
+  }
+
+  private async settle(metadata: Promise<void>, generation: number): Promise<void> {
+    await metadata;
     if (generation !== this.loadGeneration) return;
+    const audio = this.audio;
     if (audio.error) {
       // Neither cached nor reachable: say so by not playing, rather than a silent "playing"; play tries again.
-      this.failed = true;
+      this.needsLoad = true;
       this.setPlaying(false);
       return;
     }
@@ -292,6 +311,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     if (this.pendingPositionMs > 0) audio.currentTime = this.pendingPositionMs / 1000;
     this.pendingPositionMs = 0;
     this.durationListeners.emit(this.durationMs());
+    this.updatePositionState();
     if (this._playing) await audio.play().catch(() => {});
     this.prefetchNext();
   }
@@ -318,6 +338,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this._playing = playing;
     const session = this.win.navigator.mediaSession;
     if (session) session.playbackState = playing ? "playing" : "paused";
+    this.updatePositionState();
     this.playingListeners.emit(playing);
   }
 
@@ -332,6 +353,22 @@ export class BrowserMusicPlayer implements MusicPlayer {
           artwork: [{ src: item.metadata.artworkUrl }],
         })
       : null;
+  }
+
+  /** The notification's progress bar: length, place and rate of the current item. */
+  private updatePositionState(): void {
+    const session = this.win.navigator.mediaSession;
+    const duration = this.audio.duration;
+    if (!session?.setPositionState || !this.loaded || !Number.isFinite(duration) || duration <= 0) return;
+    try {
+      session.setPositionState({
+        duration,
+        position: Math.min(this.audio.currentTime, duration),
+        playbackRate: this.audio.playbackRate,
+      });
+    } catch {
+      // A position the browser finds out of range: the notification keeps its last one.
+    }
   }
 
   private installMediaSession(): void {

@@ -4,6 +4,7 @@ import { CachedAudioSource } from "./cached-audio-source";
 /** Cache Storage in memory: enough of `caches.open` and the cache's match, put and delete. */
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
+  matches = 0;
   async open(name: string) {
     let store = this.stores.get(name);
     if (!store) {
@@ -12,7 +13,10 @@ class MemoryCaches {
     }
     const s = store;
     return {
-      match: async (url: string) => s.get(url)?.clone(),
+      match: async (url: string) => {
+        this.matches++;
+        return s.get(url)?.clone();
+      },
       put: async (url: string, response: Response) => {
         s.set(url, response);
       },
@@ -53,6 +57,15 @@ describe("CachedAudioSource", () => {
     await again.source.open("https://a/1.wav");
     expect(fetched).toEqual(["https://a/1.wav"]);
     expect(again.fetched).toEqual([]);
+  });
+
+  it("answers a file heard a moment ago from memory, without reading the cache", async () => {
+    const { source, caches } = setUp(10_000);
+    await source.open("https://a/1.wav");
+    await source.open("https://a/2.wav");
+    const before = caches.matches;
+    await source.open("https://a/1.wav");
+    expect(caches.matches).toBe(before);
   });
 
   it("shares one download between two opens of the same file at once", async () => {

@@ -17,6 +17,12 @@ interface Entry {
 }
 
 const INDEX_KEY = "https://lirramod.invalid/music-cache-index";
+/**
+ * Files also kept in memory, the most recent first: a tap on a song heard a moment ago skips reading the
+ * cache (tens of milliseconds for a file of a few MB on a phone).
+ */
+const IN_MEMORY_FILES = 8;
+const IN_MEMORY_BYTES = 16 * 1024 * 1024;
 
 /**
  * Audio files fetched whole into Cache Storage and played from a blob address: a song heard once plays
@@ -27,6 +33,7 @@ export class CachedAudioSource implements AudioSource {
   private cache: Promise<Cache> | undefined;
   private index: Promise<Map<string, Entry>> | undefined;
   private readonly inFlight = new Map<string, Promise<Blob>>();
+  private readonly recent = new Map<string, Blob>();
   private readonly name: string;
 
   constructor(private readonly options: CachedAudioSourceOptions) {
@@ -59,12 +66,39 @@ export class CachedAudioSource implements AudioSource {
     return total;
   }
 
-  private blobOf(audioUrl: string): Promise<Blob> {
+  private async blobOf(audioUrl: string): Promise<Blob> {
+    const kept = this.recent.get(audioUrl);
+    if (kept) {
+      this.keep(audioUrl, kept);
+      const entry = (await this.entries()).get(audioUrl);
+      if (entry) {
+        entry.usedAt = this.options.now();
+        void this.saveIndex();
+      }
+      return kept;
+    }
     const pending = this.inFlight.get(audioUrl);
     if (pending) return pending;
-    const work = this.read(audioUrl).finally(() => this.inFlight.delete(audioUrl));
+    const work = this.read(audioUrl)
+      .then((blob) => {
+        this.keep(audioUrl, blob);
+        return blob;
+      })
+      .finally(() => this.inFlight.delete(audioUrl));
     this.inFlight.set(audioUrl, work);
     return work;
+  }
+
+  private keep(audioUrl: string, blob: Blob): void {
+    this.recent.delete(audioUrl);
+    this.recent.set(audioUrl, blob);
+    let bytes = 0;
+    for (const b of this.recent.values()) bytes += b.size;
+    while (this.recent.size > 1 && (this.recent.size > IN_MEMORY_FILES || bytes > IN_MEMORY_BYTES)) {
+      const oldest = this.recent.keys().next().value as string;
+      bytes -= this.recent.get(oldest)?.size ?? 0;
+      this.recent.delete(oldest);
+    }
   }
 
   private async read(audioUrl: string): Promise<Blob> {
@@ -101,6 +135,7 @@ export class CachedAudioSource implements AudioSource {
       if (total <= limit) break;
       if (url === keep) continue;
       entries.delete(url);
+      this.recent.delete(url);
       total -= entry.size;
       await cache.delete(url);
     }

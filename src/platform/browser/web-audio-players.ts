@@ -1,10 +1,5 @@
-import type {
-  AudioPlayer,
-  AudioPlayerState,
-  AudioPlayers,
-  AudioSource,
-  AudioStateChange,
-} from "../ports/audio-player";
+import type { AudioPlayer, AudioPlayers, AudioSource } from "../ports/audio-player";
+import { AudioPlayerBase } from "../ports/audio-player-base";
 import { type FileStorage, storagePathSegments } from "../ports/file-storage";
 
 /** How often a playing sound reports its position. */
@@ -115,24 +110,21 @@ export class WebAudioPlayers implements AudioPlayers {
   }
 }
 
-class WebAudioPlayer implements AudioPlayer {
+class WebAudioPlayer extends AudioPlayerBase<AudioBuffer> implements AudioPlayer {
   private volume = 1;
   private rate = 1;
   private looping = false;
-  private state: AudioPlayerState | "idle" = "idle";
   private buffer: AudioBuffer | undefined;
   private node: AudioBufferSourceNode | undefined;
   private gain: GainNode | undefined;
   /** Seconds into the sound at `startedAt` (context time). */
   private offset = 0;
   private startedAt = 0;
-  private generation = 0;
   private ticker: number | undefined;
-  private readonly stateListeners = new Set<(change: AudioStateChange) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
-  private readonly completeListeners = new Set<() => void>();
 
-  constructor(private readonly owner: WebAudioPlayers) {}
+  constructor(private readonly owner: WebAudioPlayers) {
+    super();
+  }
 
   async setVolume(volume: number) {
     this.volume = Number.isFinite(volume) ? Math.max(0, volume) : 1;
@@ -154,19 +146,11 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.node) this.node.loop = looping;
   }
 
-  async play(source: AudioSource) {
-    if (this.state === "disposed") return;
-    this.halt();
-    const generation = ++this.generation;
-    let buffer: AudioBuffer;
-    try {
-      buffer = await this.owner.load(source);
-    } catch (error) {
-      if (generation === this.generation)
-        this.emit({ error: error instanceof Error ? error.message : String(error) });
-      return;
-    }
-    if (generation !== this.generation) return;
+  protected loadSound(source: AudioSource): Promise<AudioBuffer> {
+    return this.owner.load(source);
+  }
+
+  protected startSound(buffer: AudioBuffer) {
     this.buffer = buffer;
     this.start(0);
   }
@@ -183,38 +167,12 @@ class WebAudioPlayer implements AudioPlayer {
     this.start(this.offset);
   }
 
-  async stop() {
-    if (this.state === "disposed") return;
-    this.halt();
-    this.generation++;
+  protected rewind() {
     this.offset = 0;
-    this.setState("stopped");
   }
 
-  async dispose() {
-    if (this.state === "disposed") return;
-    this.halt();
-    this.generation++;
+  protected override release() {
     this.buffer = undefined;
-    this.setState("disposed");
-    this.stateListeners.clear();
-    this.positionListeners.clear();
-    this.completeListeners.clear();
-  }
-
-  onStateChanged(listener: (change: AudioStateChange) => void) {
-    this.stateListeners.add(listener);
-    return () => void this.stateListeners.delete(listener);
-  }
-
-  onPosition(listener: (ms: number) => void) {
-    this.positionListeners.add(listener);
-    return () => void this.positionListeners.delete(listener);
-  }
-
-  onComplete(listener: () => void) {
-    this.completeListeners.add(listener);
-    return () => void this.completeListeners.delete(listener);
   }
 
   private start(offset: number) {
@@ -245,14 +203,12 @@ class WebAudioPlayer implements AudioPlayer {
   private ended() {
     this.halt();
     this.offset = 0;
-    this.setState("completed");
-    for (const listener of [...this.completeListeners]) listener();
+    this.completed();
   }
 
   private reportPosition() {
     if (this.state !== "playing") return;
-    const ms = this.positionSeconds() * 1000;
-    for (const listener of [...this.positionListeners]) listener(ms);
+    this.emitPosition(this.positionSeconds() * 1000);
   }
 
   private positionSeconds(): number {
@@ -262,8 +218,7 @@ class WebAudioPlayer implements AudioPlayer {
     return this.looping ? played % duration : Math.min(played, duration);
   }
 
-  /** Silences the current node and its position reports; the state is the caller's to set. */
-  private halt() {
+  protected halt() {
     if (this.ticker !== undefined) this.owner.win.clearInterval(this.ticker);
     this.ticker = undefined;
     const node = this.node;
@@ -280,14 +235,5 @@ class WebAudioPlayer implements AudioPlayer {
     // A finished sound leaves nothing in the graph: a lesson plays hundreds of clicks.
     this.gain?.disconnect();
     this.gain = undefined;
-  }
-
-  private setState(state: AudioPlayerState) {
-    this.state = state;
-    this.emit({ state });
-  }
-
-  private emit(change: AudioStateChange) {
-    for (const listener of [...this.stateListeners]) listener(change);
   }
 }

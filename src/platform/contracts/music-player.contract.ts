@@ -43,11 +43,12 @@ export function describeMusicPlayerContract(name: string, subject: () => PlayerS
     };
 
     it(
-      "holds a new playlist paused at the start of its first item, and notifies its index and duration",
+      "holds a new playlist paused at the start of its first item; the item's duration is known once it plays",
       withPlayer(async (p, itemMs) => {
         await p.run({ op: "setPlaylist", items: "three" });
         const s = await p.state();
         expect([s.index, s.playing, s.positionMs, s.loopMode]).toEqual([0, false, 0, "all"]);
+        await p.run({ op: "play" });
         await p.until((st) => Math.abs((st.durationMs ?? 0) - itemMs) < NEAR_MS, "the item's duration");
         const n = await p.notifications();
         expect(n).toContainEqual({ kind: "index", value: 0 });

@@ -34,7 +34,10 @@ export type Unsubscribe = () => void;
 export interface MusicPlayer {
   /** Replaces the playlist; the current index becomes 0 (absent for an empty list), paused at its start. */
   setPlaylist(items: readonly PlaylistItem[]): Promise<void>;
-  /** Resolves once playback has started (or at once when there is nothing to play). */
+  /**
+   * Resolves once playback has started, or once it could not (then `playing` is false again); at once when there
+   * is nothing to play.
+   */
   play(): Promise<void>;
   pause(): Promise<void>;
   /** Pauses and goes back to the start of the current item; the playlist stays. */

@@ -1,10 +1,5 @@
-import type {
-  AudioPlayer,
-  AudioPlayerState,
-  AudioPlayers,
-  AudioSource,
-  AudioStateChange,
-} from "../ports/audio-player";
+import type { AudioPlayer, AudioPlayers, AudioSource, AudioStateChange } from "../ports/audio-player";
+import { AudioPlayerBase } from "../ports/audio-player-base";
 import type { Clock, TimerHandle } from "../ports/clock";
 import { type FileStorage, storagePathSegments } from "../ports/file-storage";
 
@@ -58,23 +53,20 @@ export class FakeAudioPlayers implements AudioPlayers {
   }
 }
 
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends AudioPlayerBase<number> implements AudioPlayer {
   volume = 1;
   rate = 1;
   looping = false;
   source: AudioSource | undefined;
-  state: AudioPlayerState | "idle" = "idle";
   positionMs = 0;
   /** Every change on the state stream, for tests to read. */
   readonly changes: AudioStateChange[] = [];
   private durationMs = 0;
   private timer: TimerHandle | undefined;
-  private generation = 0;
-  private readonly stateListeners = new Set<(change: AudioStateChange) => void>();
-  private readonly positionListeners = new Set<(ms: number) => void>();
-  private readonly completeListeners = new Set<() => void>();
 
-  constructor(private readonly owner: FakeAudioPlayers) {}
+  constructor(private readonly owner: FakeAudioPlayers) {
+    super();
+  }
 
   get sourceKey(): string | undefined {
     return this.source && keyOf(this.source);
@@ -92,23 +84,20 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.looping = looping;
   }
 
-  async play(source: AudioSource) {
-    if (this.state === "disposed") return;
-    this.halt();
-    const generation = ++this.generation;
+  protected loadSound(source: AudioSource): Promise<number> {
     this.source = source;
-    let duration: number;
-    try {
-      duration = await this.owner.load(source);
-    } catch (error) {
-      if (generation === this.generation) this.emit({ error: String(error) });
-      return;
-    }
-    if (generation !== this.generation) return;
-    this.durationMs = duration;
+    return this.owner.load(source);
+  }
+
+  protected startSound(durationMs: number) {
+    this.durationMs = durationMs;
     this.positionMs = 0;
     this.setState("playing");
     this.schedule();
+  }
+
+  protected override errorText(error: unknown): string {
+    return String(error);
   }
 
   async pause() {
@@ -123,37 +112,8 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.schedule();
   }
 
-  async stop() {
-    if (this.state === "disposed") return;
-    this.halt();
-    this.generation++;
+  protected rewind() {
     this.positionMs = 0;
-    this.setState("stopped");
-  }
-
-  async dispose() {
-    if (this.state === "disposed") return;
-    this.halt();
-    this.generation++;
-    this.setState("disposed");
-    this.stateListeners.clear();
-    this.positionListeners.clear();
-    this.completeListeners.clear();
-  }
-
-  onStateChanged(listener: (change: AudioStateChange) => void) {
-    this.stateListeners.add(listener);
-    return () => void this.stateListeners.delete(listener);
-  }
-
-  onPosition(listener: (ms: number) => void) {
-    this.positionListeners.add(listener);
-    return () => void this.positionListeners.delete(listener);
-  }
-
-  onComplete(listener: () => void) {
-    this.completeListeners.add(listener);
-    return () => void this.completeListeners.delete(listener);
   }
 
   private schedule() {
@@ -167,28 +127,22 @@ export class FakeAudioPlayer implements AudioPlayer {
         if (this.looping && this.durationMs > 0) this.positionMs %= this.durationMs;
         else {
           this.positionMs = this.durationMs;
-          this.setState("completed");
-          for (const listener of [...this.completeListeners]) listener();
+          this.completed();
           return;
         }
       }
-      for (const listener of [...this.positionListeners]) listener(this.positionMs);
+      this.emitPosition(this.positionMs);
       this.schedule();
     }, step);
   }
 
-  private halt() {
+  protected halt() {
     if (this.timer !== undefined) this.owner.clock.clearTimeout(this.timer);
     this.timer = undefined;
   }
 
-  private setState(state: AudioPlayerState) {
-    this.state = state;
-    this.emit({ state });
-  }
-
-  private emit(change: AudioStateChange) {
+  protected override emit(change: AudioStateChange) {
     this.changes.push(change);
-    for (const listener of [...this.stateListeners]) listener(change);
+    super.emit(change);
   }
 }

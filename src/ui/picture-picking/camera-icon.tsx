@@ -1,21 +1,19 @@
 import type { ReactNode } from "react";
+import { IconFrame } from "../icon-frame";
 
 /** A line icon `size` wide and high on a 24-unit grid. */
 function LineIcon(props: { size: number; color: string; children: ReactNode }) {
   return (
-    <svg
-      width={props.size}
-      height={props.size}
-      viewBox="0 0 24 24"
+    <IconFrame
+      size={props.size}
       fill="none"
       stroke={props.color}
       strokeWidth="1.6"
       strokeLinecap="round"
       strokeLinejoin="round"
-      aria-hidden="true"
     >
       {props.children}
-    </svg>
+    </IconFrame>
   );
 }
 

@@ -1,0 +1,330 @@
+import { type Browser, type CDPSession, chromium, type Frame, type Page } from "playwright-core";
+import { findChromium } from "../test-support/chromium";
+import { type Bench, type BenchRow, percentile } from "./support/bench-types";
+
+const BIG = 2000;
+const SMALL = 20;
+const OPENINGS = 15;
+const PAGE_CYCLES = 20;
+const SCROLL_STEP = 120;
+
+/** One level type with a 2,000-song level and a 20-song level; answered by the bench, not the seed. */
+const LEVELS = [
+  { typeText: "磨耳朵", typeValue: "1", deafultLevels: 1, levels: [1, 2], levelText: ["大列表", "小列表"] },
+];
+
+function songs(level: number, count: number) {
+  return {
+    data: Array.from({ length: count }, (_, i) => ({
+      id: level * 100_000 + i,
+      type: 1,
+      level,
+      unit: 1 + Math.floor(i / 10),
+      orderNum: i + 1,
+      topic: null,
+      title: `Bench song ${i + 1} with a title long enough to be cut at the end of its row`,
+      coverImgUrl: null,
+      audioUrl: `/bench/none-${i}.mp3`,
+      lrcUrl: null,
+      duration: 60 + (i % 120),
+      status: 1,
+      createTime: "2024-01-01 00:00:00",
+      updateTime: "2024-01-01 00:00:00",
+    })),
+  };
+}
+
+/**
+ * A minimal host: frames the module at phone size and answers what the music page asks, keeping nothing, so
+ * the heap figures are the module's own. `benchSend` calls into the module, `benchBack` presses the system back, `benchClosed` counts its pops.
+ */
+function hostPage(): string {
+  const answers = {
+    levels: JSON.stringify({ code: 200, data: LEVELS, msg: "" }),
+    big: JSON.stringify({ code: 200, data: songs(1, BIG), msg: "" }),
+    small: JSON.stringify({ code: 200, data: songs(2, SMALL), msg: "" }),
+  };
+  return `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
+<iframe id="m" src="/module/index.html" style="width:390px;height:844px;border:0"></iframe>
+<script>
+const answers = ${JSON.stringify(answers)};
+const frame = document.getElementById("m");
+const pending = new Map();
+let nextId = 1;
+window.benchClosed = 0;
+window.benchReady = false;
+const post = (message) =>
+  frame.contentWindow.postMessage({ type: "channel/lirramod", data: JSON.stringify(message) }, location.origin);
+function answer(call) {
+  if (call.method === "deviceInfo") return { uuid: "bench", channel: "bench" };
+  if (call.method !== "requestGet") return null;
+  const path = call.argument.path;
+  if (path.endsWith("/hone_ear/v2/levels")) return answers.levels;
+  if (path.endsWith("/hone_ear/v2/list")) return String(call.argument.params.level) === "1" ? answers.big : answers.small;
+  return JSON.stringify({ code: 404, data: null, msg: "" });
+}
+window.benchBack = () => frame.contentWindow.postMessage({ type: "lirramod/system", event: "back" }, location.origin);
+window.benchSend = (method, argument = null) =>
+  new Promise((resolve) => {
+    const id = nextId++;
+    pending.set(id, resolve);
+    post({ id, method, argument });
+  });
+addEventListener("message", (e) => {
+  if (e.source !== frame.contentWindow || !e.data) return;
+  if (e.data.type === "lirramod/system") {
+    if (e.data.action === "pop") window.benchClosed++;
+    if (e.data.action === "ready") window.benchReady = true;
+    return;
+  }
+  if (e.data.type !== "channel/lirramod") return;
+  const message = JSON.parse(e.data.data);
+  if ("method" in message) post({ id: message.id, result: answer(message) });
+  else if (pending.has(message.id)) {
+    pending.get(message.id)(message.result);
+    pending.delete(message.id);
+  }
+});
+</script></body></html>`;
+}
+
+export async function openHost(browser: Browser, baseUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext();
+  const body = hostPage();
+  await context.route(`${baseUrl}/bench-music-host.html`, (route) =>
+    route.fulfill({ contentType: "text/html; charset=utf-8", body }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/bench-music-host.html`);
+  // Started: the root page finds nothing pending at start-up and closes the module once.
+  await page.waitForFunction("window.benchClosed >= 1");
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
+function moduleFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => f.url().includes("/module/index.html"));
+  if (!frame) throw new Error("module frame not found");
+  return frame;
+}
+
+export async function openMusicPage(page: Page): Promise<Frame> {
+  await page.evaluate('benchSend("music_page").then(() => benchSend("androidFirstJumpTest"))');
+  const frame = moduleFrame(page);
+  await frame.waitForSelector('[data-testid="music-row"]');
+  return frame;
+}
+
+/** Tap on a level chip to the first frame painted with the list's rows, in the module's own clock. */
+export function timeChipToRows(frame: Frame, label: string, count: number): Promise<number> {
+  // A string, not a function: the runner's transform would add helpers the page does not have.
+  return frame.evaluate(`new Promise((resolve) => {
+    const chip = [...document.querySelectorAll('[data-testid="level-chip"]')].find((c) => c.textContent === ${JSON.stringify(label)});
+    const start = performance.now();
+    chip.click();
+    const painted = () => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - start);
+      requestAnimationFrame(() => channel.port2.postMessage(0));
+    };
+    const check = () => {
+      const list = document.querySelector('[data-testid="song-list"]');
+      if (list && list.dataset.count === "${count}" && list.querySelector('[data-testid="music-row"]')) painted();
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+}
+
+async function openings(frame: Frame): Promise<{ big: number[]; small: number[] }> {
+  // Both lists once through the network, so the figures are the drawing, not the request.
+  await timeChipToRows(frame, "小列表", SMALL);
+  await timeChipToRows(frame, "大列表", BIG);
+  const big: number[] = [];
+  const small: number[] = [];
+  for (let i = 0; i < OPENINGS; i++) {
+    small.push(await timeChipToRows(frame, "小列表", SMALL));
+    big.push(await timeChipToRows(frame, "大列表", BIG));
+  }
+  return { big, small };
+}
+
+/** Frame-to-frame times while the list scrolls end to end by `step` pixels a frame (0: standing still). */
+export function frameTimes(frame: Frame, step: number, frames: number, plain = false): Promise<number[]> {
+  return frame.evaluate(`new Promise((resolve) => {
+    let scroller = document.querySelector('[data-testid="music-phone-scroll"]');
+    if (${plain}) {
+      // The floor: a plain scrolling box of the same size and length, with nothing to draw as it moves.
+      const box = scroller.getBoundingClientRect();
+      const plainBox = document.createElement("div");
+      plainBox.style.cssText = "position:fixed;z-index:99;overflow-y:auto;background:#fff;left:" + box.left + "px;top:" + box.top + "px;width:" + box.width + "px;height:" + box.height + "px";
+      const inner = document.createElement("div");
+      inner.style.cssText = "height:" + scroller.scrollHeight + "px;background:repeating-linear-gradient(#fff 0 71px,#eee 71px 72px)";
+      plainBox.appendChild(inner);
+      document.body.appendChild(plainBox);
+      scroller = plainBox;
+    }
+    scroller.scrollTop = 0;
+    let position = 0;
+    const times = [];
+    let last = 0;
+    let count = 0;
+    // Read once: reading it after each step would force a layout the page itself never asks for.
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    const tick = (now) => {
+      if (last !== 0) times.push(now - last);
+      last = now;
+      if (${step} > 0) {
+        if (position >= end - 1) {
+          if (${plain}) scroller.remove();
+          return resolve(times);
+        }
+        position = Math.min(end, position + ${step});
+        scroller.scrollTop = position;
+      } else if (++count >= ${frames}) return resolve(times);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(() => requestAnimationFrame(tick));
+  })`);
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usedSize;
+}
+
+async function cycle(page: Page, open: () => Promise<void>, close: () => Promise<void>): Promise<void> {
+  const closed = (await page.evaluate("window.benchClosed")) as number;
+  await open();
+  // The root page ignores a return within 100 ms of its jump, as a person never makes one.
+  const at = (await page.evaluate("Date.now()")) as number;
+  await page.waitForFunction(`Date.now() >= ${at + 120}`);
+  await close();
+  await page.waitForFunction(`window.benchClosed > ${closed}`);
+}
+
+/** Heap growth after `PAGE_CYCLES` openings and closings, after one warm-up cycle. */
+async function heapGrowth(
+  page: Page,
+  cdp: CDPSession,
+  open: () => Promise<void>,
+  close: () => Promise<void>,
+) {
+  await cycle(page, open, close);
+  const before = await usedHeap(cdp);
+  for (let i = 0; i < PAGE_CYCLES; i++) await cycle(page, open, close);
+  return (await usedHeap(cdp)) - before;
+}
+
+const ms = (v: number) => v;
+
+/**
+ * The music page in Chromium on the phone layout, unthrottled and at 4× CPU slowdown: a tap on a level chip
+ * to the first frame with the 2,000-song list's rows (against the 20-song list in the same run), scrolling
+ * that list end to end (against frames standing still), and the heap after opening and closing the page 20
+ * times (against a page without music). Its own Chromium runs frames as fast as they are made, so a frame
+ * time is what the frame cost rather than the display's 60 Hz.
+ */
+const bench: Bench = async ({ baseUrl }) => {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-frame-rate-limit", "--disable-gpu-vsync", "--no-first-run"],
+  });
+  const rows: BenchRow[] = [];
+  try {
+    const { page, cdp } = await openHost(browser, baseUrl);
+    let frame = await openMusicPage(page);
+    for (const [label, rate, target] of [
+      ["unthrottled", 1, 50],
+      ["4× CPU", 4, 200],
+    ] as const) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      const { big, small } = await openings(frame);
+      const p50 = percentile(big, 50);
+      const floor = percentile(small, 50);
+      rows.push(
+        {
+          name: `${label}: tap to 2,000-song list drawn, p50`,
+          value: ms(p50),
+          unit: "ms",
+          target: `< ${target}`,
+          met: p50 < target,
+        },
+        { name: `${label}: tap to 2,000-song list drawn, max`, value: Math.max(...big), unit: "ms" },
+        { name: `${label}: tap to 20-song list drawn, p50 (floor)`, value: floor, unit: "ms" },
+        { name: `${label}: 2,000 songs ÷ 20 songs`, value: p50 / floor, unit: "×" },
+      );
+    }
+
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await timeChipToRows(frame, "大列表", BIG);
+    const plain = await frameTimes(frame, SCROLL_STEP, 0, true);
+    const scrolling = await frameTimes(frame, SCROLL_STEP, 0);
+    const p95 = percentile(scrolling, 95);
+    const floor95 = percentile(plain, 95);
+    const drawnRows = (await frame.evaluate(
+      "document.querySelectorAll('[data-testid=\"music-row\"]').length",
+    )) as number;
+    rows.push(
+      {
+        name: `4× CPU: scrolling 2,000 songs end to end, frame time p95 (${scrolling.length} frames)`,
+        value: p95,
+        unit: "ms",
+        target: "< 16.7",
+        met: p95 < 16.7,
+      },
+      { name: "4× CPU: frame time p50", value: percentile(scrolling, 50), unit: "ms" },
+      { name: "4× CPU: a plain box of the same length, frame time p95 (floor)", value: floor95, unit: "ms" },
+      { name: "4× CPU: songs ÷ plain box, p95", value: p95 / floor95, unit: "×" },
+      { name: "rows in the document at the end of the list", value: drawnRows, unit: "rows" },
+    );
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    const back = async () => {
+      await frame.click('[data-testid="music-back"]');
+    };
+    await cycle(page, async () => {}, back);
+    const music = await heapGrowth(
+      page,
+      cdp,
+      async () => {
+        frame = await openMusicPage(page);
+      },
+      back,
+    );
+    const other = await heapGrowth(
+      page,
+      cdp,
+      async () => {
+        await page.evaluate('benchSend("proxy_page").then(() => benchSend("androidFirstJumpTest"))');
+        await moduleFrame(page).waitForSelector('[data-route="proxy_page"]');
+      },
+      async () => {
+        await page.evaluate("benchBack()");
+      },
+    );
+    const mb = 1024 * 1024;
+    rows.push(
+      {
+        name: `heap growth after opening and closing the music page ${PAGE_CYCLES} times`,
+        value: music / mb,
+        unit: "MB",
+        target: "< 2",
+        met: music / mb < 2,
+      },
+      {
+        name: `heap growth, a page without music ${PAGE_CYCLES} times (floor)`,
+        value: other / mb,
+        unit: "MB",
+      },
+    );
+    await page.context().close();
+  } finally {
+    await browser.close();
+  }
+  return rows;
+};
+
+export default bench;

@@ -1,0 +1,192 @@
+import useEmblaCarousel from "embla-carousel-react";
+import { runInAction } from "mobx";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState } from "react";
+import { pt } from "../../ui/screen-metrics";
+import { MusicBookPage, MusicListPage, NoSongs } from "./music-list-page";
+import type { MusicPageProps } from "./music-page-phone";
+import { BackIconPad } from "./music-pictures";
+import { MusicProgressPad } from "./music-progress";
+import type { LevelShape, MusicStoreShape } from "./music-shapes";
+import { MusicBookLevel, PageLevelChangeView, useTabIndex } from "./pad-level-views";
+import { TabSelection } from "./tab-selection";
+
+export const PAD_BAR_GRADIENT = "linear-gradient(90deg, #8596FF, #C3B5FF)";
+export const TAB_PILL_SELECTED = "#AA9BFF";
+export const TAB_PILL_LABEL = "#333333";
+
+function TabPills(props: {
+  levels: readonly LevelShape[];
+  tabs: TabSelection;
+  onTap: (index: number) => void;
+}) {
+  const index = useTabIndex(props.tabs);
+  return (
+    <div className="music-pad-tabs" role="tablist" style={{ flex: 1, minWidth: 0, alignItems: "center" }}>
+      {props.levels.map((level, i) => {
+        const selected = i === index;
+        return (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: one tab per place in the fixed level list
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            className="music-button"
+            data-testid="pad-tab"
+            onClick={() => props.onTap(i)}
+            style={{
+              flexShrink: 0,
+              height: pt(36),
+              padding: `0 ${pt(18)}px`,
+              marginRight: pt(12),
+              borderRadius: pt(18),
+              boxSizing: "border-box",
+              border: `1px solid ${TAB_PILL_SELECTED}`,
+              background: selected ? TAB_PILL_SELECTED : "#FFFFFF",
+              color: selected ? "#FFFFFF" : TAB_PILL_LABEL,
+              fontWeight: 700,
+              fontSize: pt(16),
+              whiteSpace: "nowrap",
+            }}
+          >
+            {level.typeText}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One tab page: the textbook page for the textbook type, else the song page of the type's level. */
+function TabPage(props: { store: MusicStoreShape; level: LevelShape }) {
+  const { store, level } = props;
+  if (level.isBookType) return <MusicBookPage store={store} level={level} />;
+  return (
+    <MusicListPage store={store} type={level.typeValue} level={level.deafultLevels ?? level.levels[0]} />
+  );
+}
+
+/**
+ * The tab pages, swiped sideways and kept in step with the tabs. A page is first drawn when it comes into
+ * view and then kept, so a level chosen on it survives a visit to another tab.
+ */
+function TabPages(props: { store: MusicStoreShape; levels: readonly LevelShape[]; tabs: TabSelection }) {
+  const { tabs, levels, store } = props;
+  const [viewport, api] = useEmblaCarousel({ loop: false, skipSnaps: false, duration: 20 });
+  const index = useTabIndex(tabs);
+  const [drawn, setDrawn] = useState(() => new Set([0]));
+
+  useEffect(() => {
+    if (drawn.has(index)) return;
+    setDrawn((d) => new Set(d).add(index));
+  }, [index, drawn]);
+
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => tabs.select(api.selectedScrollSnap(), false);
+    const onSettle = () => tabs.settle();
+    const onInView = () =>
+      setDrawn((d) => {
+        const missing = api.slidesInView().filter((i) => !d.has(i));
+        return missing.length === 0 ? d : new Set([...d, ...missing]);
+      });
+    api.on("select", onSelect).on("settle", onSettle).on("slidesInView", onInView);
+    const follow = tabs.addListener(() => {
+      if (api.selectedScrollSnap() !== tabs.index) api.scrollTo(tabs.index);
+      // Without a laid-out viewport nothing moves, so there is nothing to wait for.
+      if (api.rootNode().clientWidth === 0) tabs.settle();
+    });
+    return () => {
+      follow();
+      api.off("select", onSelect).off("settle", onSettle).off("slidesInView", onInView);
+    };
+  }, [api, tabs]);
+
+  return (
+    <div className="music-embla" ref={viewport} data-testid="pad-pages" style={{ flex: 1, minHeight: 0 }}>
+      <div className="music-embla-track">
+        {levels.map((level, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: one page per place in the fixed level list
+          <div key={i} className="music-embla-slide" data-testid="pad-page" data-index={i}>
+            {drawn.has(i) && <TabPage store={store} level={level} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The tablet layout: back button, tabs and level drop-down; textbook level row; tab pages; player bar. */
+export const MusicPagePad = observer(function MusicPagePad(props: MusicPageProps) {
+  const { store } = props;
+  const levels = store.levels ?? [];
+  const [tabs] = useState(() => new TabSelection(levels.length));
+
+  useEffect(
+    () =>
+      tabs.addListener(() => {
+        if (tabs.indexIsChanging) return;
+        runInAction(() => {
+          store.expandTitle = tabs.index === 1;
+        });
+      }),
+    [tabs, store],
+  );
+
+  return (
+    <div data-testid="music-page-pad" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          height: pt(72),
+          padding: `0 ${pt(24)}px`,
+          flexShrink: 0,
+          gap: pt(16),
+        }}
+      >
+        <button
+          type="button"
+          className="music-button"
+          aria-label="返回"
+          data-testid="music-back"
+          onClick={props.onBack}
+          style={{ display: "flex", flexShrink: 0 }}
+        >
+          <BackIconPad size={pt(36)} />
+        </button>
+        <TabPills levels={levels} tabs={tabs} onTap={(i) => tabs.select(i, i === tabs.index)} />
+        <PageLevelChangeView store={store} tabs={tabs} />
+      </div>
+      {store.expandTitle ? (
+        <div style={{ height: pt(50), flexShrink: 0, display: "flex", alignItems: "center" }}>
+          <MusicBookLevel store={store} />
+        </div>
+      ) : (
+        <div style={{ height: pt(8), flexShrink: 0 }} />
+      )}
+      <div data-testid="pad-divider" style={{ height: 1, background: "#EEEEEE", flexShrink: 0 }} />
+      {levels.length === 0 ? (
+        <div style={{ flex: 1 }}>
+          <NoSongs />
+        </div>
+      ) : (
+        <TabPages store={store} levels={levels} tabs={tabs} />
+      )}
+      {store.playingMusic !== undefined && (
+        <div data-testid="music-player-bar" style={{ background: PAD_BAR_GRADIENT, flexShrink: 0 }}>
+          <MusicProgressPad
+            song={store.playingMusic}
+            player={props.player}
+            playing={store.playing}
+            onPrevious={() => store.seekToPrevious()}
+            onNext={() => store.seekToNext()}
+            onPause={() => void store.pause()}
+            onResume={() => void store.play()}
+          />
+        </div>
+      )}
+    </div>
+  );
+});

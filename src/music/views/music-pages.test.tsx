@@ -1,0 +1,280 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { JsonValue } from "../../channel/json-value";
+import { eventBus, PadLevelChangeEvent } from "../../helpers/event-bus";
+import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import type { MusicViewModelBase } from "../music-view-model";
+import { MusicListPage } from "./music-list-page";
+import { playerBarOf } from "./music-page";
+import { MusicPagePad } from "./music-page-pad";
+import { MusicPagePhone } from "./music-page-phone";
+import { answerRequests, loadedStore, settle, songsPayload } from "./music-views.fixture";
+
+// Whole pages with their lists: room for a busy machine, not a speed check.
+vi.setConfig({ testTimeout: 15_000 });
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+afterEach(cleanup);
+
+function phone(store: MusicViewModelBase) {
+  fake.screen.width = 375;
+  fake.screen.height = 812;
+  render(<MusicPagePhone store={store} player={playerBarOf(store.player)} onBack={() => {}} />);
+}
+
+function pad(store: MusicViewModelBase) {
+  fake.screen.width = 1024;
+  fake.screen.height = 768;
+  render(<MusicPagePad store={store} player={playerBarOf(store.player)} onBack={() => {}} />);
+}
+
+const rows = () => screen.queryAllByTestId("music-row");
+const titles = () => rows().map((r) => r.getAttribute("aria-label"));
+
+describe("phone page", () => {
+  it.each([
+    [0, "#FFFFFF"],
+    [80, "#FFFFFF"],
+    [81, "#666666"],
+    [80, "#FFFFFF"],
+  ])("after a scroll to %i px the back icon is %s", (offset, color) => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 40), "1-1");
+    phone(store);
+    const scroll = screen.getByTestId("music-phone-scroll");
+    for (const top of [81, offset]) {
+      scroll.scrollTop = top;
+      fireEvent.scroll(scroll);
+    }
+    expect(screen.getByTestId("music-back").dataset.color).toBe(color);
+    expect(store.backBlackColor).toBe(color === "#666666");
+  });
+
+  it("asks for the shown list with text parameters and files the answer under its key", async () => {
+    const requests = answerRequests(fake, (_path, params) => {
+      const { type, level } = params as { type: string; level: string };
+      return songsPayload(Number(type), Number(level), 3);
+    });
+    const store = loadedStore(fake);
+    phone(store);
+    expect(screen.getByTestId("song-loading").style.paddingTop).toBe(`${812 / 5}px`);
+    await settle(fake);
+    expect(requests).toEqual([
+      { path: "/course_v2/course/hone_ear/v2/list", params: { level: "1", type: "1" } },
+    ]);
+    expect(titles()).toEqual(["Song 1-1-1", "Song 1-1-2", "Song 1-1-3"]);
+  });
+
+  it("takes the textbook road: cards first, then the chosen textbook's selected level", () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(101, 1, 2), "101-1");
+    phone(store);
+    fireEvent.click(screen.getAllByTestId("level-tab")[1]!);
+    const cards = screen.getAllByTestId("textbook-card");
+    expect(cards.map((c) => c.textContent)).toEqual(["人教版人教版小学英语", "外研版"]);
+    expect(rows()).toEqual([]);
+    fireEvent.click(cards[0]!);
+    expect(store.bookLevelSelected).toBe("101");
+    expect(screen.queryAllByTestId("textbook-card")).toEqual([]);
+    expect(titles()).toEqual(["Song 101-1-1", "Song 101-1-2"]);
+  });
+
+  it("shows no rows for an empty list and no player bar without a song", () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 0), "1-1");
+    phone(store);
+    expect(rows()).toEqual([]);
+    expect(screen.queryByTestId("song-loading")).toBeNull();
+    expect(screen.queryByTestId("music-player-bar")).toBeNull();
+  });
+
+  it("draws only the rows in view of a long list, and plays the tapped song", async () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 2000), "1-1");
+    phone(store);
+    expect(screen.getByTestId("song-list").dataset.count).toBe("2000");
+    expect(rows().length).toBeGreaterThan(5);
+    expect(rows().length).toBeLessThan(40);
+    fireEvent.click(rows()[1]!);
+    await settle(fake);
+    expect(store.playingMusic?.title).toBe("Song 1-1-2");
+    expect(screen.getByTestId("music-player-bar").style.background).toBe(
+      "linear-gradient(90deg, #0A0528, #2D1450)",
+    );
+    const row = rows()[1]!;
+    expect(row.dataset.playing).toBe("true");
+    expect(within(row).getByTestId("music-title").style.color).toBe("#6455E6");
+  });
+
+  it("keeps the paused current song marked as playing", async () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 3), "1-1");
+    phone(store);
+    fireEvent.click(rows()[0]!);
+    await settle(fake);
+    fireEvent.click(screen.getByTestId("music-play-pause"));
+    await settle(fake);
+    expect(store.playing).toBe(false);
+    expect(rows()[0]!.dataset.playing).toBe("true");
+  });
+});
+
+describe("tablet page", () => {
+  const pills = () => screen.getAllByTestId("pad-tab");
+  const dropDown = () => screen.getByTestId("page-level-change");
+  const selectedPage = () => {
+    const index = pills().findIndex((p) => p.getAttribute("aria-selected") === "true");
+    return screen.getAllByTestId("pad-page")[index]!;
+  };
+  const pageTitles = () =>
+    within(selectedPage())
+      .queryAllByTestId("music-row")
+      .map((r) => r.getAttribute("aria-label"));
+
+  it("draws one pill per level type, the selected one filled #AA9BFF with a white label", () => {
+    pad(loadedStore(fake));
+    expect(pills().map((p) => p.textContent)).toEqual(["启蒙", "课本", "进阶", "高级"]);
+    expect(pills()[0]!.style.background).toBe("#AA9BFF");
+    expect(pills()[0]!.style.color).toBe("#FFFFFF");
+    expect(pills()[1]!.style.color).toBe("#333333");
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+    [2, false],
+  ])("selecting tab %i shows the textbook level row: %s", async (index, shown) => {
+    const store = loadedStore(fake);
+    pad(store);
+    fireEvent.click(pills()[index]!);
+    await settle(fake);
+    expect(store.expandTitle).toBe(shown);
+    expect(screen.queryByTestId("music-book-level") !== null).toBe(shown);
+    expect(store.musicLevel).toBe(store.levels![index]);
+  });
+
+  it.each([
+    [2, "-1", true],
+    [3, "0", false],
+  ])("tab %i, whose level is %s, has no drop-down: %s", async (index, _level, empty) => {
+    pad(loadedStore(fake));
+    fireEvent.click(pills()[index]!);
+    await settle(fake);
+    expect(dropDown().hasAttribute("data-empty")).toBe(empty);
+  });
+
+  it("the drop-down sends its choice, also the one already shown, and leaves the record alone", async () => {
+    const store = loadedStore(fake);
+    const events: PadLevelChangeEvent[] = [];
+    eventBus.on(PadLevelChangeEvent, (e) => events.push(e));
+    pad(store);
+    const open = () => fireEvent.click(screen.getByTestId("page-level-change-button"));
+    const item = (name: string) =>
+      screen.getAllByTestId("page-level-change-item").find((i) => i.textContent === name)!;
+    expect(screen.getByTestId("page-level-change-button").textContent).toBe("L1");
+    open();
+    fireEvent.click(item("L1"));
+    open();
+    fireEvent.click(item("L3"));
+    await settle(fake);
+    expect(events.map((e) => `${e.type}:${e.level}`)).toEqual(["1:1", "1:3"]);
+    expect(store.levels![0]!.deafultLevels).toBe(1);
+    expect(screen.getByTestId("page-level-change-button").textContent).toBe("L3");
+    expect(within(selectedPage()).getByTestId("music-list-page").dataset.level).toBe("3");
+  });
+
+  it("takes the textbook road: cards, the chosen textbook's songs, its level chips", async () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(101, 1, 2), "101-1");
+    store.musicList(songsPayload(101, 2, 1), "101-2");
+    pad(store);
+    fireEvent.click(pills()[1]!);
+    await settle(fake);
+    expect(screen.getByTestId("music-book-level").textContent).toBe("请选择宝贝所学课本");
+    fireEvent.click(screen.getAllByTestId("textbook-card")[0]!);
+    await settle(fake);
+    expect(pageTitles()).toEqual(["Song 101-1-1", "Song 101-1-2"]);
+    const chips = within(screen.getByTestId("book-level")).getAllByTestId("level-chip");
+    expect(chips.map((c) => `${c.textContent}:${c.dataset.look}`)).toEqual(["一年级:filled", "二年级:plain"]);
+    fireEvent.click(chips[1]!);
+    await settle(fake);
+    expect(pageTitles()).toEqual(["Song 101-2-1"]);
+  });
+
+  it("the textbook drop-down chooses the textbook through the store", async () => {
+    const store = loadedStore(fake, "101");
+    pad(store);
+    fireEvent.click(pills()[1]!);
+    await settle(fake);
+    fireEvent.click(screen.getByTestId("page-level-change-button"));
+    fireEvent.click(screen.getAllByTestId("page-level-change-item")[1]!);
+    await settle(fake);
+    expect(store.bookLevelSelected).toBe("102");
+    expect(within(selectedPage()).getByTestId("music-list-page").dataset.type).toBe("102");
+  });
+
+  it("shows an empty page when the stored textbook is no longer offered", async () => {
+    const store = loadedStore(fake, "999");
+    pad(store);
+    fireEvent.click(pills()[1]!);
+    await settle(fake);
+    expect(screen.getByTestId("music-book-page").hasAttribute("data-empty")).toBe(true);
+  });
+
+  it("shows a player bar on its gradient only while a song is set", async () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 3, true), "1-1");
+    pad(store);
+    expect(screen.queryByTestId("music-player-bar")).toBeNull();
+    fireEvent.click(rows()[2]!);
+    await settle(fake);
+    expect(screen.getByTestId("music-player-bar").style.background).toBe(
+      "linear-gradient(90deg, #8596FF, #C3B5FF)",
+    );
+    expect(screen.getByTestId("music-bar-title").textContent).toBe("Song 1-1-3");
+  });
+});
+
+describe("tablet song page", () => {
+  function listPage(store: MusicViewModelBase, type: string, level: number) {
+    fake.screen.width = 1024;
+    fake.screen.height = 768;
+    return render(<MusicListPage store={store} type={type} level={level} />);
+  }
+
+  it('says "暂无音频" for an empty list and asks for a list with the level as a number', async () => {
+    const requests = answerRequests(fake, (_p, params): JsonValue => {
+      const { level } = params as { level: number };
+      return songsPayload(1, level, level === 2 ? 0 : 1);
+    });
+    const store = loadedStore(fake);
+    listPage(store, "1", 2);
+    await settle(fake);
+    expect(requests[0]!.params).toEqual({ level: 2, type: "1" });
+    expect(screen.getByTestId("no-songs").textContent).toBe("暂无音频");
+  });
+
+  it("follows events of its own type only, and ignores one naming the level already shown", async () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 1), "1-1");
+    store.musicList(songsPayload(1, 2, 2), "1-2");
+    store.musicList(songsPayload(3, 1, 1), "3-1");
+    render(
+      <>
+        <MusicListPage store={store} type="1" level={1} />
+        <MusicListPage store={store} type="3" level={1} />
+      </>,
+    );
+    const levels = () =>
+      screen.getAllByTestId("music-list-page").map((p) => `${p.dataset.type}:${p.dataset.level}`);
+    act(() => eventBus.fire(new PadLevelChangeEvent("1", 2)));
+    await settle(fake);
+    expect(levels()).toEqual(["1:2", "3:1"]);
+    act(() => eventBus.fire(new PadLevelChangeEvent("1", 2)));
+    await settle(fake);
+    expect(levels()).toEqual(["1:2", "3:1"]);
+  });
+});

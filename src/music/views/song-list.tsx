@@ -1,0 +1,114 @@
+import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { observer } from "mobx-react-lite";
+import { type RefObject, useCallback, useRef } from "react";
+import { pt, screen } from "../../ui/screen-metrics";
+import type { MusicStoreShape, SongShape } from "./music-shapes";
+import { PadMusicItem, padMusicItemHeight } from "./pad-music-item";
+
+export interface SongListProps {
+  store: MusicStoreShape;
+  songs: readonly SongShape[];
+  layout: "phone" | "pad";
+  /** Space between rows. */
+  gap?: number;
+  /**
+   * The element that scrolls the list when it sits inside a longer column (the phone page), with the list's
+   * distance from the top of that column's content. Without it the list scrolls by itself.
+   */
+  scrollParent?: RefObject<HTMLElement | null>;
+  scrollMargin?: number;
+}
+
+/**
+ * The scroll element's size, or the window's while the element has none yet (not laid out): a list that
+ * has no room measured still draws its first screen of rows.
+ */
+function observeRectOrWindow(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height === 0 ? { width: screen.screenWidth, height: screen.screenHeight } : rect),
+  );
+}
+
+/** Rows outside the viewport kept drawn, so a quick fling does not show blanks. */
+const OVERSCAN = 6;
+
+/**
+ * A song list of any length: only the rows in view (and a few either side) are in the document. Row heights
+ * are known from the songs alone, so nothing is measured while scrolling.
+ */
+export const SongList = observer(function SongList(props: SongListProps) {
+  const own = useRef<HTMLDivElement>(null);
+  const { songs, store, layout, gap = 0, scrollParent } = props;
+  // Known from the column's layout rather than measured: a measurement on every scroll frame forces layout.
+  const margin = scrollParent ? (props.scrollMargin ?? 0) : 0;
+
+  // The window's size read once per drawing: each read forces a style and layout check.
+  const unit = pt(1);
+  const width = screen.screenWidth;
+  const height = screen.screenHeight;
+  const estimateSize = useCallback((i: number) => padMusicItemHeight(songs[i]!, unit), [songs, unit]);
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scrollParent?.current ?? own.current,
+    estimateSize,
+    overscan: OVERSCAN,
+    gap,
+    scrollMargin: margin,
+    initialRect: { width, height },
+    observeElementRect: observeRectOrWindow,
+    // Draw again only when the rows in range change: rows sit at fixed places in the list, so a scroll that
+    // keeps the same rows needs no drawing at all.
+    directDomUpdates: true,
+  });
+
+  const playingMusic = store.playingMusic;
+  const play = useCallback((song: SongShape) => void store.play(song), [store]);
+  const items = virtualizer.getVirtualItems();
+  const body = (
+    <div
+      data-testid="song-list"
+      data-count={songs.length}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: virtualizer.getTotalSize(),
+        contain: "size layout",
+      }}
+    >
+      {items.map((item) => {
+        const song = songs[item.index]!;
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              height: item.size,
+              // Each row is laid out and painted on its own: a new row costs one row, not the list.
+              contain: "strict",
+              transform: `translateY(${item.start - margin}px)`,
+            }}
+          >
+            <PadMusicItem
+              song={song}
+              index={item.index}
+              playing={playingMusic !== undefined && song.equals(playingMusic)}
+              layout={layout}
+              onPlay={play}
+              unit={unit}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+  if (scrollParent) return body;
+  return (
+    <div ref={own} className="music-scroll" data-testid="song-list-scroll" style={{ height: "100%" }}>
+      {body}
+    </div>
+  );
+});
