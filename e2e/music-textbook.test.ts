@@ -21,7 +21,9 @@ async function servedFiles(): Promise<string[]> {
 /** Taps the first shown song and waits until the server sent that list's first audio file. */
 async function playsListOf(book: number, unit: number) {
   await host.module.getByTestId("music-row").first().click();
-  await poll(async () => (await servedFiles()).some((f) => f.includes(`${firstSongOf(book, unit)}-`))).toBe(true);
+  await poll(async () => (await servedFiles()).some((f) => f.includes(`${firstSongOf(book, unit)}-`))).toBe(
+    true,
+  );
 }
 
 describe("the textbook road on a phone", () => {
