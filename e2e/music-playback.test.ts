@@ -14,10 +14,16 @@ interface Served {
   file: string;
 }
 
-async function served(): Promise<string[]> {
+/**
+ * The files the server sent, from entry `from` of its log on. Other files' tests share the server and read its
+ * log at the same time, so the log is never reset: a test marks where it stood instead.
+ */
+async function served(from = 0): Promise<string[]> {
   const response = await fetch(`${inject("devHostUrl")}/media/served`);
-  return ((await response.json()) as Served[]).map((s) => s.file);
+  return ((await response.json()) as Served[]).slice(from).map((s) => s.file);
 }
+
+const servedSoFar = async () => (await served()).length;
 
 /** The audio file of a song row: its address ends in "<id>-<seconds>.wav". */
 function fileOf(audioUrl: string): string {
@@ -93,14 +99,14 @@ describe("music played in the module's own page", () => {
 
     await host.module.getByTestId("music-back").first().click();
     await host.expectClosed();
-    await fetch(`${inject("devHostUrl")}/media/served/reset`, { method: "POST" });
+    const mark = await servedSoFar();
 
     await host.openPage("music_page");
     await host.expectRoute("music_page");
     await host.module.getByTestId("level-chip").filter({ hasText: "短曲" }).click();
     await host.module.getByTestId("music-row").first().click();
     await expect.poll(() => moduleAudioTime(host!)).toBeGreaterThan(0.3);
-    expect(await served()).not.toContain(fileOf(songs[0]!.audioUrl));
+    expect(await served(mark)).not.toContain(fileOf(songs[0]!.audioUrl));
   });
 
   it("stops with the page's back button", async () => {

@@ -94,13 +94,14 @@ describe("the editor's field actions", () => {
     await waitFor(() => expect(rowText("性别")?.textContent).toBe("女"));
   });
 
-  it("changes the birthday through the date dialog", async () => {
+  // The date dialog's wheels hold some 250 rows, which role queries in happy-dom walk slowly on a busy machine.
+  it("changes the birthday through the date dialog", { timeout: 20_000 }, async () => {
     await openEditor(PHONE);
     fireEvent.click(row("生日"));
-    const month = await screen.findByRole("listbox", { name: "月" });
+    const month = await screen.findByRole("listbox", { name: "月" }, { timeout: 10_000 });
     fireEvent.keyDown(month, { key: "ArrowDown" });
     fireEvent.click(within(screen.getByTestId("date-sheet")).getByRole("button", { name: "确定" }));
-    await waitFor(() => expect(rowText("生日")?.textContent).toBe("2019-04-07"));
+    await waitFor(() => expect(rowText("生日")?.textContent).toBe("2019-04-07"), { timeout: 10_000 });
   });
 
   it("shows the square cropper for the picked picture; leaving it uploads nothing", async () => {
