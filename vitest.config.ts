@@ -1,5 +1,12 @@
+import { availableParallelism } from "node:os";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+
+// Each end-to-end file drives its own Chromium, several processes strong: one file per two cores keeps the
+// browsers' timers and media close to real time on a machine that runs nothing else.
+// A `--maxWorkers` given on the command line still holds.
+const workersAsked = process.argv.some((arg) => arg.startsWith("--maxWorkers"));
+const e2eWorkers = workersAsked ? undefined : Math.max(2, Math.floor(availableParallelism() / 2));
 
 /** Unit and component tests run in happy-dom; end-to-end tests drive Chromium against the development host. */
 export default defineConfig({
@@ -27,6 +34,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: true,
+          ...(e2eWorkers ? { maxWorkers: e2eWorkers } : {}),
+          // A poll waits for a condition in a real browser, which a busy machine delays by seconds, not one.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

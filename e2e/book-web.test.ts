@@ -198,12 +198,22 @@ describe("page and app lifecycle", () => {
 
   it('pops the page on "closeWebview", asks for landscape and closes the module 250 ms later', async () => {
     const lesson = await LessonDriver.open(host);
+    // Stamped in the lesson itself as the tap lands, and the close as the host page receives it: a busy
+    // machine only lengthens the span measured, never shortens it.
+    const pressed = lesson.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          window.addEventListener("click", () => resolve(Date.now()), { capture: true, once: true }),
+        ),
+    );
     await lesson.press("closeWebview");
-    const closedAt = await host.moduleNow();
+    const pressedAt = await pressed;
     await host.expectClosed();
-    expect((await host.moduleNow()) - closedAt).toBeGreaterThanOrEqual(200);
-    const traffic = await host.page.getByTestId("traffic-log").textContent();
-    expect(traffic).toContain("module: orientation");
+    const traffic = await host.traffic();
+    const orientation = traffic.find((l) => l.text === "module: orientation" && l.at >= pressedAt);
+    const closed = traffic.findLast((l) => l.text === "module: pop");
+    expect(orientation).toBeDefined();
+    expect(closed!.at - pressedAt).toBeGreaterThanOrEqual(250);
     // Closed, the host's own screen is back as the host had it.
     const device = host.page.getByTestId("device");
     expect(await device.getAttribute("data-orientation")).toBe("portrait");

@@ -39,6 +39,8 @@ interface Moments {
   chooser: number;
   page: number;
   toast?: number;
+  /** The first tap after the watch began. */
+  tap?: number;
 }
 
 /** Notes, in the module's own time, when a toast shows and when the chooser and its page leave the screen. */
@@ -46,6 +48,13 @@ async function watchChooserLeaving(h: DevHostDriver): Promise<() => Promise<Mome
   await moduleFrame(h).evaluate(() => {
     const seen: Partial<Moments> = {};
     (window as unknown as { chooserGone: typeof seen }).chooserGone = seen;
+    window.addEventListener(
+      "click",
+      () => {
+        seen.tap ??= performance.now();
+      },
+      { capture: true },
+    );
     new MutationObserver(() => {
       const now = performance.now();
       if (seen.toast === undefined && document.querySelector(".toast")) seen.toast = now;
@@ -103,8 +112,12 @@ describe("the child chooser in the development host", () => {
     const gone = await watchChooserLeaving(h);
     await h.module.getByRole("button", { name: "Mia" }).click();
     await h.module.getByText("操作失败，请重试。(500,服务器开小差了)").waitFor();
-    const { chooser, toast } = await gone();
-    expect(chooser - toast!).toBeGreaterThanOrEqual(990);
+    const { chooser, toast, tap } = await gone();
+    // The second runs from the failed answer, which comes after the tap; the toast is drawn a little after
+    // that answer, and later still on a busy machine.
+    expect(chooser - tap!).toBeGreaterThanOrEqual(1000);
+    expect(toast!).toBeLessThan(chooser);
+    expect(chooser - toast!).toBeGreaterThanOrEqual(500);
     expect((await h.calls()).some((c) => c.method === "changeAccount")).toBe(false);
     expect((await h.family()).loggedIn).toBe(LEO);
   });

@@ -23,7 +23,8 @@ afterAll(async () => {
 });
 
 const ITEM_SECONDS = 3;
-let nextIds = 910_000;
+const FIRST_LAB_ID = 910_000;
+let nextIds = FIRST_LAB_ID;
 
 async function pollState(
   read: () => Promise<MusicPlayerState>,
@@ -77,10 +78,26 @@ interface Served {
   file: string;
 }
 
-async function served(): Promise<string[]> {
+async function servedLog(): Promise<Served[]> {
   const response = await fetch(`${baseUrl}/media/served`);
-  return ((await response.json()) as Served[]).map((s) => s.file);
+  return (await response.json()) as Served[];
 }
+
+/**
+ * This file's songs the server sent, from entry `from` of its log on. Other files' tests share the server and
+ * its log at the same time, so the log is never reset and their songs are left out.
+ */
+async function served(from = 0): Promise<string[]> {
+  return (await servedLog())
+    .slice(from)
+    .map((s) => s.file)
+    .filter((f) => {
+      const id = Number(f.split("-")[0]);
+      return id > FIRST_LAB_ID && id < FIRST_LAB_ID + 10_000;
+    });
+}
+
+const servedSoFar = async () => (await servedLog()).length;
 
 describe("the browser player's media notification", () => {
   it("shows the current item's title, an empty album and its artwork, and follows the item and the state", async () => {
@@ -129,9 +146,9 @@ describe("the caching source", () => {
     // While the first item plays, the one after it is fetched ahead.
     await expect.poll(served).toContain(`${firstIds + 1}-${ITEM_SECONDS}.wav`);
 
-    await fetch(`${baseUrl}/media/served/reset`, { method: "POST" });
+    const beforeSecond = await servedSoFar();
     expect(await playOnce("the second play")).toBeGreaterThan(0.2);
-    expect(await served()).not.toContain(file);
+    expect(await served(beforeSecond)).not.toContain(file);
     expect(asked).toHaveLength(1);
 
     await page.route("**/media/audio/**", (route) => route.abort("connectionrefused"));
@@ -159,13 +176,13 @@ describe("the caching source", () => {
   });
 
   it("fetches the tapped song first when a new playlist moves at once to it", async () => {
-    await fetch(`${baseUrl}/media/served/reset`, { method: "POST" });
+    const before = await servedSoFar();
     const probe = await labProbe("browser");
     await probe.run({ op: "setPlaylist", items: "three" });
     await probe.run({ op: "seek", positionMs: 0, index: 2 });
     await probe.run({ op: "play" });
     await probe.until((s) => s.playing && s.positionMs > 200, "the third song");
     await probe.release();
-    expect((await served())[0]).toBe(`${nextIds}-${ITEM_SECONDS}.wav`);
+    expect((await served(before))[0]).toBe(`${nextIds}-${ITEM_SECONDS}.wav`);
   });
 });

@@ -77,11 +77,20 @@ describe("wheels", () => {
 
 describe("waiting", () => {
   it("lets no tap through to a page button under the loading overlay", async () => {
+    // The page's clock stands still while the taps land, so that a slow machine cannot let the two
+    // seconds run out between them.
+    await kit.page.close();
+    kit = await KitGalleryDriver.open(browser(), "phone", { controlledClock: true });
+    await kit.page.clock.pauseAt((await kit.page.evaluate(() => Date.now())) + 1000);
     await kit.tap("2 秒");
     await kit.page.getByTestId("loading-overlay").waitFor();
     await kit.tapAt('button:text-is("页面按钮 (0)")');
+    expect(await kit.page.getByTestId("loading-overlay").getByText("加载中...").count()).toBe(0);
+    await kit.page.clock.runFor(300);
     await kit.page.getByTestId("loading-overlay").getByText("加载中...").waitFor();
     await kit.tapAt('button:text-is("页面按钮 (0)")');
+    expect(await kit.page.getByTestId("result-net-loading").textContent()).not.toBe('"done after 2 s"');
+    await kit.page.clock.runFor(1700);
     await kit.expectResult("net-loading", '"done after 2 s"');
     expect(await kit.page.getByTestId("result-buttons").textContent()).toBe("taps: 0");
     await kit.tap("页面按钮 (0)");

@@ -98,8 +98,11 @@ export async function startSelfSignedHttps(): Promise<Stoppable & { base: string
     [
       "req",
       "-x509",
+      // An EC key: made in milliseconds, where an RSA key can take seconds on a busy machine.
       "-newkey",
-      "rsa:2048",
+      "ec",
+      "-pkeyopt",
+      "ec_paramgen_curve:prime256v1",
       "-nodes",
       "-keyout",
       key,

@@ -3,13 +3,22 @@ import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage"
 import type { PermissionStatus } from "../../src/platform/ports/permissions";
 import type { FamilySnapshot } from "./family-client";
 import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
-import type { CallRecord, DeviceKind, HostSession, Orientation, ScriptedAnswer } from "./host-session";
+import type {
+  CallRecord,
+  DeviceKind,
+  HostSession,
+  LogLine,
+  Orientation,
+  ScriptedAnswer,
+} from "./host-session";
 import type { ShareRequest } from "./host-share";
 
 /** The automation API end-to-end tests drive the development host with (`window.devHost`). */
 export interface DevHostApi {
   send(method: string, argument?: JsonValue): Promise<JsonValue>;
   readonly calls: readonly CallRecord[];
+  /** Every line of the traffic log, also those not drawn yet, each stamped when the host page saw it. */
+  readonly traffic: readonly LogLine[];
   on(method: string, answer: ScriptedAnswer | undefined): void;
   setDevice(kind: DeviceKind, orientation?: Orientation): void;
   back(): void;
@@ -104,6 +113,9 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
     send: (method, argument = null) => session.send(method, argument),
     get calls() {
       return session.calls.map((c) => ({ ...c }));
+    },
+    get traffic() {
+      return session.allLogLines();
     },
     on: (method, answer) => session.on(method, answer),
     setDevice: (kind, orientation) => session.setDevice(kind, orientation),

@@ -289,6 +289,11 @@ export class HostSession {
 
   private unshownLines: LogLine[] = [];
 
+  /** The shown log and the lines still waiting for their batch, redacted alike. */
+  allLogLines(): LogLine[] {
+    return [...this.log, ...this.unshownLines.map((line) => ({ ...line, text: redactSecrets(line.text) }))];
+  }
+
   private showLines(): void {
     const lines = this.unshownLines.slice(-500);
     this.unshownLines = [];

@@ -1,7 +1,7 @@
 import type { Browser, FrameLocator, Page } from "playwright-core";
 import { inject } from "vitest";
 import type { FamilySnapshot } from "../../devhost/host/family-client";
-import type { CallRecord } from "../../devhost/host/host-session";
+import type { CallRecord, LogLine } from "../../devhost/host/host-session";
 import type { JsonValue } from "../../src/channel/json-value";
 import { launchChromium } from "../../test-support/chromium";
 
@@ -66,6 +66,11 @@ export class DevHostDriver {
 
   async calls(): Promise<CallRecord[]> {
     return JSON.parse(await this.page.evaluate(() => JSON.stringify(window.devHost!.calls))) as CallRecord[];
+  }
+
+  /** The traffic log with each line's time on the host page's clock (the module's frame shares it). */
+  async traffic(): Promise<LogLine[]> {
+    return JSON.parse(await this.page.evaluate(() => JSON.stringify(window.devHost!.traffic))) as LogLine[];
   }
 
   /** Waits for the module to have called `method` (optionally matching `argument`) at least `count` times. */

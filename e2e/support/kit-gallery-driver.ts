@@ -16,9 +16,12 @@ export class KitGalleryDriver {
   static async open(
     target: Browser | BrowserContext,
     device: keyof typeof DEVICE_VIEWPORTS = "phone",
+    options: { controlledClock?: boolean } = {},
   ): Promise<KitGalleryDriver> {
     const baseUrl = inject("devHostUrl");
     const page = await target.newPage();
+    // A clock the test can stop, for steps that must all happen within a delay of the page's own.
+    if (options.controlledClock) await page.clock.install();
     await page.setViewportSize(DEVICE_VIEWPORTS[device]);
     await page.goto(`${baseUrl}/gallery/index.html?device=${device}`);
     await page.getByTestId("kit-showcase").waitFor();

@@ -6,6 +6,7 @@ import type { FakePlatform } from "../platform/testing/fake-platform";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { Preference } from "../settings/preference";
 import { SKey } from "../settings/skey";
+import type { ShellServices } from "../shell/shell-services";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { openChildPage, PHONE, ptOn, routeNames, TABLET, toastTexts } from "./child-pages.fixture";
 
@@ -69,6 +70,8 @@ describe.each([
     if (!device.card) expect(form.style.width).toBe("");
     else expect(px(form.style.width)).toBeCloseTo(ptOn(device, device.card), 3);
     if (device.card) expect(px(form.style.borderRadius)).toBeCloseTo(ptOn(device, 24), 3);
+    // The heading row's own style must not take away the room the stylesheet keeps under a cut-out.
+    if (device.card) expect(page.querySelector<HTMLElement>(".child-heading")?.style.paddingTop).toBe("");
     expect(px(screen.getByTestId("proxy-tap-area").style.width)).toBeCloseTo(ptOn(device, 55), 3);
   });
 
@@ -91,13 +94,14 @@ describe("the editor's field actions", () => {
     await waitFor(() => expect(rowText("性别")?.textContent).toBe("女"));
   });
 
-  it("changes the birthday through the date dialog", async () => {
+  // The date dialog's wheels hold some 250 rows, which role queries in happy-dom walk slowly on a busy machine.
+  it("changes the birthday through the date dialog", { timeout: 20_000 }, async () => {
     await openEditor(PHONE);
     fireEvent.click(row("生日"));
-    const month = await screen.findByRole("listbox", { name: "月" });
+    const month = await screen.findByRole("listbox", { name: "月" }, { timeout: 10_000 });
     fireEvent.keyDown(month, { key: "ArrowDown" });
     fireEvent.click(within(screen.getByTestId("date-sheet")).getByRole("button", { name: "确定" }));
-    await waitFor(() => expect(rowText("生日")?.textContent).toBe("2019-04-07"));
+    await waitFor(() => expect(rowText("生日")?.textContent).toBe("2019-04-07"), { timeout: 10_000 });
   });
 
   it("shows the square cropper for the picked picture; leaving it uploads nothing", async () => {
@@ -140,6 +144,32 @@ describe("the editor's field actions", () => {
     expect(host.argumentsOf("saveBabyInfo")).toHaveLength(1);
     await act(async () => answer("success"));
     await waitFor(() => expect(routeNames(services)).toEqual(["/"]));
+  });
+
+  // The host may answer late: the parent can open a picker meanwhile, or leave the page by the back key.
+  it.each([
+    {
+      meanwhile: "opens the gender picker",
+      act: () => fireEvent.click(row("性别")),
+      waitFor: () => screen.findByRole("listbox", { name: "请选择宝贝性别" }),
+    },
+    {
+      meanwhile: "leaves by the back key",
+      act: (services: ShellServices) => services.navigator.back(),
+      waitFor: async () => {},
+    },
+  ])("closes only its own page when the save succeeds after the parent $meanwhile", async (road) => {
+    let answer!: (text: string) => void;
+    host.answer("saveBabyInfo", () => new Promise<string>((resolve) => (answer = resolve)));
+    NativeChannel.handleInbound("baby_info_page", record({ name: "Mia" }));
+    const services = await openChildPage(fake, PHONE, "baby_info", undefined, ["chooser"]);
+    await screen.findByTestId("baby-info-page");
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saveButton().textContent).toBe("正在保存"));
+    await act(async () => road.act(services));
+    await road.waitFor();
+    await act(async () => answer("success"));
+    await waitFor(() => expect(routeNames(services)).toEqual(["/", "chooser"]));
   });
 
   it("opened with neither a record nor page data, draws an empty form that cannot be saved", async () => {

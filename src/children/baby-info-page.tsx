@@ -3,7 +3,7 @@ import { Fragment, useEffect, useState } from "react";
 import type { JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { ProxyTapArea } from "../net/proxy-tap-area";
-import { pop, pushPageString, routeArguments } from "../shell/navigator/page-context";
+import { type PageContext, pop, pushPageString, routeArguments } from "../shell/navigator/page-context";
 import { usePageContext } from "../shell/navigator/route-context";
 import { NormalButton } from "../ui/buttons/normal-button";
 import { showDateTimeDialog } from "../ui/dialogs/date-time-dialog";
@@ -46,7 +46,7 @@ export const BabyInfoPage = observer(function BabyInfoPage() {
             children: args.children,
             childId: args.childId,
           } as unknown as JsonMap),
-        close: () => pop(context),
+        close: () => closeOwnPage(context),
       },
       {
         routeArguments: () => routeArguments(context),
@@ -132,6 +132,17 @@ export const BabyInfoPage = observer(function BabyInfoPage() {
     </ChildPageFrame>
   );
 });
+
+/**
+ * Closes this page wherever it is by now: the host may answer a save after the parent opened a picker above
+ * the page (it goes with the page) or left the page already (the page beneath stays).
+ */
+function closeOwnPage(context: PageContext): void {
+  const { navigator, route } = context;
+  if (route.popped) return;
+  while (navigator.top && navigator.top !== route && navigator.top.kind === "popup") navigator.pop();
+  navigator.removeRoute(route);
+}
 
 /** One form row (the design calls it `_InfoItem`): label left, image or value right, then an arrow. */
 function InfoItem(props: {

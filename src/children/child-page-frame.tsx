@@ -25,7 +25,8 @@ export function ChildPageFrame(props: {
       data-layout={pad ? "pad" : "phone"}
     >
       {pad ? (
-        <div className="child-heading" style={{ height: pt(70), padding: `0 ${pt(20)}px` }}>
+        // Sideways padding only: the top keeps the class's room for a display cut-out.
+        <div className="child-heading" style={{ height: pt(70), paddingLeft: pt(20), paddingRight: pt(20) }}>
           <SimpleButton label="返回" onTap={props.onBack} className="child-heading-back">
             <BackIcon size={pt(40)} />
           </SimpleButton>

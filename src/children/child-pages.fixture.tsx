@@ -22,17 +22,22 @@ function ChildRoutes() {
   return <div className="page" data-testid={`route-${route.name}`} />;
 }
 
-/** The shell with the two child pages on their routes, on a window of the device's size; opens `route`. */
+/**
+ * The shell with the two child pages on their routes, on a window of the device's size; opens `route`, above
+ * plain pages named `beneath` (the chooser's place, say).
+ */
 export async function openChildPage(
   fake: FakePlatform,
   device: Device,
   route: "baby_info" | "baby_upload",
   args?: JsonMap,
+  beneath: string[] = [],
 ): Promise<ShellServices> {
   fake.screen.width = device.width;
   fake.screen.height = device.height;
   const { services } = renderTestShell(<ChildRoutes />, { toasts: true });
   await act(async () => {
+    for (const name of beneath) void services.navigator.push({ name });
     void services.navigator.push({ name: route, arguments: args });
   });
   return services;

@@ -103,6 +103,19 @@ describe("child chooser", () => {
     expect(routes()).toEqual(["/"]);
   });
 
+  // The host opens the chooser without a tap in the module, so a focused button would wear its ring.
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])("on a %s, gives the focus to the chooser itself, not to its close button", async (_, size) => {
+    const chooser = await openChooser([child(1), child(2)], size);
+    await flush();
+    const focused = document.activeElement;
+    expect(focused?.closest(".kit-sheet, .chooser-dialog")).not.toBeNull();
+    expect(focused?.tagName).not.toBe("BUTTON");
+    expect(chooser.contains(focused) || focused?.contains(chooser)).toBe(true);
+  });
+
   it("closes the chooser with the back key, and 300 ms later the page, leaving no empty page", async () => {
     await openChooser([child(1), child(2)]);
     act(() => fake.system.pressBack());

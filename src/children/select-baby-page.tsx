@@ -74,7 +74,12 @@ function openChooser(context: PageContext, store: SelectBabyViewModel): Promise<
       (popup) => <PadDialog popup={popup}>{content(popup)}</PadDialog>,
       true,
     );
-  return showBottomSheet(context, content, { autoDismiss: false, radius: pt(30), label: "选择宝贝" });
+  return showBottomSheet(context, content, {
+    autoDismiss: false,
+    radius: pt(30),
+    label: "选择宝贝",
+    focusSheet: true,
+  });
 }
 
 /** The pad layout's frame: a centred white dialog, 450 pt wide, that a tap outside closes. */

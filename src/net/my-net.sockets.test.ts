@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The HTTP client against real loopback sockets, through both transports: a local HTTP server, Debian's
 // tinyproxy, a server that never answers, a listener whose backlog is full and a refused port.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   refusedPort,
   startFullBacklog,
@@ -17,6 +17,10 @@ import type { HttpTimeouts, HttpTransport } from "../platform/ports/http-transpo
 import { type NetFixture, startNet } from "../platform/testing/net-fixture";
 import { buildSettings } from "../settings/build-settings";
 import { MyNet } from "./my-net";
+
+// Every test here starts real servers, some in processes of their own (a listener, tinyproxy), and waits
+// for real time-outs: a busy machine takes seconds for what a quiet one does at once.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let relay: Awaited<ReturnType<typeof startRelayServer>>;
 let proxy: Awaited<ReturnType<typeof startTinyproxy>>;

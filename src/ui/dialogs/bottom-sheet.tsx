@@ -14,6 +14,11 @@ export interface BottomSheetOptions {
   radius?: number;
   /** Announced name of the sheet. */
   label?: string;
+  /**
+   * The sheet takes the focus on opening rather than its first button: for a sheet the host opens without a
+   * tap in the module, where a focused button would wear its keyboard ring.
+   */
+  focusSheet?: boolean;
 }
 
 /** Width of a sheet: 400 on a tablet, the whole screen on a phone. */
@@ -39,6 +44,7 @@ export function showBottomSheet<T>(
         background="#F3F3F3"
         radius={options.radius ?? 20}
         width={sheetWidth()}
+        focusSheet={options.focusSheet ?? false}
       >
         {builder(popup)}
       </SheetFrame>

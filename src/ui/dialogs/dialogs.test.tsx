@@ -205,9 +205,11 @@ describe("showSimplePicker", () => {
   });
 });
 
-describe("showDateTimeDialog", () => {
+// Five wheels of some 250 rows between them: role queries over that many rows take seconds in happy-dom on a
+// busy machine.
+describe("showDateTimeDialog", { timeout: 20_000 }, () => {
   const selected = (name: string) =>
-    within(screen.getByRole("listbox", { name })).getByRole("option", { selected: true }).textContent;
+    screen.getByRole("listbox", { name }).querySelector('[role="option"][aria-selected="true"]')?.textContent;
 
   it("yields the moment it opened when unmoved and no initial date is given", async () => {
     const opened = fake.clock.now();

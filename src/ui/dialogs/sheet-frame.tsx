@@ -20,6 +20,8 @@ export interface SheetFrameProps {
   width: number | string;
   height?: number;
   paddingBottom?: number;
+  /** The sheet itself takes the focus on opening instead of its first button. */
+  focusSheet?: boolean;
 }
 
 /**
@@ -73,6 +75,11 @@ export function SheetFrame(props: SheetFrameProps) {
           className={`kit-sheet${returning ? " kit-sheet-returning" : ""}`}
           aria-describedby={undefined}
           onPointerDownOutside={(e) => e.preventDefault()}
+          onOpenAutoFocus={(e) => {
+            if (!props.focusSheet) return;
+            e.preventDefault();
+            sheet.current?.focus();
+          }}
           onEscapeKeyDown={(e) => {
             if (!dismissible || covered) e.preventDefault();
           }}

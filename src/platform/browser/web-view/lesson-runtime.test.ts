@@ -41,7 +41,8 @@ function moduleEnd(port: MessagePort) {
   return received;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+// Messages cross a real MessagePort, so wait for what must arrive rather than for a fixed time.
+const arrived = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 const callWeb = vi.fn();
 
 afterEach(() => {
@@ -82,7 +83,7 @@ describe("the bridge runtime", () => {
     (win as unknown as Record<string, { postMessage(m: string): void }>)[
       "nativeBridge.postMessage"
     ]!.postMessage("hi");
-    await settle();
+    await arrived(() => expect(received).toHaveLength(4));
     expect(
       received.map((m) =>
         m.kind === "handler" ? `${m.name} ${m.args}` : m.kind === "webMessage" ? `web ${m.message}` : m.kind,
@@ -109,8 +110,13 @@ describe("the bridge runtime", () => {
     installLessonRuntime(win);
     const hello = decodeRuntimeMessage(posted[0]!.data)!;
     posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
-    await settle();
-    expect(callWeb.mock.calls).toEqual(runs ? [[{ code: 0, callbackId: 3 }]] : []);
+    // The port keeps order: once a later valid script has run, the first one has had its turn.
+    const marker = 'try{JSBridge.callWeb({"marker":1})}catch(e){console.log(e)}';
+    posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, marker));
+    await arrived(() => expect(callWeb).toHaveBeenCalledWith({ marker: 1 }));
+    expect(callWeb.mock.calls).toEqual(
+      runs ? [[{ code: 0, callbackId: 3 }], [{ marker: 1 }]] : [[{ marker: 1 }]],
+    );
   });
 
   it("ignores scripts for another document and logs what callWeb throws", async () => {
@@ -131,7 +137,7 @@ describe("the bridge runtime", () => {
       const script = 'try{JSBridge.callWeb({"a":1})}catch(e){console.log(e)}';
       posted[0]!.port!.postMessage(encodeEvaluate("another-document", script));
       posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
-      await settle();
+      await arrived(() => expect(logged).toHaveLength(1));
     } finally {
       spy.mockRestore();
     }
@@ -145,7 +151,7 @@ describe("the bridge runtime", () => {
     expect(win.open("tel:10086")).toBeNull();
     expect(win.open()).toBeNull();
     win.open("https://res.lirra.example/other.html", "_blank");
-    await settle();
+    await arrived(() => expect(received.length).toBeGreaterThanOrEqual(2));
     expect(received).toMatchObject([
       { kind: "navigation", url: "tel:10086" },
       { kind: "navigation", url: "" },
