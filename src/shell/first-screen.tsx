@@ -23,8 +23,8 @@ export function whenIdle(work: () => void): void {
   else setTimeout(work, 100);
 }
 
-/** A line of the pages' kinds of text: Latin letters, digits and Chinese. */
-const WARM_TEXT = "Leo 0123 加载中管理信息添加宝贝";
+/** Latin letters, digits and Chinese, none of them a label a test or a user could look for. */
+const WARM_TEXT = "Aa Gg 0123 永和九年";
 
 /**
  * Lays out a hidden line of text in the module's font at each size, regular and bold, and drops it a frame
