@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { closeModule, createShell } from "./create-shell";
-import { drawFirstScreen } from "./first-screen";
+import { drawFirstScreen, warmText } from "./first-screen";
 import { PageCode } from "./page-code";
 import { startRootPage } from "./root/start-root-page";
 import type { ShellServices } from "./shell-services";
@@ -59,5 +59,31 @@ describe("the first screen", () => {
     await act(() => fake.clock.advance(500));
     expect(services.navigator.top?.name).toBe("book_web");
     expect(container.querySelector('[data-testid="book-web"]')).not.toBeNull();
+  });
+});
+
+describe("warming the text font", () => {
+  it("lays out hidden, unannounced lines at each size in both weights and leaves nothing behind", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      warmText(document.body, [11, 18]);
+      const holder = document.body.querySelector<HTMLElement>(".warm-text");
+      expect(holder?.getAttribute("aria-hidden")).toBe("true");
+      const lines = [...holder!.children].map((l) => [
+        (l as HTMLElement).style.fontSize,
+        (l as HTMLElement).style.fontWeight,
+      ]);
+      expect(lines).toEqual([
+        ["11px", "400"],
+        ["11px", "700"],
+        ["18px", "400"],
+        ["18px", "700"],
+      ]);
+      for (const frame of frames.splice(0)) frame(0);
+      expect(document.body.querySelector(".warm-text")).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -22,3 +22,29 @@ export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 1000 });
   else setTimeout(work, 100);
 }
+
+/** Latin letters, digits and Chinese, none of them a label a test or a user could look for. */
+const WARM_TEXT = "Aa Gg 0123 永和九年";
+
+/**
+ * Lays out a hidden line of text in the module's font at each size, regular and bold, and drops it a frame
+ * later. The first text drawn at a size makes the browser look up the font and its rendering settings, a
+ * synchronous ask of the browser process per family and size; done in idle time, the first page opened does
+ * not pay for it.
+ */
+export function warmText(container: HTMLElement, sizes: readonly number[]): void {
+  const holder = document.createElement("div");
+  holder.className = "warm-text";
+  holder.setAttribute("aria-hidden", "true");
+  for (const size of sizes)
+    for (const weight of [400, 700]) {
+      const line = document.createElement("span");
+      line.style.fontSize = `${size}px`;
+      line.style.fontWeight = String(weight);
+      line.textContent = WARM_TEXT;
+      holder.append(line);
+    }
+  container.append(holder);
+  holder.getBoundingClientRect();
+  requestAnimationFrame(() => holder.remove());
+}
