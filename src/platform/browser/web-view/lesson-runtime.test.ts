@@ -41,7 +41,8 @@ function moduleEnd(port: MessagePort) {
   return received;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** A script in the fixed form, sent after the one under test: a port keeps its order, so once it has run, so has the other. */
+const MARKER_SCRIPT = 'try{JSBridge.callWeb({"code":0,"callbackId":99})}catch(e){console.log(e)}';
 const callWeb = vi.fn();
 
 afterEach(() => {
@@ -82,7 +83,8 @@ describe("the bridge runtime", () => {
     (win as unknown as Record<string, { postMessage(m: string): void }>)[
       "nativeBridge.postMessage"
     ]!.postMessage("hi");
-    await settle();
+    // The port delivers in a later task, which a busy machine puts off: wait for all four.
+    await vi.waitFor(() => expect(received.length).toBeGreaterThanOrEqual(4), { timeout: 10_000 });
     expect(
       received.map((m) =>
         m.kind === "handler" ? `${m.name} ${m.args}` : m.kind === "webMessage" ? `web ${m.message}` : m.kind,
@@ -109,8 +111,10 @@ describe("the bridge runtime", () => {
     installLessonRuntime(win);
     const hello = decodeRuntimeMessage(posted[0]!.data)!;
     posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
-    await settle();
-    expect(callWeb.mock.calls).toEqual(runs ? [[{ code: 0, callbackId: 3 }]] : []);
+    posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, MARKER_SCRIPT));
+    const marker = [{ code: 0, callbackId: 99 }];
+    await vi.waitFor(() => expect(callWeb).toHaveBeenCalledWith(...marker), { timeout: 10_000 });
+    expect(callWeb.mock.calls).toEqual(runs ? [[{ code: 0, callbackId: 3 }], marker] : [marker]);
   });
 
   it("ignores scripts for another document and logs what callWeb throws", async () => {
@@ -131,7 +135,8 @@ describe("the bridge runtime", () => {
       const script = 'try{JSBridge.callWeb({"a":1})}catch(e){console.log(e)}';
       posted[0]!.port!.postMessage(encodeEvaluate("another-document", script));
       posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
-      await settle();
+      // The second comes after the first on the port: once it has run, the first had its turn.
+      await vi.waitFor(() => expect(logged.length).toBeGreaterThan(0), { timeout: 10_000 });
     } finally {
       spy.mockRestore();
     }
@@ -145,7 +150,10 @@ describe("the bridge runtime", () => {
     expect(win.open("tel:10086")).toBeNull();
     expect(win.open()).toBeNull();
     win.open("https://res.lirra.example/other.html", "_blank");
-    await settle();
+    // A handler call after them on the same port marks the end of what the opens sent.
+    win.nativeBridge!.closeWebview();
+    await vi.waitFor(() => expect(received.at(-1)?.kind).toBe("handler"), { timeout: 10_000 });
+    received.pop();
     expect(received).toMatchObject([
       { kind: "navigation", url: "tel:10086" },
       { kind: "navigation", url: "" },
