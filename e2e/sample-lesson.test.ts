@@ -11,10 +11,9 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
   let host: DevHostDriver;
   let lesson: LessonDriver;
   beforeEach(async () => {
+    // The default 1400 × 1000 window: the tablet's frame is scaled down to fit, and the lesson's buttons are
+    // pressed where they show (LessonDriver.click).
     host = await DevHostDriver.open(browser());
-    // Room for the whole tablet: in a device frame scaled down to fit the window, clicks into a lesson of
-    // another site missed their buttons.
-    await host.page.setViewportSize({ width: 1400, height: 1500 });
     await host.setDevice(device);
     await host.expectClosed();
     lesson = await LessonDriver.open(host, "/lessons/sample/index.html", "sample/index.html");
@@ -34,7 +33,7 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
         .map((e) => e.value),
     )) as { action: string; data: { track?: string } }[];
   const text = (selector: string) => lesson.frame.locator(selector).textContent();
-  const press = (selector: string) => lesson.frame.locator(selector).click();
+  const press = (selector: string) => lesson.click(selector);
 
   it("reads the sentence aloud with its progress, plays music on a loop and clicks on every button", async () => {
     await press("#listen");
@@ -68,6 +67,13 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
     await press("#replay");
     const end = await lesson.expectEnvelope((e) => e.action === "playbackEnd");
     expect(end.data).toEqual({ path: "sample/unit3-apples" });
+
+    // The sheet dismissed without a choice answers code 0 too: the page claims no success for it.
+    await press("#share");
+    await host.module.getByTestId("sheet-barrier").click({ position: { x: 10, y: 10 } });
+    await lesson.expectEnvelope((e) => e.callbackId > 0 && JSON.stringify(e.data) === '{"code":0}');
+    expect(await text("#share-status")).toBe("");
+    expect((await host.calls()).filter((c) => c.method === "share")).toEqual([]);
 
     await press("#share-session");
     await host.page.getByTestId("host-share-sheet").getByRole("button", { name: "shared" }).click();

@@ -101,8 +101,36 @@ export class LessonDriver {
     return JSON.parse(text) as ReceivedEnvelope | null;
   }
 
+  /**
+   * Clicks `selector` with a real pointer at the place where it shows on the screen.
+   *
+   * Playwright's own `locator.click()` misplaces elements of a cross-origin (out-of-process) frame whose
+   * ancestor is scaled with a CSS transform: it adds the frame offsets without the scale. The development
+   * host scales the device frame down to fit the window (a tablet in a 1400 × 1000 window), so such a click
+   * lands beside the lesson's button, or on the host's panels. Chromium's own hit testing (what a person's
+   * tap goes through) is right; only the tool's arithmetic is off. So this works the point out frame by
+   * frame, scaling at each iframe, and sends the pointer there.
+   */
   async click(selector: string): Promise<this> {
-    await this.frame.locator(selector).click();
+    const target = this.frame.locator(selector);
+    await target.waitFor({ state: "visible" });
+    await expect.poll(() => target.isEnabled()).toBe(true);
+    await target.scrollIntoViewIfNeeded();
+    let point = await target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    });
+    for (let frame = this.frame; frame.parentFrame(); frame = frame.parentFrame()!) {
+      const owner = await frame.frameElement();
+      point = await owner.evaluate((node, p) => {
+        const el = node as Element;
+        const r = el.getBoundingClientRect();
+        const scale = el instanceof HTMLElement && el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
+        return { x: r.left + (el.clientLeft + p.x) * scale, y: r.top + (el.clientTop + p.y) * scale };
+      }, point);
+      await owner.dispose();
+    }
+    await this.host.page.mouse.click(point.x, point.y);
     return this;
   }
 

@@ -146,6 +146,23 @@ describe("field actions", () => {
     }
     expect(ui.pickDate.mock.calls.map((c) => c[1])).toEqual([undefined, undefined]);
   });
+
+  // A double tap reaches the row again before the first picker is up: it must not open a second one.
+  it("opens one field action at a time; a tap while one is open does nothing", async () => {
+    let closePicker!: (v: string | undefined) => void;
+    ui.pickGender.mockImplementation(() => new Promise((r) => (closePicker = r)));
+    host.answer("openBabyName", () => "Olivia");
+    const editor = editorWith(undefined, form());
+    const first = editor.pickGender();
+    await Promise.all([editor.pickGender(), editor.pickBirthday(), editor.pickAvatar(), editor.pickName()]);
+    expect(ui.pickGender).toHaveBeenCalledTimes(1);
+    expect([ui.pickDate, ui.openGallery].map((m) => m.mock.calls.length)).toEqual([0, 0]);
+    expect(host.argumentsOf("openBabyName")).toEqual([]);
+    closePicker("男");
+    await first;
+    await editor.pickName();
+    expect(editor.form).toMatchObject({ sex: 0, name: "Olivia" });
+  });
 });
 
 describe("the avatar", () => {

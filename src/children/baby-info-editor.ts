@@ -56,6 +56,8 @@ export class BabyInfoEditor {
   /** Counts in-place changes of the form, so the page redraws on each. */
   revision = 0;
   saving = false;
+  /** A field action (picker, gallery, host name chooser, upload) is open; a second tap waits for it. */
+  private fieldActionOpen = false;
 
   constructor(
     private readonly ui: BabyInfoEditorUi,
@@ -115,7 +117,22 @@ export class BabyInfoEditor {
     this.saving = saving;
   }
 
-  async pickAvatar(): Promise<void> {
+  /** Runs one field action at a time: a double tap reaches the row again before the first picker is up. */
+  private async oneAtATime(action: () => Promise<void>): Promise<void> {
+    if (this.fieldActionOpen) return;
+    this.fieldActionOpen = true;
+    try {
+      await action();
+    } finally {
+      this.fieldActionOpen = false;
+    }
+  }
+
+  pickAvatar(): Promise<void> {
+    return this.oneAtATime(() => this.changeAvatar());
+  }
+
+  private async changeAvatar(): Promise<void> {
     if (!this.form) return;
     const picked = await this.ui.openGallery();
     const first = picked?.[0];
@@ -136,7 +153,11 @@ export class BabyInfoEditor {
     });
   }
 
-  async pickName(): Promise<void> {
+  pickName(): Promise<void> {
+    return this.oneAtATime(() => this.changeName());
+  }
+
+  private async changeName(): Promise<void> {
     const form = this.form;
     if (!form) return;
     let answer: unknown;
@@ -152,7 +173,11 @@ export class BabyInfoEditor {
       });
   }
 
-  async pickGender(): Promise<void> {
+  pickGender(): Promise<void> {
+    return this.oneAtATime(() => this.changeGender());
+  }
+
+  private async changeGender(): Promise<void> {
     const form = this.form;
     if (!form) return;
     const chosen = await this.ui.pickGender(GENDER_ITEMS, genderText(form.sex));
@@ -162,7 +187,11 @@ export class BabyInfoEditor {
     });
   }
 
-  async pickBirthday(): Promise<void> {
+  pickBirthday(): Promise<void> {
+    return this.oneAtATime(() => this.changeBirthday());
+  }
+
+  private async changeBirthday(): Promise<void> {
     const form = this.form;
     if (!form) return;
     const latest = new Date(platform().clock.now() + LATEST_BIRTHDAY_AHEAD_MS);

@@ -93,6 +93,29 @@ describe("choosing a picture", () => {
     await store.changeImage(children[0]!);
     expect(host.argumentsOf("imageUpload")).toHaveLength(1);
   });
+
+  // A double tap reaches a button again before the picker is up: one picture, one upload.
+  it("runs one choice at a time; a tap while one is open does nothing", async () => {
+    let choose!: (picked: MediaEntry[] | undefined) => void;
+    pick.mockImplementationOnce(() => new Promise((r) => (choose = r)));
+    host.answer("imageUpload", () => "https://cdn.example/cert.jpg");
+    const children = family(2);
+    const store = new BabyUploadStore(children, 2, pick);
+    const first = store.changeImage(children[0]!);
+    await Promise.all([store.changeImage(children[0]!), store.changeImage(children[1]!)]);
+    expect(pick).toHaveBeenCalledTimes(1);
+    choose([new MediaEntry("/pictures/pick-5-1.jpg", "image/jpeg")]);
+    await fake.clock.advance(1000);
+    await first;
+    expect(host.argumentsOf("imageUpload")).toHaveLength(1);
+    const second = store.changeImage(children[1]!);
+    await fake.clock.advance(1000);
+    await second;
+    expect(children.map((c) => c.group.documentation)).toEqual([
+      "https://cdn.example/cert.jpg",
+      "https://cdn.example/cert.jpg",
+    ]);
+  });
 });
 
 describe("submission", () => {

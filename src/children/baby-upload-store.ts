@@ -26,6 +26,8 @@ export class BabyUploadStore {
   submitted = false;
   /** Counts changes of the list's documentation, which is changed in place. */
   revision = 0;
+  /** A picture is being chosen or uploaded; a second tap waits for it. */
+  private choosing = false;
 
   constructor(
     children: ChildListBean[],
@@ -53,6 +55,17 @@ export class BabyUploadStore {
 
   /** Chooses a picture for the child and uploads it unchanged, one second into the loading dialog. */
   async changeImage(child: ChildListBean): Promise<void> {
+    // A double tap reaches a button again before the picker is up: one choice at a time.
+    if (this.choosing) return;
+    this.choosing = true;
+    try {
+      await this.chooseAndUpload(child);
+    } finally {
+      this.choosing = false;
+    }
+  }
+
+  private async chooseAndUpload(child: ChildListBean): Promise<void> {
     const picked = await this.pickPicture();
     const first = picked?.[0];
     if (!first) return;

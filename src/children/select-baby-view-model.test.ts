@@ -147,6 +147,29 @@ describe("SelectBabyViewModel", () => {
       expect(host.methods()).not.toContain("changeAccount");
     });
 
+    // The host may take its time logging in; an impatient second tap must not switch a second time.
+    it.each([
+      {
+        while: "the host switches the account",
+        login: () => envelope(200, { toviId: 3 }),
+        hold: "changeAccount",
+      },
+      { while: "a failed switch waits its second", login: () => envelope(500, null, "x"), hold: undefined },
+    ])("ignores further taps while $while", async (road) => {
+      host.answers.set("requestGet", road.login);
+      let release!: (v: JsonValue) => void;
+      if (road.hold) host.answers.set(road.hold, () => new Promise<JsonValue>((r) => (release = r)));
+      const first = store.changeBaby(3);
+      await host.clock.advance(0);
+      expect(await store.changeBaby(1)).toBe(false);
+      expect(await store.changeBaby(3)).toBe(false);
+      release?.(null);
+      await host.clock.advance(FAILED_SWITCH_WAIT_MS);
+      expect(await first).toBe(true);
+      expect(host.calls.filter((c) => c.method === "requestGet")).toHaveLength(1);
+      expect(host.calls.filter((c) => c.method === "changeAccount")).toHaveLength(road.hold ? 1 : 0);
+    });
+
     it("treats an answer that is no envelope as a failed switch", async () => {
       host.answers.set("requestGet", () => "not json");
       const done = store.changeBaby(1);

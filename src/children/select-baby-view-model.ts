@@ -43,6 +43,8 @@ export class SelectBabyViewModelBase {
   selectIndex = 0;
   private _currentBaby: number | undefined = undefined;
   private disposed = false;
+  /** A switch is under way: from the tap until it has finished (the host switched or the failure waited). */
+  private switching = false;
 
   constructor(protected readonly deps: SelectBabyDeps = defaultSelectBabyDeps()) {}
 
@@ -112,10 +114,21 @@ export class SelectBabyViewModelBase {
    * switch, failed or not); false, before the host has said who is logged in, leaves it open.
    */
   async changeBaby(toviId: number): Promise<boolean> {
-    const { deps } = this;
     // Without the host's answer a tap on the logged-in child itself would be sent as a switch.
     if (this._currentBaby === undefined) return false;
     if (toviId === this._currentBaby) return true;
+    // A second tap while the first switch runs would log the host in twice; the first one closes the chooser.
+    if (this.switching) return false;
+    this.switching = true;
+    try {
+      return await this.switchTo(toviId);
+    } finally {
+      this.switching = false;
+    }
+  }
+
+  private async switchTo(toviId: number): Promise<true> {
+    const { deps } = this;
     const masterToviId = this.children[0]?.group.groupToviId ?? null;
     let envelope: Record<string, JsonValue>;
     try {

@@ -64,6 +64,12 @@ describe("the share sheet", () => {
     expect(routes().at(-1)).toBe(SHARE_SHEET_ROUTE);
   });
 
+  it("opens with the focus on the sheet, not on a choice the user has not made", async () => {
+    void open();
+    await act(flushMicrotasks);
+    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+  });
+
   it.each([
     ["分享给好友", "wxSession"],
     ["分享到朋友圈", "wxTimeline"],

@@ -83,6 +83,8 @@ export function showWebShareSheet(
       <SheetFrame
         label="分享"
         dismissible
+        // No choice is focused (and ringed) on opening, as if it had been made.
+        focusSheet
         onDismiss={() => popup.close()}
         background="#FFFFFF"
         radius={12}

@@ -152,8 +152,12 @@ const picture = new URL("apples.svg", location.href).href;
 const shared = (reply) => {
   shareStatus.textContent = reply?.data?.code === 0 ? "分享成功" : "没有分享";
 };
+// The sheet answers 0 also when it was closed without a choice, so 0 from it claims no success.
+const sheetClosed = (reply) => {
+  shareStatus.textContent = reply?.data?.code === 0 ? "" : "没有分享";
+};
 $("share").addEventListener("click", async () => {
-  shared(
+  sheetClosed(
     await call("share", {
       shareType: "webpage",
       baseInfo: {

@@ -41,8 +41,8 @@ function moduleEnd(port: MessagePort) {
   return received;
 }
 
-/** A script in the fixed form, sent after the one under test: a port keeps its order, so once it has run, so has the other. */
-const MARKER_SCRIPT = 'try{JSBridge.callWeb({"code":0,"callbackId":99})}catch(e){console.log(e)}';
+// Messages cross a real MessagePort, so wait for what must arrive rather than for a fixed time.
+const arrived = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 const callWeb = vi.fn();
 
 afterEach(() => {
@@ -83,8 +83,7 @@ describe("the bridge runtime", () => {
     (win as unknown as Record<string, { postMessage(m: string): void }>)[
       "nativeBridge.postMessage"
     ]!.postMessage("hi");
-    // The port delivers in a later task, which a busy machine puts off: wait for all four.
-    await vi.waitFor(() => expect(received.length).toBeGreaterThanOrEqual(4), { timeout: 10_000 });
+    await arrived(() => expect(received).toHaveLength(4));
     expect(
       received.map((m) =>
         m.kind === "handler" ? `${m.name} ${m.args}` : m.kind === "webMessage" ? `web ${m.message}` : m.kind,
@@ -111,10 +110,13 @@ describe("the bridge runtime", () => {
     installLessonRuntime(win);
     const hello = decodeRuntimeMessage(posted[0]!.data)!;
     posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
-    posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, MARKER_SCRIPT));
-    const marker = [{ code: 0, callbackId: 99 }];
-    await vi.waitFor(() => expect(callWeb).toHaveBeenCalledWith(...marker), { timeout: 10_000 });
-    expect(callWeb.mock.calls).toEqual(runs ? [[{ code: 0, callbackId: 3 }], marker] : [marker]);
+    // The port keeps order: once a later valid script has run, the first one has had its turn.
+    const marker = 'try{JSBridge.callWeb({"marker":1})}catch(e){console.log(e)}';
+    posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, marker));
+    await arrived(() => expect(callWeb).toHaveBeenCalledWith({ marker: 1 }));
+    expect(callWeb.mock.calls).toEqual(
+      runs ? [[{ code: 0, callbackId: 3 }], [{ marker: 1 }]] : [[{ marker: 1 }]],
+    );
   });
 
   it("ignores scripts for another document and logs what callWeb throws", async () => {
@@ -135,8 +137,7 @@ describe("the bridge runtime", () => {
       const script = 'try{JSBridge.callWeb({"a":1})}catch(e){console.log(e)}';
       posted[0]!.port!.postMessage(encodeEvaluate("another-document", script));
       posted[0]!.port!.postMessage(encodeEvaluate(hello.doc, script));
-      // The second comes after the first on the port: once it has run, the first had its turn.
-      await vi.waitFor(() => expect(logged.length).toBeGreaterThan(0), { timeout: 10_000 });
+      await arrived(() => expect(logged).toHaveLength(1));
     } finally {
       spy.mockRestore();
     }
@@ -152,7 +153,7 @@ describe("the bridge runtime", () => {
     win.open("https://res.lirra.example/other.html", "_blank");
     // A handler call after them on the same port marks the end of what the opens sent.
     win.nativeBridge!.closeWebview();
-    await vi.waitFor(() => expect(received.at(-1)?.kind).toBe("handler"), { timeout: 10_000 });
+    await arrived(() => expect(received.at(-1)?.kind).toBe("handler"));
     received.pop();
     expect(received).toMatchObject([
       { kind: "navigation", url: "tel:10086" },
