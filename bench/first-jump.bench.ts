@@ -9,10 +9,14 @@ const LOADS = 20;
 const JUMP_MS = 500;
 const TARGET_BEYOND_JUMP_MS = 20;
 
-/** The pages measured: the host's request that opens each, and the route it draws. */
+/**
+ * The pages measured: the host's request that opens each, the route it draws, and how a user leaves it (the
+ * back key, or the page's own back button where the page refuses the back key).
+ */
 const PAGES = [
-  { method: "book_page", argument: { url: "/lessons/playground.html" }, route: "book_web" },
-  { method: "baby_select_page", argument: {}, route: "baby_select" },
+  { method: "book_page", argument: { url: "/lessons/playground.html" }, route: "book_web", backButton: null },
+  { method: "baby_select_page", argument: {}, route: "baby_select", backButton: null },
+  { method: "music_page", argument: {}, route: "music_page", backButton: '[data-testid="music-back"]' },
 ] as const;
 
 /** Sends the page request and the jump; resolves with the time from the jump to the page's first paint. */
@@ -36,11 +40,13 @@ function openPage(page: Page, method: string, argument: unknown, route: string):
 }
 
 /** Leaves the page as a user does (not within the root page's 100 ms) and waits for the module to close. */
-function leave(page: Page): Promise<void> {
+function leave(page: Page, backButton: string | null): Promise<void> {
   return page.evaluate(`(async () => {
     const closes = benchHost.closes;
     await new Promise((resolve) => setTimeout(resolve, 150));
-    benchHost.back();
+    const button = ${JSON.stringify(backButton)};
+    if (button) document.getElementById("m").contentDocument.querySelector(button).click();
+    else benchHost.back();
     await new Promise((resolve) => {
       const read = () => (benchHost.closes > closes ? resolve() : setTimeout(read, 5));
       read();
@@ -74,7 +80,7 @@ const firstJump: Bench = async ({ baseUrl, browser }) => {
       for (const p of PAGES)
         for (const opening of ["first", "second"]) {
           add(`${p.route} ${opening}`, await openPage(page, p.method, p.argument, p.route));
-          await leave(page);
+          await leave(page, p.backButton);
         }
       add("floor", await jumpFloor(page));
     } finally {

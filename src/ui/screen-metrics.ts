@@ -1,6 +1,6 @@
 import { platform } from "../platform/ports/platform";
 
-/** Window metrics in logical pixels, read afresh on every call. */
+/** Window metrics in logical pixels, as the platform reports them now. */
 export const screen = {
   get devicePixelRatio(): number {
     return platform().screen.read().devicePixelRatio;

@@ -52,6 +52,14 @@ function useCollapsingHeader(scroll: RefObject<HTMLElement | null>, expanded: nu
   return { extent, snapping, onScroll };
 }
 
+/** The type and level of a list key, split at its first "-" only, so a level of -1 ("4--1") stays whole. */
+function listParts(key: string | undefined): { type: string; level: string } {
+  const at = key?.indexOf("-") ?? -1;
+  if (key === undefined) return { type: "1", level: "1" };
+  if (at < 0) return { type: key, level: "1" };
+  return { type: key.slice(0, at), level: key.slice(at + 1) };
+}
+
 const PhoneSongSection = observer(function PhoneSongSection(props: {
   store: MusicStoreShape;
   scroll: RefObject<HTMLElement | null>;
@@ -59,7 +67,7 @@ const PhoneSongSection = observer(function PhoneSongSection(props: {
   top: number;
 }) {
   const { store } = props;
-  const [type = "1", level = "1"] = store.currentMusicList?.split("-") ?? [];
+  const { type, level } = listParts(store.currentMusicList);
   const key = `${type}-${level}`;
   if (store.levels?.length === 0) return <NoSongs />;
   const current = store.musicLevel;

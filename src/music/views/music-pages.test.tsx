@@ -68,6 +68,17 @@ describe("phone page", () => {
     expect(titles()).toEqual(["Song 1-1-1", "Song 1-1-2", "Song 1-1-3"]);
   });
 
+  it('keeps a level of -1 whole: "4--1" asks for type "4", level "-1"', async () => {
+    const requests = answerRequests(fake, () => songsPayload(4, -1, 2));
+    const store = loadedStore(fake);
+    store.currentMusicList = "4--1";
+    phone(store);
+    await settle(fake);
+    expect(requests.map((r) => r.params)).toEqual([{ level: "-1", type: "4" }]);
+    expect(rows()).toHaveLength(2);
+    expect(store.musicLists.has("4--1")).toBe(true);
+  });
+
   it("takes the textbook road: cards first, then the chosen textbook's selected level", () => {
     const store = loadedStore(fake);
     store.musicList(songsPayload(101, 1, 2), "101-1");

@@ -1,12 +1,16 @@
 import type { ScreenMetricsSource } from "../ports/screen";
 
+type ScreenMetrics = ReturnType<ScreenMetricsSource["read"]>;
+
 /**
- * Window size from the window on every read; the system insets from the safe-area environment values, measured
- * on a hidden probe element once and again after each resize (reading styles on every read would force a
- * style recalculation in the middle of rendering).
+ * Window size and the system insets (from the safe-area environment values, measured on a hidden probe element),
+ * read once and again only after a resize: each read of the window's size or of a style forces a style and
+ * layout check, and design sizes are asked for many times in every drawing. A size of zero (a window not laid
+ * out yet) is not kept.
  */
 export function createBrowserScreen(win: Window): ScreenMetricsSource {
   let insets: { top: number; bottom: number } | undefined;
+  let metrics: ScreenMetrics | undefined;
   const measure = () => {
     const doc = win.document;
     const probe = doc.createElement("div");
@@ -24,18 +28,22 @@ export function createBrowserScreen(win: Window): ScreenMetricsSource {
   };
   win.addEventListener("resize", () => {
     insets = undefined;
+    metrics = undefined;
   });
   return {
     read() {
+      if (metrics) return metrics;
       const ratio = win.devicePixelRatio || 1;
       const { top, bottom } = insets ?? measure();
-      return {
+      const read: ScreenMetrics = Object.freeze({
         physicalWidth: win.innerWidth * ratio,
         physicalHeight: win.innerHeight * ratio,
         devicePixelRatio: ratio,
         paddingTop: top * ratio,
         paddingBottom: bottom * ratio,
-      };
+      });
+      if (read.physicalWidth > 0 && read.physicalHeight > 0) metrics = read;
+      return read;
     },
   } satisfies ScreenMetricsSource;
 }

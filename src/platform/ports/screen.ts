@@ -1,4 +1,4 @@
-/** Window size and insets in physical pixels, read afresh on every call. */
+/** Window size and insets in physical pixels, as they are now (after the latest resize). */
 export interface ScreenMetricsSource {
   read(): {
     physicalWidth: number;
