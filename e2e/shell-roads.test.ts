@@ -12,10 +12,13 @@ beforeEach(async () => {
 describe("the host opens pages through the root page", () => {
   it('opens "book_web" about 500 ms after "book_page" and "androidFirstJumpTest"', async () => {
     await host.send("book_page", { url: "/lessons/playground.html" });
-    const sentAt = await host.moduleNow();
     await host.send("androidFirstJumpTest");
     await host.expectRoute("book_web");
     const openedAt = await host.moduleNow();
+    // Stamped as the host sent it, before the module could act on it: a busy machine only lengthens the span.
+    const sentAt = (await host.traffic()).find(
+      (l) => l.direction === "host → module" && l.text.includes('"book_page"'),
+    )!.at;
     expect(openedAt - sentAt).toBeGreaterThanOrEqual(450);
     expect(await host.module.locator('[data-route="book_web"]').count()).toBe(1);
   });
@@ -25,9 +28,12 @@ describe("the host opens pages through the root page", () => {
     await host.expectRoute("book_web");
     await host.expectTimePassed(await host.moduleNow(), 100);
     await host.back();
-    const backAt = await host.moduleNow();
     await host.expectClosed();
-    expect((await host.moduleNow()) - backAt).toBeGreaterThanOrEqual(200);
+    // Both stamped by the host page as they happen: the back key as it is sent, the close as it arrives.
+    const traffic = await host.traffic();
+    const backAt = traffic.findLast((l) => l.text === "host: back")!.at;
+    const closedAt = traffic.findLast((l) => l.text === "module: pop")!.at;
+    expect(closedAt - backAt).toBeGreaterThanOrEqual(250);
     await expect(host.module.locator('[data-route="book_web"]').count()).resolves.toBe(0);
   });
 

@@ -151,7 +151,10 @@ describe("the bridge runtime", () => {
     expect(win.open("tel:10086")).toBeNull();
     expect(win.open()).toBeNull();
     win.open("https://res.lirra.example/other.html", "_blank");
-    await arrived(() => expect(received.length).toBeGreaterThanOrEqual(2));
+    // A handler call after them on the same port marks the end of what the opens sent.
+    win.nativeBridge!.closeWebview();
+    await arrived(() => expect(received.at(-1)?.kind).toBe("handler"));
+    received.pop();
     expect(received).toMatchObject([
       { kind: "navigation", url: "tel:10086" },
       { kind: "navigation", url: "" },
