@@ -48,7 +48,7 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
     <div
       role="button"
       tabIndex={0}
-      className="music-row"
+      className="music-row music-song-row"
       data-testid="music-row"
       data-index={index}
       data-playing={playing || undefined}
@@ -59,72 +59,44 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
       }}
       style={{
         height,
-        display: "flex",
-        alignItems: "center",
-        boxSizing: "border-box",
         padding: `0 ${u(16)}px`,
-        background: "#FFFFFF",
         borderBottom: cover ? undefined : "0.5px solid #EEEEEE",
-        cursor: "pointer",
-        overflow: "hidden",
       }}
     >
       <div
-        style={{
-          width: u(28),
-          flexShrink: 0,
-          color: playing ? PLAYING_TITLE_COLOR : "#999999",
-          fontSize: u(14),
-          textAlign: "center",
-        }}
+        className="music-song-index"
+        style={{ width: u(28), color: playing ? PLAYING_TITLE_COLOR : "#999999", fontSize: u(14) }}
       >
         {index + 1}
       </div>
       {cover && (
         <div
-          style={{
-            marginLeft: u(8),
-            borderRadius: u(8),
-            overflow: "hidden",
-            flexShrink: 0,
-            width: coverSize,
-            height: coverSize,
-          }}
+          className="music-song-cover"
+          style={{ marginLeft: u(8), borderRadius: u(8), width: coverSize, height: coverSize }}
         >
           <ImageView url={song.coverImgUrl ?? ""} width={coverSize} height={coverSize} />
         </div>
       )}
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          marginLeft: u(12),
-          marginRight: u(8),
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "center",
-        }}
-      >
+      <div className="music-song-texts" style={{ marginLeft: u(12), marginRight: u(8) }}>
         <div
-          className={layout === "phone" ? "music-ellipsis" : "music-clamp-2"}
+          className={`music-song-title ${layout === "phone" ? "music-ellipsis" : "music-clamp-2"}`}
           data-testid="music-title"
           style={{
             color: playing ? PLAYING_TITLE_COLOR : TITLE_COLOR,
             fontSize: u(layout === "phone" ? 15 : 16),
             fontWeight: playing ? 700 : 400,
-            lineHeight: 1.3,
           }}
         >
           {song.title}
         </div>
         {layout === "phone" && (
-          <div style={{ marginTop: u(4), color: "#999999", fontSize: u(12) }}>
+          <div className="music-song-time" style={{ marginTop: u(4), fontSize: u(12) }}>
             {asStringTimeSecond(song.duration)}
           </div>
         )}
       </div>
       {layout === "pad" && (
-        <div style={{ flexShrink: 0, color: "#999999", fontSize: u(14), marginRight: u(16) }}>
+        <div className="music-song-time music-song-duration" style={{ fontSize: u(14), marginRight: u(16) }}>
           {asStringTimeSecond(song.duration)}
         </div>
       )}
@@ -133,14 +105,13 @@ export const PadMusicItem = memo(function PadMusicItem(props: PadMusicItemProps)
       ) : (
         <button
           type="button"
-          className="music-button"
+          className="music-button music-song-play"
           aria-label="播放"
           data-testid="music-row-play"
           onClick={(e) => {
             e.stopPropagation();
             play();
           }}
-          style={{ flexShrink: 0, display: "flex" }}
         >
           <ListPlayIcon size={u(24)} />
         </button>

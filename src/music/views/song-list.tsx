@@ -30,7 +30,7 @@ function observeRectOrWindow(instance: Virtualizer<HTMLElement, Element>, cb: (r
 }
 
 /** Rows outside the viewport kept drawn, so a quick fling does not show blanks. */
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 
 /**
  * A song list of any length: only the rows in view (and a few either side) are in the document. Row heights
