@@ -6,6 +6,7 @@ import type {
   PlaylistItem,
   Unsubscribe,
 } from "../ports/music-player";
+import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
 /** Where an item's audio is played from: a cached copy or the network address. */
 export interface AudioSource {
@@ -20,28 +21,12 @@ export const networkAudioSource: AudioSource = {
   open: async (audioUrl) => ({ src: audioUrl, done: () => {} }),
 };
 
-class Listeners<T> {
-  private set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-  clear(): void {
-    this.set.clear();
-  }
-}
-
 /**
  * One media element plays the playlist; the Media Session API carries the notification's title and picture
  * and its buttons. `playing` is what the user asked for (it stays true while the next item loads), as the
  * player bar and the store expect.
  */
-export class BrowserMusicPlayer implements MusicPlayer {
+export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlayer {
   private readonly audio: HTMLAudioElement;
   private items: readonly PlaylistItem[] = [];
   private index: number | undefined;
@@ -57,16 +42,13 @@ export class BrowserMusicPlayer implements MusicPlayer {
   private needsLoad = false;
   private pendingPositionMs = 0;
   private freeSource: () => void = () => {};
-  private readonly indexListeners = new Listeners<number | undefined>();
-  private readonly playingListeners = new Listeners<boolean>();
-  private readonly positionListeners = new Listeners<number>();
-  private readonly durationListeners = new Listeners<number | undefined>();
   private readonly detach: (() => void)[] = [];
 
   constructor(
     private readonly win: Window,
     private readonly source: AudioSource,
   ) {
+    super();
     const audio = win.document.createElement("audio");
     audio.preload = "auto";
     audio.dataset.musicPlayer = "";
@@ -177,19 +159,6 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this._loopMode = mode;
   }
 
-  onIndex(listener: (index: number | undefined) => void): Unsubscribe {
-    return this.indexListeners.add(listener);
-  }
-  onPlaying(listener: (playing: boolean) => void): Unsubscribe {
-    return this.playingListeners.add(listener);
-  }
-  onPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positionListeners.add(listener);
-  }
-  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
-    return this.durationListeners.add(listener);
-  }
-
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
@@ -197,13 +166,7 @@ export class BrowserMusicPlayer implements MusicPlayer {
     this.loadGeneration++;
     this.audio.pause();
     for (const d of this.detach) d();
-    for (const l of [
-      this.indexListeners,
-      this.playingListeners,
-      this.positionListeners,
-      this.durationListeners,
-    ])
-      l.clear();
+    this.clearListeners();
     this.audio.removeAttribute("src");
     this.audio.load();
     this.audio.remove();

@@ -21,7 +21,13 @@ describe("browser screen metrics", () => {
     const first = screen.read();
     const width = Object.getOwnPropertyDescriptor(window, "innerWidth");
     let reads = 0;
-    Object.defineProperty(window, "innerWidth", { configurable: true, get: () => (reads++, 390) });
+    Object.defineProperty(window, "innerWidth", {
+      configurable: true,
+      get: () => {
+        reads++;
+        return 390;
+      },
+    });
     try {
       expect(screen.read()).toBe(first);
       expect(reads).toBe(0);

@@ -8,28 +8,13 @@ import type {
   PlaylistItem,
   Unsubscribe,
 } from "../ports/music-player";
+import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
 export type HostInvoke = (method: string, argument: JsonValue) => Promise<JsonValue>;
 export type StateListen = (listener: (state: JsonMap) => void) => () => void;
 
 /** How often the bar's position moves between the host's snapshots. */
 const POSITION_TICK_MS = 250;
-
-class Listeners<T> {
-  private set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-  clear(): void {
-    this.set.clear();
-  }
-}
 
 interface Snapshot {
   seq: number;
@@ -61,7 +46,7 @@ let nextPlayerId = 1;
  * answers each command with its state after the command and sends a snapshot on every change of its own
  * (an item ended, a button of its notification); between snapshots the position moves on this side's clock.
  */
-export class HostNativeMusicPlayer implements MusicPlayer {
+export class HostNativeMusicPlayer extends MusicPlayerNotifier implements MusicPlayer {
   readonly id = nextPlayerId++;
   private last: Snapshot = {
     seq: -1,
@@ -75,16 +60,13 @@ export class HostNativeMusicPlayer implements MusicPlayer {
   private released = false;
   private tick: TimerHandle | undefined;
   private readonly stopListening: () => void;
-  private readonly indexListeners = new Listeners<number | undefined>();
-  private readonly playingListeners = new Listeners<boolean>();
-  private readonly positionListeners = new Listeners<number>();
-  private readonly durationListeners = new Listeners<number | undefined>();
 
   constructor(
     private readonly invoke: HostInvoke,
     listen: StateListen,
     private readonly clock: Clock,
   ) {
+    super();
     this.stopListening = listen((map) => this.apply(map));
   }
 
@@ -133,31 +115,12 @@ export class HostNativeMusicPlayer implements MusicPlayer {
     return this.command("musicSetLoopMode", { mode });
   }
 
-  onIndex(listener: (index: number | undefined) => void): Unsubscribe {
-    return this.indexListeners.add(listener);
-  }
-  onPlaying(listener: (playing: boolean) => void): Unsubscribe {
-    return this.playingListeners.add(listener);
-  }
-  onPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positionListeners.add(listener);
-  }
-  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
-    return this.durationListeners.add(listener);
-  }
-
   async release(): Promise<void> {
     if (this.released) return;
     this.released = true;
     this.stopTicking();
     this.stopListening();
-    for (const l of [
-      this.indexListeners,
-      this.playingListeners,
-      this.positionListeners,
-      this.durationListeners,
-    ])
-      l.clear();
+    this.clearListeners();
     await this.invoke("musicRelease", { player: this.id }).catch(() => {});
   }
 

@@ -7,6 +7,7 @@ import type {
   PlaylistItem,
   Unsubscribe,
 } from "../ports/music-player";
+import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
 const TICK_MS = 200;
 
@@ -17,24 +18,8 @@ export interface FakeMusicPlayerOptions {
   loadDelayMs?: number;
 }
 
-class Listeners<T> {
-  private set = new Set<(value: T) => void>();
-  add(listener: (value: T) => void): Unsubscribe {
-    this.set.add(listener);
-    return () => {
-      this.set.delete(listener);
-    };
-  }
-  emit(value: T): void {
-    for (const l of [...this.set]) l(value);
-  }
-  get size(): number {
-    return this.set.size;
-  }
-}
-
 /** A player on virtual time: position moves only when the test advances the clock. */
-export class FakeMusicPlayer implements MusicPlayer {
+export class FakeMusicPlayer extends MusicPlayerNotifier implements MusicPlayer {
   /** Every command received, in order, for tests that check what the store asked for. */
   readonly calls: string[] = [];
   items: readonly PlaylistItem[] = [];
@@ -48,15 +33,12 @@ export class FakeMusicPlayer implements MusicPlayer {
   private _loopMode: LoopMode = "all";
   private tick: TimerHandle | undefined;
   private lastTickAt = 0;
-  private readonly indexListeners = new Listeners<number | undefined>();
-  private readonly playingListeners = new Listeners<boolean>();
-  private readonly positionListeners = new Listeners<number>();
-  private readonly durationListeners = new Listeners<number | undefined>();
 
   constructor(
     private readonly clock: Clock,
     options: FakeMusicPlayerOptions = {},
   ) {
+    super();
     this.loadDelayMs = options.loadDelayMs ?? 0;
     this.durationOf = options.durationOf ?? (() => 180_000);
   }
@@ -81,12 +63,7 @@ export class FakeMusicPlayer implements MusicPlayer {
     return this.index === undefined ? undefined : this.items[this.index];
   }
   get listenerCount(): number {
-    return (
-      this.indexListeners.size +
-      this.playingListeners.size +
-      this.positionListeners.size +
-      this.durationListeners.size
-    );
+    return this.listenerTotal;
   }
 
   async setPlaylist(items: readonly PlaylistItem[]): Promise<void> {
@@ -143,19 +120,6 @@ export class FakeMusicPlayer implements MusicPlayer {
     if (this.released) return;
     this.calls.push(`setLoopMode(${mode})`);
     this._loopMode = mode;
-  }
-
-  onIndex(listener: (index: number | undefined) => void): Unsubscribe {
-    return this.indexListeners.add(listener);
-  }
-  onPlaying(listener: (playing: boolean) => void): Unsubscribe {
-    return this.playingListeners.add(listener);
-  }
-  onPosition(listener: (positionMs: number) => void): Unsubscribe {
-    return this.positionListeners.add(listener);
-  }
-  onDuration(listener: (durationMs: number | undefined) => void): Unsubscribe {
-    return this.durationListeners.add(listener);
   }
 
   async release(): Promise<void> {
