@@ -53,6 +53,46 @@ describe("phone page", () => {
     expect(store.backBlackColor).toBe(color === "#666666");
   });
 
+  it("folds the header with the content, snaps it open on a scroll back, and keeps the level bar under it", () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 40), "1-1");
+    phone(store);
+    const scroll = screen.getByTestId("music-phone-scroll");
+    const header = screen.getByTestId("music-header");
+    const bar = screen.getByTestId("music-level-bar");
+    const background = header.firstElementChild as HTMLElement;
+    const open = parseFloat(header.style.height);
+    const look = () => ({
+      height: parseFloat(header.style.height),
+      barTop: parseFloat(bar.style.top),
+      snapping: header.dataset.snapping !== undefined,
+      opacity: Number(background.style.opacity),
+    });
+    expect(look()).toEqual({ height: open, barTop: open, snapping: false, opacity: 1 });
+    const steps: [number, { height: number; snapping: boolean }][] = [
+      [50, { height: open - 50, snapping: false }],
+      [60, { height: open - 60, snapping: false }],
+      [55, { height: open, snapping: true }],
+      [70, { height: open - 15, snapping: false }],
+    ];
+    for (const [top, want] of steps) {
+      scroll.scrollTop = top;
+      fireEvent.scroll(scroll);
+      const now = look();
+      expect({ height: now.height, snapping: now.snapping }).toEqual(want);
+      expect(now.barTop).toBe(now.height);
+      expect(now.opacity === 1).toBe(want.height === open);
+    }
+    // A drawing for another reason (the back icon turning dark) keeps the folded look.
+    scroll.scrollTop = 200;
+    fireEvent.scroll(scroll);
+    const folded = look();
+    expect(folded.height).toBeLessThan(open - 15);
+    expect(screen.getByTestId("music-back").dataset.color).toBe("#666666");
+    act(() => store.phoneScrollExpand(false));
+    expect(look()).toEqual(folded);
+  });
+
   it("asks for the shown list with text parameters and files the answer under its key", async () => {
     const requests = answerRequests(fake, (_path, params) => {
       const { type, level } = params as { type: string; level: string };
