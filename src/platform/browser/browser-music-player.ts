@@ -1,11 +1,5 @@
 import type { BackgroundAudio } from "../ports/background-audio";
-import type {
-  LoopMode,
-  MusicPlayer,
-  MusicPlayerState,
-  PlaylistItem,
-  Unsubscribe,
-} from "../ports/music-player";
+import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
 import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
 /** Where an item's audio is played from: a cached copy or the network address. */

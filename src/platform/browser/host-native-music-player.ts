@@ -1,13 +1,7 @@
 import type { JsonMap, JsonValue } from "../../channel/json-value";
 import type { BackgroundAudio } from "../ports/background-audio";
 import type { Clock, TimerHandle } from "../ports/clock";
-import type {
-  LoopMode,
-  MusicPlayer,
-  MusicPlayerState,
-  PlaylistItem,
-  Unsubscribe,
-} from "../ports/music-player";
+import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
 import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
 export type HostInvoke = (method: string, argument: JsonValue) => Promise<JsonValue>;

@@ -1,12 +1,6 @@
 import type { BackgroundAudio } from "../ports/background-audio";
 import { type Clock, delay, type TimerHandle } from "../ports/clock";
-import type {
-  LoopMode,
-  MusicPlayer,
-  MusicPlayerState,
-  PlaylistItem,
-  Unsubscribe,
-} from "../ports/music-player";
+import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
 import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
 const TICK_MS = 200;
