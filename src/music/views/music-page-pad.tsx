@@ -6,7 +6,7 @@ import { pt } from "../../ui/screen-metrics";
 import { MusicBookPage, MusicListPage, NoSongs } from "./music-list-page";
 import type { MusicPageProps } from "./music-page-phone";
 import { BackIconPad } from "./music-pictures";
-import { MusicProgressPad } from "./music-progress";
+import { barPropsOf, MusicProgressPad } from "./music-progress";
 import type { LevelShape, MusicStoreShape } from "./music-shapes";
 import { MusicBookLevel, PageLevelChangeView, useTabIndex } from "./pad-level-views";
 import { TabSelection } from "./tab-selection";
@@ -176,15 +176,7 @@ export const MusicPagePad = observer(function MusicPagePad(props: MusicPageProps
       )}
       {store.playingMusic !== undefined && (
         <div data-testid="music-player-bar" style={{ background: PAD_BAR_GRADIENT, flexShrink: 0 }}>
-          <MusicProgressPad
-            song={store.playingMusic}
-            player={props.player}
-            playing={store.playing}
-            onPrevious={() => store.seekToPrevious()}
-            onNext={() => store.seekToNext()}
-            onPause={() => void store.pause()}
-            onResume={() => void store.play()}
-          />
+          <MusicProgressPad {...barPropsOf(store, props.player)} />
         </div>
       )}
     </div>

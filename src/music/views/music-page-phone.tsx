@@ -5,7 +5,7 @@ import { pt, screen } from "../../ui/screen-metrics";
 import { LevelView, levelBarHeight } from "./level-view";
 import { NoSongs } from "./music-list-page";
 import { BackIconPhone, HeaderBackground } from "./music-pictures";
-import { MusicProgressPhone } from "./music-progress";
+import { barPropsOf, MusicProgressPhone } from "./music-progress";
 import { requestLevels, requestSongs } from "./music-requests";
 import type { MusicStoreShape, PlayerBarPlayer } from "./music-shapes";
 import { SongList } from "./song-list";
@@ -234,13 +234,7 @@ export const MusicPagePhone = observer(function MusicPagePhone(props: MusicPageP
       {store.playingMusic !== undefined && (
         <div data-testid="music-player-bar" style={{ background: PHONE_BAR_GRADIENT, flexShrink: 0 }}>
           <MusicProgressPhone
-            song={store.playingMusic}
-            player={props.player}
-            playing={store.playing}
-            onPrevious={() => store.seekToPrevious()}
-            onNext={() => store.seekToNext()}
-            onPause={() => void store.pause()}
-            onResume={() => void store.play()}
+            {...barPropsOf(store, props.player)}
             fallbackCoverUrl={props.fallbackCoverUrl}
           />
         </div>

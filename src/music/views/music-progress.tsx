@@ -12,7 +12,7 @@ import {
   PlayIcon,
   PreviousIcon,
 } from "./music-pictures";
-import type { PlayerBarPlayer, SongShape } from "./music-shapes";
+import type { MusicStoreShape, PlayerBarPlayer, SongShape } from "./music-shapes";
 
 export const NO_SONG_TITLE = "Lirra磨耳朵";
 export const SLIDER_PLAYED = "#FFD845";
@@ -384,4 +384,20 @@ export function MusicProgressPad(props: MusicProgressProps) {
       <LoopButton bar={bar} size={pt(28)} />
     </div>
   );
+}
+
+/** The bar's song and buttons bound to the page's store; both layouts draw their bar from it. */
+export function barPropsOf(
+  store: MusicStoreShape,
+  player: PlayerBarPlayer,
+): Omit<MusicProgressProps, "fallbackCoverUrl"> {
+  return {
+    song: store.playingMusic,
+    player,
+    playing: store.playing,
+    onPrevious: () => store.seekToPrevious(),
+    onNext: () => store.seekToNext(),
+    onPause: () => void store.pause(),
+    onResume: () => void store.play(),
+  };
 }
