@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
+import { whenIdle } from "./first-screen";
 import type { RouteEntry } from "./navigator/route-entry";
 import { PageCode } from "./page-code";
 import { RootPage } from "./root/root-page";
@@ -61,7 +62,13 @@ const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
   baby_upload: lazyPage(() => import("../children/baby-upload-page").then((m) => m.BabyUpload)),
   book_web: lazyPage(() => import("../book/home-web-view").then((m) => m.HomeWebView)),
   proxy_page: lazyPage(() => import("../net/proxy-page").then((m) => m.ProxyPage)),
-  [CHILD_CHOOSER]: lazyPage(() => import("../children/select-baby-page").then((m) => m.SelectBabyPage)),
+  // The chooser is rehearsed once its code is in: its first opening is the host's, 500 ms after a request.
+  [CHILD_CHOOSER]: lazyPage(() =>
+    import("../children/select-baby-page").then((m) => {
+      whenIdle(m.rehearseChooser);
+      return m.SelectBabyPage;
+    }),
+  ),
 };
 
 /** Hands the table's loaders to the page-code registry, so page requests and idle time can prefetch. */
