@@ -111,7 +111,9 @@ describe("child chooser", () => {
     const chooser = await openChooser([child(1), child(2)], size);
     await flush();
     // Once its first frame is painted.
-    await waitFor(() => expect(document.activeElement?.closest(".kit-sheet, .chooser-dialog")).not.toBeNull());
+    await waitFor(() =>
+      expect(document.activeElement?.closest(".kit-sheet, .chooser-dialog")).not.toBeNull(),
+    );
     const focused = document.activeElement;
     expect(focused?.tagName).not.toBe("BUTTON");
     expect(chooser.contains(focused) || focused?.contains(chooser)).toBe(true);
