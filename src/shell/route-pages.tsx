@@ -1,5 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
-import { whenIdle } from "./first-screen";
+import { whenLongIdle } from "./first-screen";
 import type { RouteEntry } from "./navigator/route-entry";
 import { PageCode } from "./page-code";
 import { RootPage } from "./root/root-page";
@@ -54,6 +54,9 @@ function lazyPage(loader: () => Promise<ComponentType>): RoutePage {
   return { render: () => <LazyRoute code={code} />, load: code.load };
 }
 
+/** A rehearsal waits for this much idle time: it takes about 20 ms on a desktop, more on a phone. */
+const REHEARSAL_IDLE_MS = 40;
+
 /** The route table, with the child chooser that the root page pushes directly. */
 const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
   "/": page(RootPage),
@@ -65,7 +68,7 @@ const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
   // The chooser is rehearsed once its code is in: its first opening is the host's, 500 ms after a request.
   [CHILD_CHOOSER]: lazyPage(() =>
     import("../children/select-baby-page").then((m) => {
-      whenIdle(m.rehearseChooser);
+      whenLongIdle(m.rehearseChooser, REHEARSAL_IDLE_MS);
       return m.SelectBabyPage;
     }),
   ),
