@@ -291,7 +291,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
    */
   private playElement(): Promise<void> {
     return this.audio.play().catch((error: unknown) => {
-      if ((error as { name?: unknown } | null)?.name !== "AbortError")
+      if (!(error instanceof Error && error.name === "AbortError"))
         logFailure("playing a song", this.log)(error);
     });
   }
