@@ -38,12 +38,17 @@ function moduleFrame(h: DevHostDriver): Frame {
 interface Moments {
   chooser: number;
   page: number;
+  /** Whether the page was still on the screen when the chooser was seen gone. */
+  pageOutlivedChooser: boolean;
   toast?: number;
   /** The first tap after the watch began. */
   tap?: number;
 }
 
-/** Notes, in the module's own time, when a toast shows and when the chooser and its page leave the screen. */
+/**
+ * Notes when a toast shows and when the chooser and its page leave the screen, on the wall clock that the host
+ * page stamps its traffic log with (the module's frame shares the host page's thread and clock).
+ */
 async function watchChooserLeaving(h: DevHostDriver): Promise<() => Promise<Moments>> {
   await moduleFrame(h).evaluate(() => {
     const seen: Partial<Moments> = {};
@@ -51,17 +56,19 @@ async function watchChooserLeaving(h: DevHostDriver): Promise<() => Promise<Mome
     window.addEventListener(
       "click",
       () => {
-        seen.tap ??= performance.now();
+        seen.tap ??= Date.now();
       },
       { capture: true },
     );
     new MutationObserver(() => {
-      const now = performance.now();
+      const now = Date.now();
+      const pageShown = document.querySelector('[data-testid="select-baby-page"]') !== null;
       if (seen.toast === undefined && document.querySelector(".toast")) seen.toast = now;
-      if (seen.chooser === undefined && !document.querySelector('[data-testid="chooser"]'))
+      if (seen.chooser === undefined && !document.querySelector('[data-testid="chooser"]')) {
         seen.chooser = now;
-      if (seen.page === undefined && !document.querySelector('[data-testid="select-baby-page"]'))
-        seen.page = now;
+        seen.pageOutlivedChooser = pageShown;
+      }
+      if (seen.page === undefined && !pageShown) seen.page = now;
     }).observe(document.body, { childList: true, subtree: true });
   });
   return async () => {
@@ -71,6 +78,26 @@ async function watchChooserLeaving(h: DevHostDriver): Promise<() => Promise<Mome
     });
     return (await handle.jsonValue()) as Moments;
   };
+}
+
+/** When the host sent its answer to the module's last call of `method`, from the host page's traffic log. */
+async function answerStamp(h: DevHostDriver, method: string): Promise<number> {
+  const traffic = await h.traffic();
+  const wire = (text: string): { id?: number; method?: string } | undefined => {
+    try {
+      return JSON.parse(text) as { id?: number; method?: string };
+    } catch {
+      return undefined;
+    }
+  };
+  const call = traffic.findLast((l) => l.direction === "module → host" && wire(l.text)?.method === method);
+  const id = call && wire(call.text)?.id;
+  const answer = traffic.find(
+    (l) =>
+      l.direction === "host → module" && l.id > call!.id && wire(l.text)?.id === id && !wire(l.text)?.method,
+  );
+  if (!answer) throw new Error(`no answer to ${method} in the traffic log`);
+  return answer.at;
 }
 
 describe("the child chooser in the development host", () => {
@@ -95,9 +122,15 @@ describe("the child chooser in the development host", () => {
       });
       expect(change.argument).toEqual(JSON.parse(login.answer as string).data);
 
-      const { chooser, page } = await gone();
-      expect(page - chooser).toBeGreaterThanOrEqual(290);
-      expect(page - chooser).toBeLessThan(1000);
+      // The chooser closes as the host's answer to changeAccount comes in, and the page's 300 ms start there.
+      // The answer is stamped as the host sent it, before the module could act on it, so a busy machine
+      // only lengthens the span; the chooser's own removal is drawn a little later and is no exact start.
+      const { chooser, page, pageOutlivedChooser } = await gone();
+      const answeredAt = await answerStamp(h, "changeAccount");
+      expect(pageOutlivedChooser).toBe(true);
+      expect(chooser).toBeLessThanOrEqual(page);
+      expect(page - answeredAt).toBeGreaterThanOrEqual(300);
+      expect(page - answeredAt).toBeLessThan(1000);
       await h.expectClosed();
       expect((await h.family()).loggedIn).toBe(MIA);
       await h.page.getByTestId("family-logged-in").getByText("Mia (1000102)").waitFor();

@@ -68,13 +68,19 @@ describe("editing the logged-in child", () => {
     await cropper.getByRole("button", { name: "完成" }).click();
     const upload = await host.expectCall("imageUpload");
     expect(upload.argument).toMatch(/^\/cropped\/crop-\d+-\d+\.jpg$/);
-    // The host uploaded the square JPEG the cropper wrote into the module's storage.
-    const bytes = await host.page.evaluate((p) => window.devHost!.readFile(p), upload.argument as string);
-    expect(bytes?.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
     await expect
       .poll(() => row("头像").locator("img").getAttribute("src"))
       .toMatch(/^http:\/\/.*\/uploads\/.+\.jpg$/);
     const head = (await row("头像").locator("img").getAttribute("src"))!;
+    // The host uploaded the JPEG the cropper wrote into the module's storage; once uploaded, the crop is gone.
+    const uploaded = await host.page.evaluate(async (url) => {
+      const body = await (await fetch(url)).arrayBuffer();
+      return [...new Uint8Array(body.slice(0, 3))];
+    }, head);
+    expect(uploaded).toEqual([0xff, 0xd8, 0xff]);
+    await expect
+      .poll(() => host.page.evaluate((p) => window.devHost!.readFile(p), upload.argument as string))
+      .toBeNull();
 
     await host.module.getByTestId("save-button").getByRole("button").click();
     await host.expectCall("saveBabyInfo", {

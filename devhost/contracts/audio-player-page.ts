@@ -1,3 +1,4 @@
+import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
 import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
 import { WebAudioPlayers } from "../../src/platform/browser/web-audio-players";
 import type { AudioPlayer, AudioSource } from "../../src/platform/ports/audio-player";
@@ -29,7 +30,7 @@ function toneWav(seconds: number, hz = 550, rate = 22_050): Blob {
 type Call = { method: string; source?: AudioSource; value?: number | boolean };
 
 const storage = createOpfsStorage(navigator.storage);
-const players = new WebAudioPlayers(window, storage);
+const players = new WebAudioPlayers(window, storage, createConsoleDebugLog(true));
 const made: { player: AudioPlayer; log: string[] }[] = [];
 
 await storage.write("/contract/file.wav", toneWav(0.3));

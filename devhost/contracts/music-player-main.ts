@@ -2,6 +2,7 @@ import type { JsonMap, JsonValue } from "../../src/channel/json-value";
 import { createBrowserClock } from "../../src/platform/browser/browser-clock";
 import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
+import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
 import { HostNativeMusicPlayer } from "../../src/platform/browser/host-native-music-player";
 import type {
   LoopMode,
@@ -25,6 +26,7 @@ import { tapOnCachedSong } from "./music-tap-bench";
 export type LabKind = "browser" | "host-native";
 
 const clock = createBrowserClock(window);
+const log = createConsoleDebugLog(true);
 let made = 0;
 
 function cachedSource(name: string): CachedAudioSource {
@@ -36,12 +38,13 @@ function cachedSource(name: string): CachedAudioSource {
     limitBytes: () => 200 * 1024 * 1024,
     now: () => Date.now(),
     cacheName: name,
+    log,
   });
 }
 
 function hostNative(source: CachedAudioSource): MusicPlayer {
   const listeners = new Set<(state: JsonMap) => void>();
-  const service = new HostMusicService(new BrowserMusicPlayer(window, source), (state) => {
+  const service = new HostMusicService(new BrowserMusicPlayer(window, source, log), (state) => {
     const copy = structuredClone(state);
     setTimeout(() => {
       for (const l of [...listeners]) l(copy);
@@ -57,6 +60,7 @@ function hostNative(source: CachedAudioSource): MusicPlayer {
       return () => listeners.delete(listener);
     },
     clock,
+    log,
   );
 }
 
@@ -84,7 +88,7 @@ const lab = {
   make(kind: LabKind, seconds: number, ids: number[], cacheName = `lab-${Date.now()}-${made}`): number {
     const id = ++made;
     const source = cachedSource(cacheName);
-    const player = kind === "browser" ? new BrowserMusicPlayer(window, source) : hostNative(source);
+    const player = kind === "browser" ? new BrowserMusicPlayer(window, source, log) : hostNative(source);
     players.set(id, { player, items: itemsOf(seconds, ids), seen: recordNotifications(player) });
     return id;
   },

@@ -1,6 +1,7 @@
 import { MusicViewModelBase } from "../../src/music/music-view-model";
 import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
 import type { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
+import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
 import { SKey } from "../../src/settings/skey";
 
 function songJson(id: number, type: number, n: number, seconds: number) {
@@ -50,7 +51,7 @@ export async function tapOnCachedSong(source: CachedAudioSource, rounds: number)
   const lists = [0, 1].map((l) =>
     Array.from({ length: 4 }, (_, n) => songJson(990_000 + l * 100 + n, 90 + l, n, seconds)),
   );
-  const player = new BrowserMusicPlayer(window, source);
+  const player = new BrowserMusicPlayer(window, source, createConsoleDebugLog(true));
   const store = new MusicViewModelBase(player, new SKey<string>("music_book_level", "text"));
   for (const [l, list] of lists.entries()) store.musicList({ data: list }, `${90 + l}-1`);
   const audio = () => document.querySelector<HTMLAudioElement>("audio[data-music-player]")!;

@@ -2,6 +2,7 @@ import { useCallback } from "react";
 import { createRoot } from "react-dom/client";
 import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
+import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
@@ -22,6 +23,7 @@ const session = new HostSession(
 );
 const permissions = new HostPermissions();
 // The native app's media service keeps its own cache, apart from the module's.
+const hostLog = createConsoleDebugLog(true);
 const hostAudio = new CachedAudioSource({
   caches: window.caches,
   fetch: (url) => fetch(url),
@@ -30,8 +32,9 @@ const hostAudio = new CachedAudioSource({
   limitBytes: () => 200 * 1024 * 1024,
   now: () => Date.now(),
   cacheName: "devhost-native-music",
+  log: hostLog,
 });
-session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio), (state) => {
+session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio, hostLog), (state) => {
   session
     .send("musicPlayerState", state)
     .catch((error: unknown) => session.addLog("system", `host: musicPlayerState failed: ${String(error)}`));

@@ -4,6 +4,7 @@ import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import type { ShellServices } from "../shell/shell-services";
+import { saveCroppedPicture } from "../ui/image-cropper/cropped-picture";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { BabyInfo } from "./baby-info";
 import {
@@ -190,6 +191,44 @@ describe("the avatar", () => {
     expect(host.argumentsOf("imageUpload")).toEqual([]);
     expect(toasts()).toEqual([]);
     expect(editor.form?.head).toBe("https://cdn.example/mia.png");
+  });
+
+  describe("the cropped file", () => {
+    /** A crop the cropper really wrote; the host notes whether the file was there as it read it. */
+    async function cropAndUpload(answer: (path: string) => JsonValue) {
+      const cropped = await saveCroppedPicture(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+      ui.cropSquare.mockResolvedValue(cropped);
+      let readable: boolean | undefined;
+      host.answer("imageUpload", async (path) => {
+        readable = await fake.fileStorage.exists(path as string);
+        return answer(path as string);
+      });
+      const editor = editorWith(undefined, form());
+      await editor.pickAvatar();
+      return { editor, cropped, readable, left: await fake.fileStorage.exists(cropped) };
+    }
+
+    it.each<{ case: string; answer: (path: string) => JsonValue }>([
+      { case: "the upload's address", answer: () => "https://cdn.example/new.jpg" },
+      { case: '"error"', answer: () => "error" },
+      { case: "none", answer: () => null },
+      {
+        case: "a failed call",
+        answer: () => {
+          throw new Error("upload crashed");
+        },
+      },
+    ])("is there while the host reads it and deleted once it answers $case", async ({ answer }) => {
+      const { readable, left } = await cropAndUpload(answer);
+      expect(readable).toBe(true);
+      expect(left).toBe(false);
+    });
+
+    it("stays while the avatar names it", async () => {
+      const { editor, cropped, left } = await cropAndUpload((path) => `file://${path}`);
+      expect(editor.form?.head).toBe(`file://${cropped}`);
+      expect(left).toBe(true);
+    });
   });
 
   it.each([["error"], [null]])("keeps the avatar and says so when the upload answers %j", async (answer) => {

@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { platform } from "../platform/ports/platform";
+import { discardCroppedPicture } from "../ui/image-cropper/cropped-picture";
 import { DialogManager } from "../ui/loading/dialog-manager";
 import type { MediaEntry } from "../ui/picture-picking/media-entry";
 import { toast } from "../ui/toast";
@@ -140,10 +141,16 @@ export class BabyInfoEditor {
     const cropped = await this.ui.cropSquare(first.path);
     // A cancelled crop is the user's choice, not a failure: nothing to upload, nothing to report.
     if (!cropped) return;
-    const answer = await DialogManager.netLoading(
-      () => NativeChannel.invoke("imageUpload", cropped).catch(() => "error"),
-      UPLOADING,
-    );
+    let answer: unknown;
+    try {
+      answer = await DialogManager.netLoading(
+        () => NativeChannel.invoke("imageUpload", cropped).catch(() => "error"),
+        UPLOADING,
+      );
+    } finally {
+      // The host has read the crop once it answers, either way; an answer naming the file still uses it.
+      if (!(typeof answer === "string" && answer.includes(cropped))) await discardCroppedPicture(cropped);
+    }
     if (answer === "error" || typeof answer !== "string" || answer === "") {
       toast(AVATAR_UPLOAD_FAILED);
       return;

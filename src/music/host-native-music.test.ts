@@ -39,6 +39,7 @@ function modulePlayer(): MusicPlayer {
     (method, argument) => NativeChannel.invoke(method, argument),
     (listener) => musicPlayerStateStream.listen(listener),
     fake.clock,
+    fake.debugLog,
   ).createPlayer();
 }
 

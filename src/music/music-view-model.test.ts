@@ -93,12 +93,16 @@ describe("construction and level list", () => {
     },
   );
 
-  it("keeps its state when the level list or a song list does not convert", () => {
+  it("keeps its state when the level list or a song list does not convert, and logs why", () => {
     store.levelCallback([{ typeText: "x" }], "");
     expect(store.levels).toBeUndefined();
     store.musicList({ data: [{ ...songJson(1, 2, 1), duration: "10" }] }, "1-2");
     store.musicList({}, "1-2");
     expect(store.musicLists.has("1-2")).toBe(false);
+    expect(fake.debugLines.filter((l) => l.startsWith("converting"))).toEqual([
+      expect.stringMatching(/^converting the level list failed: /),
+      expect.stringMatching(/^converting the song list 1-2 failed: /),
+    ]);
   });
 
   it("without a textbook type still sets the first list; an empty level list sets no level", () => {

@@ -7,6 +7,7 @@ import {
   runInAction,
 } from "mobx";
 import { isJsonMap, type JsonValue } from "../channel/json-value";
+import { logFailure } from "../helpers/diagnostic";
 import type { MusicPlayer, PlaylistItem, Unsubscribe } from "../platform/ports/music-player";
 import { platform } from "../platform/ports/platform";
 import { SKey } from "../settings/skey";
@@ -150,7 +151,8 @@ export class MusicViewModelBase {
         if (!isJsonMap(entry)) throw new Error("a level must be an object");
         return MusicLevel.fromJson(entry);
       });
-    } catch {
+    } catch (error) {
+      logFailure("converting the level list")(error);
       return;
     }
     this.levels = levels;
@@ -172,7 +174,8 @@ export class MusicViewModelBase {
         if (!isJsonMap(entry)) throw new Error("a song must be an object");
         return Music.fromJson(entry);
       });
-    } catch {
+    } catch (error) {
+      logFailure(`converting the song list ${key}`)(error);
       return;
     }
     this.musicLists.set(key, list);

@@ -1,4 +1,6 @@
+import { logFailure } from "../../helpers/diagnostic";
 import type { BackgroundAudio } from "../ports/background-audio";
+import type { DebugLog } from "../ports/debug-log";
 import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
 import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
@@ -41,6 +43,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
   constructor(
     private readonly win: Window,
     private readonly source: AudioSource,
+    private readonly log: DebugLog,
   ) {
     super();
     const audio = win.document.createElement("audio");
@@ -177,7 +180,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     if (this.released || this.index === undefined) return;
     if (this._loopMode === "one") {
       await this.seekWithin(0);
-      if (this._playing) void this.audio.play().catch(() => {});
+      if (this._playing) void this.playElement();
       return;
     }
     const n = this.items.length;
@@ -189,7 +192,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     if (this.released || this.index === undefined) return;
     if (this._loopMode === "one") {
       this.audio.currentTime = 0;
-      void this.audio.play().catch(() => {});
+      void this.playElement();
       return;
     }
     this.moveTo((this.index + 1) % this.items.length, 0);
@@ -227,8 +230,9 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     let opened: { src: string; done: () => void };
     try {
       opened = await this.source.open(item.audioUrl);
-    } catch {
+    } catch (error) {
       // Unreachable and not cached: try the address itself, the element reports its own failure.
+      logFailure(`opening ${item.audioUrl}`, this.log)(error);
       opened = { src: item.audioUrl, done: () => {} };
     }
     if (generation !== this.loadGeneration) {
@@ -250,7 +254,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     audio.src = opened.src;
     audio.load();
     // From its start a song need not wait for its metadata: the element begins as soon as it can.
-    if (this._playing && this.pendingPositionMs === 0) void audio.play().catch(() => {});
+    if (this._playing && this.pendingPositionMs === 0) void this.playElement();
     this.ready = this.settle(metadata, generation);
   }
 
@@ -269,7 +273,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     this.pendingPositionMs = 0;
     this.durationListeners.emit(this.durationMs());
     this.updatePositionState();
-    if (this._playing) await audio.play().catch(() => {});
+    if (this._playing) await this.playElement();
     this.prefetchNext();
   }
 
@@ -277,7 +281,19 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
   private prefetchNext(): void {
     if (this._loopMode !== "all" || this.index === undefined || this.items.length < 2) return;
     const next = this.items[(this.index + 1) % this.items.length];
-    if (next) void this.source.prefetch?.(next.audioUrl).catch(() => {});
+    if (next)
+      void this.source.prefetch?.(next.audioUrl).catch(logFailure(`prefetching ${next.audioUrl}`, this.log));
+  }
+
+  /**
+   * Starts the element. A start cut short by the next load or a pause is the normal course of skipping and
+   * pausing; any other refusal (no autoplay, a source it cannot play) is logged.
+   */
+  private playElement(): Promise<void> {
+    return this.audio.play().catch((error: unknown) => {
+      if (!(error instanceof Error && error.name === "AbortError"))
+        logFailure("playing a song", this.log)(error);
+    });
   }
 
   private currentPositionMs(): number {
@@ -331,7 +347,11 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
   private installMediaSession(): void {
     const session = this.win.navigator.mediaSession;
     if (!session) return;
-    trySetAction(session, "play", () => void this.play().catch(() => {}));
+    trySetAction(
+      session,
+      "play",
+      () => void this.play().catch(logFailure("play from the notification", this.log)),
+    );
     trySetAction(session, "pause", () => void this.pause());
     trySetAction(session, "previoustrack", () => void this.seekToPrevious());
     trySetAction(session, "nexttrack", () => void this.seekToNext());
@@ -359,15 +379,16 @@ function trySetAction(
 export function createBrowserBackgroundAudio(
   win: Window,
   source: AudioSource,
+  log: DebugLog,
   warmUp: () => Promise<void> = async () => {},
 ): BackgroundAudio {
   let started: Promise<void> | undefined;
   return {
     init: () => {
       // A cache that cannot open leaves the songs to the network; start-up goes on.
-      started ??= warmUp().catch(() => {});
+      started ??= warmUp().catch(logFailure("opening the music cache", log));
       return started;
     },
-    createPlayer: () => new BrowserMusicPlayer(win, source),
+    createPlayer: () => new BrowserMusicPlayer(win, source, log),
   } satisfies BackgroundAudio;
 }

@@ -42,6 +42,7 @@ export function createBrowserPlatform(win: Window): Platform & { preloadAdapters
   });
   const clock = createBrowserClock(win);
   const inDevelopmentHost = framed !== undefined && !hasAndroidHost(win);
+  const debugLog = createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1");
   return {
     clock,
     channelTransport: marked,
@@ -49,14 +50,14 @@ export function createBrowserPlatform(win: Window): Platform & { preloadAdapters
     processControl: system.processControl,
     systemEvents: system.systemEvents,
     screen: createBrowserScreen(win),
-    debugLog: createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1"),
+    debugLog,
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     deviceInfo: createBrowserDeviceInfo(win),
     httpTransport: chooseHttpTransport(win, inDevelopmentHost),
-    backgroundAudio: chooseBackgroundAudio(win, inDevelopmentHost, clock),
+    backgroundAudio: chooseBackgroundAudio(win, inDevelopmentHost, clock, debugLog),
     permissions: lazy.permissions,
     fileStorage: lazy.fileStorage,
-    audioPlayers: new WebAudioPlayers(win as Window & typeof globalThis, lazy.fileStorage),
+    audioPlayers: new WebAudioPlayers(win as Window & typeof globalThis, lazy.fileStorage, debugLog),
     camera: lazy.camera,
     fileChooser: lazy.fileChooser,
     webViews: lazy.webViews,

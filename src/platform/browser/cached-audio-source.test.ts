@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { CachedAudioSource } from "./cached-audio-source";
 
+/** Where the cache keeps its own index of sizes and use times. */
+const INDEX_URL = "https://lirramod.invalid/music-cache-index";
+
 /** Cache Storage in memory: enough of `caches.open` and the cache's match, put and delete. */
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
@@ -30,6 +33,7 @@ class MemoryCaches {
 
 function setUp(limitBytes = 250, caches = new MemoryCaches()) {
   const fetched: string[] = [];
+  const logged: string[] = [];
   let now = 0;
   const source = new CachedAudioSource({
     caches: caches as unknown as CacheStorage,
@@ -44,8 +48,9 @@ function setUp(limitBytes = 250, caches = new MemoryCaches()) {
     revokeObjectURL: () => {},
     limitBytes: () => limitBytes,
     now: () => ++now,
+    log: { debug: (line) => logged.push(line) },
   });
-  return { source, fetched, caches };
+  return { source, fetched, caches, logged };
 }
 
 describe("CachedAudioSource", () => {
@@ -84,6 +89,32 @@ describe("CachedAudioSource", () => {
     await source.open("https://a/big.wav");
     expect(caches.audioIn()).toEqual(["https://a/big.wav"]);
     expect(await source.sizeBytes()).toBe(400);
+  });
+
+  it("starts over from a damaged index, and logs it", async () => {
+    const caches = new MemoryCaches();
+    (await caches.open("lirramod-music")).put(INDEX_URL, new Response("{not json"));
+    const { source, fetched, logged } = setUp(250, caches);
+    expect((await source.open("https://a/1.wav")).src).toBe("blob:100");
+    expect(fetched).toEqual(["https://a/1.wav"]);
+    expect(logged).toEqual([expect.stringMatching(/^reading the music cache's index failed: SyntaxError/)]);
+  });
+
+  it("plays on when the index cannot be saved, and logs it", async () => {
+    const caches = new MemoryCaches();
+    const open = caches.open.bind(caches);
+    caches.open = async (name) => {
+      const cache = await open(name);
+      const put = cache.put.bind(cache);
+      cache.put = async (url, response) => {
+        if (String(url) === INDEX_URL) throw new Error("quota");
+        return put(url, response);
+      };
+      return cache;
+    };
+    const { source, logged } = setUp(250, caches);
+    expect((await source.open("https://a/1.wav")).src).toBe("blob:100");
+    expect(logged).toContain("saving the music cache's index failed: Error: quota");
   });
 
   it("stores nothing for a failed download and reports the failure", async () => {

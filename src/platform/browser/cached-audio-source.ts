@@ -1,3 +1,5 @@
+import { logFailure } from "../../helpers/diagnostic";
+import type { DebugLog } from "../ports/debug-log";
 import type { AudioSource } from "./browser-music-player";
 
 export interface CachedAudioSourceOptions {
@@ -9,6 +11,7 @@ export interface CachedAudioSourceOptions {
   limitBytes: () => number;
   now: () => number;
   cacheName?: string;
+  log: DebugLog;
 }
 
 interface Entry {
@@ -161,8 +164,9 @@ export class CachedAudioSource implements AudioSource {
       if (json && typeof json === "object")
         for (const [url, v] of Object.entries(json as Record<string, Entry>))
           if (typeof v?.size === "number" && typeof v.usedAt === "number") map.set(url, v);
-    } catch {
+    } catch (error) {
       // A damaged index: start over; files it does not name are fetched again and overwritten.
+      logFailure("reading the music cache's index", this.options.log)(error);
     }
     return map;
   }
@@ -177,6 +181,6 @@ export class CachedAudioSource implements AudioSource {
           headers: { "content-type": "application/json" },
         }),
       )
-      .catch(() => {});
+      .catch(logFailure("saving the music cache's index", this.options.log));
   }
 }

@@ -24,14 +24,19 @@ describe("chooseBackgroundAudio", () => {
     ["a plain browser", "", false, undefined, BrowserMusicPlayer],
   ])("in %s makes a %s", (_where, search, devHost, native, kind) => {
     const fake = installFakePlatform();
-    const player = chooseBackgroundAudio(windowWith(search, native), devHost, fake.clock).createPlayer();
+    const player = chooseBackgroundAudio(
+      windowWith(search, native),
+      devHost,
+      fake.clock,
+      fake.debugLog,
+    ).createPlayer();
     expect(player).toBeInstanceOf(kind);
     void player.release();
   });
 
   it("starts the browser player's service once however often it is initialised", async () => {
     const fake = installFakePlatform();
-    const audio = chooseBackgroundAudio(windowWith(""), false, fake.clock);
+    const audio = chooseBackgroundAudio(windowWith(""), false, fake.clock, fake.debugLog);
     const first = audio.init();
     expect(audio.init()).toBe(first);
     await first;

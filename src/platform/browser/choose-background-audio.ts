@@ -4,6 +4,7 @@ import { musicCacheLimitBytes } from "../../settings/app-settings-keys";
 import { Preference } from "../../settings/preference";
 import type { BackgroundAudio } from "../ports/background-audio";
 import type { Clock } from "../ports/clock";
+import type { DebugLog } from "../ports/debug-log";
 import { createBrowserBackgroundAudio, networkAudioSource } from "./browser-music-player";
 import { CachedAudioSource } from "./cached-audio-source";
 import { createHostNativeBackgroundAudio } from "./host-native-music-player";
@@ -17,6 +18,7 @@ export function chooseBackgroundAudio(
   win: Window,
   inDevelopmentHost: boolean,
   clock: Clock,
+  log: DebugLog,
 ): BackgroundAudio {
   const android = (win as Window & { LirraHost?: { supportsNativeMusic?: () => boolean } }).LirraHost;
   const devHostNative =
@@ -26,9 +28,10 @@ export function chooseBackgroundAudio(
       (method, argument) => NativeChannel.invoke(method, argument),
       (listener) => musicPlayerStateStream.listen(listener),
       clock,
+      log,
     );
   const caches = win.isSecureContext ? win.caches : undefined;
-  if (!caches) return createBrowserBackgroundAudio(win, networkAudioSource);
+  if (!caches) return createBrowserBackgroundAudio(win, networkAudioSource, log);
   const source = new CachedAudioSource({
     caches,
     fetch: (url) => win.fetch(url),
@@ -36,6 +39,7 @@ export function chooseBackgroundAudio(
     revokeObjectURL: (url) => (win as Window & typeof globalThis).URL.revokeObjectURL(url),
     limitBytes: () => musicCacheLimitBytes((key) => Preference.getStringWithKey(key)),
     now: () => clock.now(),
+    log,
   });
-  return createBrowserBackgroundAudio(win, source, () => source.warmUp());
+  return createBrowserBackgroundAudio(win, source, log, () => source.warmUp());
 }

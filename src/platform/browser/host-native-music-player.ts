@@ -1,6 +1,8 @@
 import type { JsonMap, JsonValue } from "../../channel/json-value";
+import { logFailure } from "../../helpers/diagnostic";
 import type { BackgroundAudio } from "../ports/background-audio";
 import type { Clock, TimerHandle } from "../ports/clock";
+import type { DebugLog } from "../ports/debug-log";
 import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
 import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
@@ -59,6 +61,7 @@ export class HostNativeMusicPlayer extends MusicPlayerNotifier implements MusicP
     private readonly invoke: HostInvoke,
     listen: StateListen,
     private readonly clock: Clock,
+    private readonly log: DebugLog,
   ) {
     super();
     this.stopListening = listen((map) => this.apply(map));
@@ -115,7 +118,7 @@ export class HostNativeMusicPlayer extends MusicPlayerNotifier implements MusicP
     this.stopTicking();
     this.stopListening();
     this.clearListeners();
-    await this.invoke("musicRelease", { player: this.id }).catch(() => {});
+    await this.invoke("musicRelease", { player: this.id }).catch(logFailure("musicRelease", this.log));
   }
 
   private async command(method: string, argument: JsonMap): Promise<void> {
@@ -166,9 +169,10 @@ export function createHostNativeBackgroundAudio(
   invoke: HostInvoke,
   listen: StateListen,
   clock: Clock,
+  log: DebugLog,
 ): BackgroundAudio {
   return {
     init: async () => {},
-    createPlayer: () => new HostNativeMusicPlayer(invoke, listen, clock),
+    createPlayer: () => new HostNativeMusicPlayer(invoke, listen, clock, log),
   } satisfies BackgroundAudio;
 }

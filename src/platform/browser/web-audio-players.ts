@@ -1,5 +1,7 @@
+import { logFailure } from "../../helpers/diagnostic";
 import type { AudioPlayer, AudioPlayers, AudioSource } from "../ports/audio-player";
 import { AudioPlayerBase } from "../ports/audio-player-base";
+import type { DebugLog } from "../ports/debug-log";
 import { type FileStorage, storagePathSegments } from "../ports/file-storage";
 
 /** How often a playing sound reports its position. */
@@ -33,6 +35,7 @@ export class WebAudioPlayers implements AudioPlayers {
   constructor(
     readonly win: AudioWindow,
     private readonly files: FileStorage,
+    readonly log: DebugLog,
     private readonly options: WebAudioOptions = {},
   ) {
     this.contextValue = options.context;
@@ -178,7 +181,8 @@ class WebAudioPlayer extends AudioPlayerBase<AudioBuffer> implements AudioPlayer
   private start(offset: number) {
     const context = this.owner.context;
     // A context made before any user gesture starts suspended; the host's WebView lets media play without one.
-    if (context.state === "suspended") void context.resume().catch(() => {});
+    if (context.state === "suspended")
+      void context.resume().catch(logFailure("resuming the audio context", this.owner.log));
     if (!this.gain) {
       this.gain = context.createGain();
       this.gain.connect(this.owner.destination);

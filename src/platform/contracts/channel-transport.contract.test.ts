@@ -4,7 +4,7 @@ import { CHANNEL_NAME } from "../browser/host-messages";
 import { createWindowMessageTransport } from "../browser/window-message-transport";
 import type { ChannelTransport } from "../ports/channel-transport";
 import { createMemoryTransportPair } from "../testing/memory-transport";
-import { describeChannelTransportContract } from "./channel-transport.contract";
+import { arrived, describeChannelTransportContract } from "./channel-transport.contract";
 
 type Listener = (event: MessageEvent) => void;
 
@@ -88,15 +88,16 @@ describeChannelTransportContract("Android interface transport", androidPair);
 
 describe("window messaging transport", () => {
   it("ignores messages from another window or another origin", async () => {
-    const { module, moduleWin } = windowPair();
+    const { module, host, moduleWin } = windowPair();
     const got: string[] = [];
     module.listen((t) => got.push(t));
     const stranger = new FakeWindow("https://host.test");
     moduleWin.deliver({ type: CHANNEL_NAME, data: "from a stranger" }, stranger, "https://host.test");
     const evil = new FakeWindow("https://evil.test");
     moduleWin.deliver({ type: CHANNEL_NAME, data: "from evil" }, evil, "https://host.test");
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(got).toEqual([]);
+    // Delivered after the others, in order: once it is in, the others have been turned away.
+    host.send("from the host");
+    await arrived(() => expect(got).toEqual(["from the host"]));
   });
 
   it("sends only to the expected origin", async () => {
@@ -104,8 +105,7 @@ describe("window messaging transport", () => {
     const got: string[] = [];
     host.listen((t) => got.push(t));
     module.send("hello");
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(got).toEqual(["hello"]);
+    await arrived(() => expect(got).toEqual(["hello"]));
     const wrong = windowPair("https://host.test", "https://host.test");
     const parentElsewhere = createWindowMessageTransport(
       wrong.moduleWin as unknown as Window,
@@ -117,7 +117,7 @@ describe("window messaging transport", () => {
     const none: string[] = [];
     wrong.host.listen((t) => none.push(t));
     parentElsewhere.send("lost");
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(none).toEqual([]);
+    wrong.module.send("marker");
+    await arrived(() => expect(none).toEqual(["marker"]));
   });
 });

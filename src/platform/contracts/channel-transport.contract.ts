@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { ChannelTransport } from "../ports/channel-transport";
-import { flushMicrotasks } from "../testing/fake-clock";
+
+/** Waits for texts to arrive however the transport delivers them (at once, a microtask or a task later). */
+export const arrived = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 1 });
 
 /** A connected pair: texts sent on `module` arrive at `host` and the other way round. */
 export interface TransportPair {
@@ -25,20 +27,22 @@ export function describeChannelTransportContract(name: string, makePair: () => T
       ];
       for (const t of texts) module.send(t);
       host.send("back");
-      await flushMicrotasks();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(atHost).toEqual(texts);
-      expect(atModule).toEqual(["back"]);
+      await arrived(() => {
+        expect(atHost).toEqual(texts);
+        expect(atModule).toEqual(["back"]);
+      });
     });
 
     it("stops delivering to a listener once it unsubscribes", async () => {
       const { module, host } = makePair();
       const atHost: string[] = [];
+      const stillListening: string[] = [];
       const stop = host.listen((t) => atHost.push(t));
+      host.listen((t) => stillListening.push(t));
       stop();
       module.send("after");
-      await flushMicrotasks();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      // The text reaches every listener at once: once the one still listening has it, the other had its chance.
+      await arrived(() => expect(stillListening).toEqual(["after"]));
       expect(atHost).toEqual([]);
     });
   });

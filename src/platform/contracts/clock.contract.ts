@@ -46,14 +46,14 @@ export function describeClockContract(name: string, make: () => ClockUnderTest):
 
     it("resolves `delay` after the time has passed", async () => {
       const { clock, pass } = make();
-      let done = false;
-      void delay(clock, 5).then(() => {
-        done = true;
-      });
-      await pass(1);
-      expect(done).toBe(false);
+      // Timers set before the delay that fall due before it: a real clock may pass them all at once, but
+      // never lets the delay end first.
+      const seen: string[] = [];
+      clock.setTimeout(() => seen.push("1 ms"), 1);
+      clock.setTimeout(() => seen.push("4 ms"), 4);
+      void delay(clock, 5).then(() => seen.push("delay"));
       await pass(20);
-      expect(done).toBe(true);
+      expect(seen).toEqual(["1 ms", "4 ms", "delay"]);
     });
   });
 }

@@ -47,6 +47,7 @@ describeMusicPlayerContract("HostNativeMusicPlayer", () => ({
         return () => listeners.delete(listener);
       },
       clock,
+      { debug: () => {} },
     );
     return virtualTimeProbe(player, items, (ms) => clock.advance(ms));
   },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BRIDGE_MESSAGE, encodeEvaluate, LESSON_FRAME_NAME } from "../browser/web-view/bridge-wire";
 import { IframeWebViews } from "../browser/web-view/iframe-web-views";
 import type { WebDocumentTag } from "../ports/web-view";
@@ -17,11 +17,82 @@ function fakeHarness(): Harness {
   };
 }
 
+function inheritedProperty(object: object, name: string): PropertyDescriptor {
+  for (let proto = Object.getPrototypeOf(object); proto; proto = Object.getPrototypeOf(proto)) {
+    const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+    if (descriptor) return descriptor;
+  }
+  throw new Error(`no ${name} on the prototype chain`);
+}
+
+/**
+ * A document's channel that counts the messages still on their way in each direction, so a test waits until
+ * both ends have read everything that was sent, rather than for a guessed time.
+ */
+class CountedChannel {
+  readonly pageEnd: MessagePort;
+  /** The end handed to the adapter with the document's first message. */
+  readonly adapterEnd: MessagePort;
+  private toAdapter = 0;
+  private toPage = 0;
+  private adapterListens = false;
+  private closed = false;
+
+  constructor(onPageMessage: (data: unknown) => void) {
+    const channel = new MessageChannel();
+    this.pageEnd = channel.port1;
+    this.adapterEnd = channel.port2;
+    this.pageEnd.onmessage = (event) => {
+      this.toPage--;
+      onPageMessage(event.data);
+    };
+    const end = this.adapterEnd;
+    const post = end.postMessage.bind(end);
+    end.postMessage = (data: unknown) => {
+      this.toPage++;
+      post(data);
+    };
+    const close = end.close.bind(end);
+    end.close = () => {
+      this.closed = true;
+      close();
+    };
+    const handlerSlot = inheritedProperty(end, "onmessage");
+    let handler: MessagePort["onmessage"] = null;
+    Object.defineProperty(end, "onmessage", {
+      get: () => handler,
+      set: (next: MessagePort["onmessage"]) => {
+        handler = next;
+        this.adapterListens = next !== null;
+        handlerSlot.set!.call(
+          end,
+          next &&
+            ((event: MessageEvent) => {
+              this.toAdapter--;
+              next.call(end, event);
+            }),
+        );
+      },
+    });
+  }
+
+  send(data: unknown): void {
+    this.toAdapter++;
+    this.pageEnd.postMessage(data);
+  }
+
+  /** Nothing left to arrive: a closed channel or one the adapter never took delivers nothing more. */
+  get settled(): boolean {
+    if (this.closed) return true;
+    return this.toPage === 0 && (!this.adapterListens || this.toAdapter === 0);
+  }
+}
+
 /** The page side of the iframe adapter: a stand-in frame window and the runtime's messages. */
 class FramePage {
   readonly window = {} as Window;
   readonly received: { script: string; document: string }[] = [];
-  private port: MessagePort | undefined;
+  private readonly channels: CountedChannel[] = [];
   private documents = 0;
   tag = "";
 
@@ -29,20 +100,26 @@ class FramePage {
     Object.defineProperty(frame, "contentWindow", { get: () => this.window });
   }
 
-  /** A document's runtime: its first window message brings its channel. */
+  /**
+   * A document's runtime: its first window message brings its channel. Earlier documents' channels stay open
+   * on the page's side, so a script the adapter sends to a document that is gone would still be seen.
+   */
   announce(origin = LESSON_ORIGIN, status = 200, source: unknown = this.window): string {
     const tag = `doc-${++this.documents}`;
-    const channel = new MessageChannel();
-    this.port?.close();
-    this.port = channel.port1;
-    this.port.onmessage = (event) => {
-      const text = String(event.data);
-      const prefix = `${BRIDGE_MESSAGE}\u0000${tag}\u0000evaluate\u0000`;
+    const prefix = `${BRIDGE_MESSAGE}\u0000${tag}\u0000evaluate\u0000`;
+    const channel = new CountedChannel((data) => {
+      const text = String(data);
       if (text.startsWith(prefix)) this.received.push({ script: text.slice(prefix.length), document: tag });
-    };
+    });
+    this.channels.push(channel);
     const hello = [BRIDGE_MESSAGE, tag, "hello", `${origin}/book/1.html`, String(status)].join("\u0000");
     window.dispatchEvent(
-      new MessageEvent("message", { data: hello, origin, source: source as Window, ports: [channel.port2] }),
+      new MessageEvent("message", {
+        data: hello,
+        origin,
+        source: source as Window,
+        ports: [channel.adapterEnd],
+      }),
     );
     this.tag = tag;
     return tag;
@@ -53,24 +130,40 @@ class FramePage {
   }
 
   sendRaw(data: unknown): void {
-    this.port!.postMessage(data);
+    this.channels.at(-1)!.send(data);
   }
 
   send(kind: string, ...fields: string[]): void {
-    this.port!.postMessage([BRIDGE_MESSAGE, this.tag, kind, ...fields].join("\u0000"));
+    this.sendRaw([BRIDGE_MESSAGE, this.tag, kind, ...fields].join("\u0000"));
+  }
+
+  /** Waits until every message sent on any document's channel, either way, has been read. */
+  settle(): Promise<void> {
+    return vi.waitFor(
+      () => {
+        if (!this.channels.every((c) => c.settled)) throw new Error("messages still on their way");
+      },
+      { timeout: 10_000, interval: 1 },
+    );
+  }
+
+  closeAll(): void {
+    for (const c of this.channels) {
+      c.pageEnd.close();
+      c.adapterEnd.close();
+    }
   }
 }
 
-/** Lets messages on the channels arrive. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 let container: HTMLDivElement;
+let pages: FramePage[] = [];
 let views: IframeWebViews;
 
 function iframeHarness(): Harness & { page: FramePage } {
   const heard = new Heard();
   const view = views.create({ element: container }, settings(), heard);
   const page = new FramePage(container.querySelector("iframe")!);
+  pages.push(page);
   return {
     view,
     heard,
@@ -82,10 +175,10 @@ function iframeHarness(): Harness & { page: FramePage } {
     },
     call: async (name, args) => {
       page.send("handler", name, JSON.stringify(args));
-      await settle();
+      await page.settle();
     },
     delivered: async () => {
-      await settle();
+      await page.settle();
       return page.received;
     },
   };
@@ -96,7 +189,11 @@ beforeEach(() => {
   document.body.appendChild(container);
   views = new IframeWebViews(window as Window & typeof globalThis);
 });
-afterEach(() => container.remove());
+afterEach(() => {
+  for (const page of pages) page.closeAll();
+  pages = [];
+  container.remove();
+});
 
 describeWebViewsContract("the in-memory fake", fakeHarness);
 describeWebViewsContract("the iframe adapter", iframeHarness);
@@ -120,7 +217,7 @@ describe("the iframe adapter", () => {
     h.page.finishLoad();
     h.page.send("handler", "postMessage", '[{"action":"getStorage"}]');
     h.view.evaluateJavascript("secret");
-    await settle();
+    await h.page.settle();
     expect(h.page.received).toEqual([]);
     expect(h.heard.lines).toContain(
       "diagnostic dropped a bridge message from https://evil.example: origin not allowed",
@@ -132,7 +229,7 @@ describe("the iframe adapter", () => {
     const h = iframeHarness();
     h.page.announce(LESSON_ORIGIN, 200, {});
     h.view.evaluateJavascript("secret");
-    await settle();
+    await h.page.settle();
     expect(h.page.received).toEqual([]);
     expect(h.heard.lines).toContain(
       "diagnostic dropped a bridge message from a frame that is not a lesson frame",
@@ -146,7 +243,7 @@ describe("the iframe adapter", () => {
     h.page.announce();
     h.page.tag = oldTag;
     h.page.send("handler", "postMessage", "[{}]");
-    await settle();
+    await h.page.settle();
     expect(h.heard.lines.some((l) => l.startsWith("handler"))).toBe(false);
   });
 
@@ -168,7 +265,7 @@ describe("the iframe adapter", () => {
     await h.load();
     h.page.send("navigation", "tel:10086");
     h.page.send("webMessage", "hello");
-    await settle();
+    await h.page.settle();
     expect(h.heard.lines.slice(-2)).toEqual(["navigation tel:10086", "webMessage hello"]);
   });
 
@@ -209,7 +306,7 @@ describe("the adapter's message decoding", () => {
       );
       h.page.sendRaw(data);
     }
-    await settle();
+    await h.page.settle();
     // Still listening after the noise: a proper call of the current document arrives.
     await h.call("postMessage", [{ action: "afterNoise" }]);
     expect(h.heard.lines.at(-1)).toBe(`handler postMessage [{"action":"afterNoise"}] ${h.page.tag}`);

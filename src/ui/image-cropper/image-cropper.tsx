@@ -3,7 +3,7 @@ import Cropper, { type Area } from "react-easy-crop";
 import { platform } from "../../platform/ports/platform";
 import type { PageContext } from "../../shell/navigator/page-context";
 import { toast } from "../toast";
-import { CROPPED_QUALITY, croppedSide, saveCroppedPicture } from "./cropped-picture";
+import { CROPPED_QUALITY, croppedSide, discardCroppedPicture, saveCroppedPicture } from "./cropped-picture";
 import "./image-cropper.css";
 
 export const IMAGE_CROPPER_ROUTE = "image_cropper";
@@ -16,7 +16,14 @@ export function showImageCropper(context: PageContext, path: string): Promise<st
   return context.navigator.push<string>({
     name: IMAGE_CROPPER_ROUTE,
     content: (route: PageContext["route"], navigator: PageContext["navigator"]) => (
-      <ImageCropperPage path={path} close={(result?: string) => navigator.removeRoute(route, result)} />
+      <ImageCropperPage
+        path={path}
+        close={(result?: string) => {
+          // Left (back key, a page from the host) while the crop was being written: nobody gets the file.
+          if (route.popped && result !== undefined) void discardCroppedPicture(result);
+          else navigator.removeRoute(route, result);
+        }}
+      />
     ),
   });
 }

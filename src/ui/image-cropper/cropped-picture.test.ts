@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import { discardCroppedPicture, LEFTOVER_CROP_AGE_MS, saveCroppedPicture } from "./cropped-picture";
+
+let fake: FakePlatform;
+const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" });
+
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+describe("cropped pictures in the module's storage", () => {
+  it("writes each crop under a new name and deletes it when discarded", async () => {
+    const first = await saveCroppedPicture(jpeg());
+    const second = await saveCroppedPicture(jpeg());
+    expect(first).not.toBe(second);
+    expect(await fake.fileStorage.list("/cropped")).toEqual([first, second].sort());
+    await discardCroppedPicture(first);
+    expect(await fake.fileStorage.list("/cropped")).toEqual([second]);
+  });
+
+  it("leaves alone a path that is no crop, such as the picked picture", async () => {
+    await fake.fileStorage.write("/pictures/pick-1-1.jpg", jpeg());
+    await fake.fileStorage.write("/cropped/notes.txt", jpeg());
+    await discardCroppedPicture("/pictures/pick-1-1.jpg");
+    await discardCroppedPicture("/cropped/notes.txt");
+    expect(await fake.fileStorage.exists("/pictures/pick-1-1.jpg")).toBe(true);
+    expect(await fake.fileStorage.exists("/cropped/notes.txt")).toBe(true);
+  });
+
+  it("deletes crops an earlier run left an hour ago or more, and keeps the younger ones", async () => {
+    const now = fake.clock.now();
+    const old = `/cropped/crop-${now - LEFTOVER_CROP_AGE_MS}-1.jpg`;
+    const young = `/cropped/crop-${now - LEFTOVER_CROP_AGE_MS + 1}-1.jpg`;
+    for (const path of [old, young, "/cropped/notes.txt"]) await fake.fileStorage.write(path, jpeg());
+    const made = await saveCroppedPicture(jpeg());
+    expect(await fake.fileStorage.list("/cropped")).toEqual(["/cropped/notes.txt", made, young].sort());
+  });
+
+  it("still saves the crop, with a diagnostic line, when the left-overs cannot be listed", async () => {
+    fake.fileStorage.list = async () => {
+      throw new Error("storage gone");
+    };
+    const made = await saveCroppedPicture(jpeg());
+    expect(await fake.fileStorage.exists(made)).toBe(true);
+    expect(fake.debugLines).toContain("deleting left-over crops failed: Error: storage gone");
+  });
+
+  it("logs a crop that cannot be deleted rather than failing", async () => {
+    const made = await saveCroppedPicture(jpeg());
+    fake.fileStorage.delete = async () => {
+      throw new Error("busy");
+    };
+    await expect(discardCroppedPicture(made)).resolves.toBeUndefined();
+    expect(fake.debugLines).toContain(`deleting the crop ${made} failed: Error: busy`);
+  });
+});
