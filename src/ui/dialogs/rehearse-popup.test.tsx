@@ -29,7 +29,10 @@ describe("a rehearsed popup", () => {
     expect(holder.querySelector(".kit-sheet [type=button]")?.textContent).toBe("in the sheet");
     // Not modal: no barrier, nothing else hidden from screen readers, taps still reach the page.
     expect(holder.querySelector(".kit-barrier")).toBeNull();
-    expect([...document.querySelectorAll("[aria-hidden=true]")]).toEqual([holder]);
+    const hiddenOutside = [...document.querySelectorAll("[aria-hidden=true]")].filter(
+      (e) => !holder.contains(e),
+    );
+    expect(hiddenOutside).toEqual([]);
     expect(document.body.style.pointerEvents).toBe("");
     // The real navigator never heard of it.
     expect(services.navigator.stack.map((e) => e.name)).toEqual(["/"]);

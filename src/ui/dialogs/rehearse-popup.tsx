@@ -2,7 +2,8 @@ import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { Navigator } from "../../shell/navigator/navigator";
-import { RouteContext } from "../../shell/navigator/route-context";
+import { NavigatorView } from "../../shell/navigator/navigator-view";
+import type { RouteEntry } from "../../shell/navigator/route-entry";
 import { FollowsScreen } from "../use-screen-changes";
 import type { PopupContext } from "./popup-route";
 
@@ -12,9 +13,11 @@ import type { PopupContext } from "./popup-route";
  * matching its styles and looking up its fonts: tens of milliseconds on a phone, in the frame that should show
  * it. Rehearsed in idle time, the opening finds all that done.
  *
- * The rehearsal is a popup beneath a page of its own, so the kit draws it as it draws any covered popup: not
- * modal, with no barrier, no focus trap, nothing hidden from screen readers and the pointer left alone. Its
- * holder is hidden and inert besides, so nothing in it takes the focus or a tap. `done` runs once it is down.
+ * The rehearsal has a navigator and a navigator view of its own, and the popup is pushed onto it as a real one
+ * is onto the shell's. A page of its own is pushed above it at once, so the kit draws it as it draws any
+ * covered popup: not modal, with no barrier, no focus trap, nothing hidden from screen readers and the pointer
+ * left alone. Its holder is hidden and inert besides, so nothing in it takes the focus or a tap. `done` runs
+ * once it is down.
  */
 export function rehearsePopup(
   name: string,
@@ -23,11 +26,6 @@ export function rehearsePopup(
 ): void {
   const navigator = new Navigator(() => {});
   void navigator.push({ name: "rehearsal", transition: "none" });
-  void navigator.push({ name, kind: "popup", transition: "none" });
-  const route = navigator.top!;
-  void navigator.push({ name: "rehearsal-cover", transition: "none" });
-  const popup: PopupContext<unknown> = { navigator, route, close: () => {} };
-
   const holder = document.createElement("div");
   holder.className = "kit-rehearsal";
   holder.inert = true;
@@ -35,15 +33,18 @@ export function rehearsePopup(
   document.body.append(holder);
   const root = createRoot(holder);
   try {
-    flushSync(() =>
-      root.render(
-        <div className="route route-popup">
-          <RouteContext.Provider value={{ navigator, route }}>
-            <FollowsScreen render={() => build(popup)} />
-          </RouteContext.Provider>
-        </div>,
-      ),
-    );
+    flushSync(() => root.render(<NavigatorView navigator={navigator} renderNamed={() => null} />));
+    flushSync(() => {
+      void navigator.push({
+        name: `rehearsal:${name}`,
+        kind: "popup",
+        transition: "none",
+        content: (route: RouteEntry) => (
+          <FollowsScreen render={() => build({ navigator, route, close: () => {} })} />
+        ),
+      });
+      void navigator.push({ name: "rehearsal-cover", transition: "none" });
+    });
     holder.getBoundingClientRect();
   } finally {
     requestAnimationFrame(() => {
