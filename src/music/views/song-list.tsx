@@ -1,9 +1,10 @@
 import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type RefObject, useCallback, useRef } from "react";
+import { type RefObject, useCallback, useRef, useState } from "react";
 import { pt, screen } from "../../ui/screen-metrics";
 import type { MusicStoreShape, SongShape } from "./music-shapes";
 import { PadMusicItem, padMusicItemHeight } from "./pad-music-item";
+import { RowSlots } from "./row-slots";
 
 export interface SongListProps {
   store: MusicStoreShape;
@@ -63,7 +64,11 @@ export const SongList = observer(function SongList(props: SongListProps) {
 
   const playingMusic = store.playingMusic;
   const play = useCallback((song: SongShape) => void store.play(song), [store]);
+  const [rowSlots] = useState(() => new RowSlots());
   const items = virtualizer.getVirtualItems();
+  const slotOf = rowSlots.assign(items.map((item) => item.index));
+  // In slot order, so the elements never move in the document: only their place and contents change.
+  const inSlotOrder = [...items].sort((a, b) => slotOf.get(a.index)! - slotOf.get(b.index)!);
   const body = (
     <div
       data-testid="song-list"
@@ -75,11 +80,11 @@ export const SongList = observer(function SongList(props: SongListProps) {
         contain: "size layout",
       }}
     >
-      {items.map((item) => {
+      {inSlotOrder.map((item) => {
         const song = songs[item.index]!;
         return (
           <div
-            key={item.key}
+            key={slotOf.get(item.index)}
             data-index={item.index}
             style={{
               position: "absolute",

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { RowSlots } from "./row-slots";
+
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+
+describe("RowSlots", () => {
+  it("keeps the slot of a row that stays in view and gives a leaving row's slot to an arriving one", () => {
+    const slots = new RowSlots();
+    const first = slots.assign(range(0, 5));
+    expect([...first.values()]).toEqual([0, 1, 2, 3, 4]);
+    const next = slots.assign(range(2, 7));
+    for (const i of [2, 3, 4]) expect(next.get(i)).toBe(first.get(i));
+    expect(new Set([next.get(5), next.get(6)])).toEqual(new Set([0, 1]));
+  });
+
+  it.each([
+    ["scrolling down a row at a time", Array.from({ length: 40 }, (_, s) => range(s, s + 12))],
+    ["a range that grows and shrinks", [range(0, 10), range(3, 16), range(14, 18), range(0, 12)]],
+    ["a jump far away", [range(0, 10), range(500, 510), range(5, 15)]],
+  ])("never gives one slot to two rows, nor grows past the largest range: %s", (_, ranges) => {
+    const slots = new RowSlots();
+    const widest = Math.max(...ranges.map((r) => r.length));
+    for (const indices of ranges) {
+      const assigned = slots.assign(indices);
+      const used = indices.map((i) => assigned.get(i)!);
+      expect(new Set(used).size).toBe(indices.length);
+      expect(Math.max(...used)).toBeLessThan(widest);
+    }
+  });
+});
