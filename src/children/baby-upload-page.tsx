@@ -4,6 +4,7 @@ import { useState } from "react";
 import { type PageContext, pop, routeArguments } from "../shell/navigator/page-context";
 import { usePageContext } from "../shell/navigator/route-context";
 import { NormalButton } from "../ui/buttons/normal-button";
+import { ModalBarrier } from "../ui/dialogs/modal-barrier";
 import { showPopup } from "../ui/dialogs/popup-route";
 import { cssColor, HexColor } from "../ui/hex-color";
 import { ImageView } from "../ui/image/image-view";
@@ -165,7 +166,7 @@ function showPreview(context: PageContext, child: ChildListBean, pad: boolean): 
     UPLOAD_PREVIEW_ROUTE,
     (popup) => (
       <Dialog.Root open onOpenChange={(open) => !open && popup.close()}>
-        <Dialog.Overlay className="kit-barrier" onClick={() => popup.close()} />
+        <ModalBarrier onTap={() => popup.close()} />
         <div className="kit-dialog-holder">
           <Dialog.Content
             className="upload-preview"

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
@@ -110,8 +110,11 @@ describe("child chooser", () => {
   ])("on a %s, gives the focus to the chooser itself, not to its close button", async (_, size) => {
     const chooser = await openChooser([child(1), child(2)], size);
     await flush();
+    // Once its first frame is painted.
+    await waitFor(() =>
+      expect(document.activeElement?.closest(".kit-sheet, .chooser-dialog")).not.toBeNull(),
+    );
     const focused = document.activeElement;
-    expect(focused?.closest(".kit-sheet, .chooser-dialog")).not.toBeNull();
     expect(focused?.tagName).not.toBe("BUTTON");
     expect(chooser.contains(focused) || focused?.contains(chooser)).toBe(true);
   });

@@ -7,15 +7,18 @@ import { platform } from "../platform/ports/platform";
 import { type PageContext, pushPageString } from "../shell/navigator/page-context";
 import { usePageContext } from "../shell/navigator/route-context";
 import { SimpleButton } from "../ui/buttons/simple-button";
-import { showBottomSheet } from "../ui/dialogs/bottom-sheet";
+import { rehearseBottomSheet, showBottomSheet } from "../ui/dialogs/bottom-sheet";
+import { ModalBarrier } from "../ui/dialogs/modal-barrier";
 import { type PopupContext, showPopup } from "../ui/dialogs/popup-route";
+import { rehearsePopup } from "../ui/dialogs/rehearse-popup";
+import { focusAfterPaint } from "../ui/dialogs/sheet-frame";
 import { useCoveredByPage } from "../ui/dialogs/use-covered-by-page";
 import { cssColor, HexColor } from "../ui/hex-color";
 import { ImageView } from "../ui/image/image-view";
 import { isPad, pt, screen } from "../ui/screen-metrics";
 import { textStyle } from "../ui/text-style";
 import { toast } from "../ui/toast";
-import type { ChildListBean } from "./child-list-bean";
+import { ChildListBean } from "./child-list-bean";
 import { ForwardArrow } from "./child-page-icons";
 import {
   addArguments,
@@ -44,6 +47,7 @@ export function SelectBabyPage() {
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
+    chooserOpened = true;
     const data = (context.route.content as ChildListBean[] | undefined) ?? [];
     void store.setData(data);
     const stopListening = eventBus.on(UpdateChildren, () => void store.updateChildren());
@@ -62,11 +66,18 @@ export function SelectBabyPage() {
   return <div className="page select-baby-page" data-testid="select-baby-page" />;
 }
 
-/** Opens the chooser over the page; resolves when it has closed, for whatever reason. */
-function openChooser(context: PageContext, store: SelectBabyViewModel): Promise<unknown> {
-  const content = (popup: PopupContext<unknown>) => (
+/** The chooser's sheet on a phone: no outside dismissal, and the sheet, not a button, takes the focus. */
+const sheetOptions = () => ({ autoDismiss: false, radius: pt(30), label: "选择宝贝", focusSheet: true });
+
+function chooserContent(store: SelectBabyViewModel) {
+  return (popup: PopupContext<unknown>) => (
     <_PadPage close={() => popup.close()} store={store} context={popup} />
   );
+}
+
+/** Opens the chooser over the page; resolves when it has closed, for whatever reason. */
+function openChooser(context: PageContext, store: SelectBabyViewModel): Promise<unknown> {
+  const content = chooserContent(store);
   if (isPad())
     return showPopup(
       context,
@@ -74,12 +85,34 @@ function openChooser(context: PageContext, store: SelectBabyViewModel): Promise<
       (popup) => <PadDialog popup={popup}>{content(popup)}</PadDialog>,
       true,
     );
-  return showBottomSheet(context, content, {
-    autoDismiss: false,
-    radius: pt(30),
-    label: "选择宝贝",
-    focusSheet: true,
-  });
+  return showBottomSheet(context, content, sheetOptions());
+}
+
+/** Whether a chooser has opened in this module's life; its rehearsal is then of no use. */
+let chooserOpened = false;
+
+/** The host's first answer as the rehearsal draws it: one child, not yet told which one is logged in. */
+const REHEARSAL_CHILD = {
+  group: { toviId: 1, groupToviId: 1, master: 1, documentation: null, auditStatus: 2 },
+  info: { toviId: 1, gender: 0, birth: "2019-01-01", photo: "", engName: "Aa" },
+};
+
+/**
+ * Draws the chooser once, unseen, as its first frame looks (the children in, the logged-in one not yet
+ * known), so the first real opening finds its code, its store's class, its styles and fonts ready; see
+ * `rehearsePopup`. Asks nothing of the host.
+ */
+export function rehearseChooser(): void {
+  // Too late to help, and a second dialog, even unseen, has no business beside an open one.
+  if (chooserOpened) return;
+  // Never asked to load or switch: the rehearsal cannot be tapped and takes no host answer.
+  const store = new SelectBabyViewModel();
+  store.setChildren([ChildListBean.fromJson(REHEARSAL_CHILD)]);
+  const content = chooserContent(store);
+  const done = () => store.dispose();
+  if (isPad())
+    rehearsePopup(CHOOSER_ROUTE, (popup) => <PadDialog popup={popup}>{content(popup)}</PadDialog>, done);
+  else rehearseBottomSheet(content, sheetOptions(), done);
 }
 
 /** The pad layout's frame: a centred white dialog, 450 pt wide, that a tap outside closes. */
@@ -88,7 +121,7 @@ function PadDialog(props: { popup: PopupContext<unknown>; children: ReactNode })
   const covered = useCoveredByPage();
   return (
     <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && !covered && close()}>
-      <Dialog.Overlay className="kit-barrier" data-testid="chooser-barrier" onClick={close} />
+      {covered ? null : <ModalBarrier testId="chooser-barrier" onTap={close} />}
       <div className="kit-dialog-holder">
         <Dialog.Content
           className="kit-dialog chooser-dialog"
@@ -97,7 +130,8 @@ function PadDialog(props: { popup: PopupContext<unknown>; children: ReactNode })
           onOpenAutoFocus={(e) => {
             // The dialog itself takes the focus, so no button wears a focus ring on opening.
             e.preventDefault();
-            (e.currentTarget as HTMLElement | null)?.focus();
+            const dialog = e.currentTarget as HTMLElement | null;
+            focusAfterPaint(() => dialog);
           }}
           onInteractOutside={(e) => {
             if (covered) e.preventDefault();

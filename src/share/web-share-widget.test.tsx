@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../channel/json-value";
 import { flushMicrotasks } from "../platform/testing/fake-clock";
@@ -64,10 +64,11 @@ describe("the share sheet", () => {
     expect(routes().at(-1)).toBe(SHARE_SHEET_ROUTE);
   });
 
+  // The focus moves in once the sheet's first frame is painted.
   it("opens with the focus on the sheet, not on a choice the user has not made", async () => {
     void open();
     await act(flushMicrotasks);
-    expect(document.activeElement).toBe(screen.getByRole("dialog"));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole("dialog")));
   });
 
   it.each([

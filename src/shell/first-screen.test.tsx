@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { closeModule, createShell } from "./create-shell";
-import { drawFirstScreen, warmText } from "./first-screen";
+import { drawFirstScreen, warmText, whenLongIdle } from "./first-screen";
 import { PageCode } from "./page-code";
 import { startRootPage } from "./root/start-root-page";
 import type { ShellServices } from "./shell-services";
@@ -85,5 +85,35 @@ describe("warming the text font", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe("waiting for a long idle period", () => {
+  /** Idle periods as the browser would hand them out, each with the time it has left. */
+  function idlePeriods(): (remaining: number) => void {
+    const waiting: IdleRequestCallback[] = [];
+    vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => waiting.push(callback));
+    return (remaining) =>
+      waiting.shift()?.({ didTimeout: false, timeRemaining: () => remaining } as IdleDeadline);
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    { periods: [45], runs: true },
+    // Cut short by a frame or a timer due soon (the 500 ms jump): the work waits for a longer period.
+    { periods: [12, 3, 40], runs: true },
+    { periods: [39.9, 39.9, 39.9], runs: false },
+  ])("with periods of $periods ms left, runs the work within three tries: $runs", ({ periods, runs }) => {
+    const period = idlePeriods();
+    const work = vi.fn();
+    whenLongIdle(work, 40, 3);
+    for (const remaining of periods) {
+      expect(work).not.toHaveBeenCalled();
+      period(remaining);
+    }
+    expect(work).toHaveBeenCalledTimes(runs ? 1 : 0);
+    // Given up after the last try: nothing waits any more.
+    period(50);
+    expect(work).toHaveBeenCalledTimes(runs ? 1 : 0);
   });
 });

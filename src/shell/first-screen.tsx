@@ -23,6 +23,23 @@ export function whenIdle(work: () => void): void {
   else setTimeout(work, 100);
 }
 
+/**
+ * Runs `work` in an idle period with at least `atLeastMs` left, looked for in up to `tries` idle periods, and
+ * not at all if none comes. An idle period is cut short by the next frame and by the next timer due, so a long
+ * one says that nothing is drawn and, above all, that the host's 500 ms jump is not about to fire: a warm-up
+ * that ran into it would delay the very opening it prepares.
+ */
+export function whenLongIdle(work: () => void, atLeastMs: number, tries = 20): void {
+  if (typeof requestIdleCallback !== "function") {
+    setTimeout(work, 100);
+    return;
+  }
+  requestIdleCallback((deadline) => {
+    if (deadline.timeRemaining() >= atLeastMs) work();
+    else if (tries > 1) whenLongIdle(work, atLeastMs, tries - 1);
+  });
+}
+
 /** Latin letters, digits and Chinese, none of them a label a test or a user could look for. */
 const WARM_TEXT = "Aa Gg 0123 永和九年";
 

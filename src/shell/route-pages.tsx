@@ -1,4 +1,5 @@
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode } from "react";
+import { whenLongIdle } from "./first-screen";
 import type { RouteEntry } from "./navigator/route-entry";
 import { PageCode } from "./page-code";
 import { RootPage } from "./root/root-page";
@@ -53,6 +54,9 @@ function lazyPage(loader: () => Promise<ComponentType>): RoutePage {
   return { render: () => <LazyRoute code={code} />, load: code.load };
 }
 
+/** A rehearsal waits for this much idle time: it takes about 20 ms on a desktop, more on a phone. */
+const REHEARSAL_IDLE_MS = 40;
+
 /** The route table, with the child chooser that the root page pushes directly. */
 const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
   "/": page(RootPage),
@@ -61,7 +65,13 @@ const routes: Record<RouteName | typeof CHILD_CHOOSER, RoutePage> = {
   baby_upload: lazyPage(() => import("../children/baby-upload-page").then((m) => m.BabyUpload)),
   book_web: lazyPage(() => import("../book/home-web-view").then((m) => m.HomeWebView)),
   proxy_page: lazyPage(() => import("../net/proxy-page").then((m) => m.ProxyPage)),
-  [CHILD_CHOOSER]: lazyPage(() => import("../children/select-baby-page").then((m) => m.SelectBabyPage)),
+  // The chooser is rehearsed once its code is in: its first opening is the host's, 500 ms after a request.
+  [CHILD_CHOOSER]: lazyPage(() =>
+    import("../children/select-baby-page").then((m) => {
+      whenLongIdle(m.rehearseChooser, REHEARSAL_IDLE_MS);
+      return m.SelectBabyPage;
+    }),
+  ),
 };
 
 /** Hands the table's loaders to the page-code registry, so page requests and idle time can prefetch. */

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { PageContext } from "../../shell/navigator/page-context";
 import { isPad } from "../screen-metrics";
 import { type PopupContext, showPopup } from "./popup-route";
+import { rehearsePopup } from "./rehearse-popup";
 import { SheetFrame } from "./sheet-frame";
 
 export const SHEET_ROUTE = "bottom_sheet";
@@ -32,23 +33,39 @@ export function showBottomSheet<T>(
   builder: (sheet: PopupContext<T>) => ReactNode,
   options: BottomSheetOptions = {},
 ): Promise<T | undefined> {
-  const autoDismiss = options.autoDismiss ?? true;
   return showPopup<T>(
     context,
     SHEET_ROUTE,
-    (popup) => (
-      <SheetFrame
-        label={options.label ?? "底部弹窗"}
-        dismissible={autoDismiss}
-        onDismiss={() => popup.close()}
-        background="#F3F3F3"
-        radius={options.radius ?? 20}
-        width={sheetWidth()}
-        focusSheet={options.focusSheet ?? false}
-      >
-        {builder(popup)}
-      </SheetFrame>
-    ),
-    autoDismiss,
+    (popup) => sheetFrame(popup, builder, options),
+    options.autoDismiss ?? true,
+  );
+}
+
+/** Draws the sheet `showBottomSheet` would open, once and unseen (see `rehearsePopup`). */
+export function rehearseBottomSheet(
+  builder: (sheet: PopupContext<unknown>) => ReactNode,
+  options: BottomSheetOptions = {},
+  done?: () => void,
+): void {
+  rehearsePopup(SHEET_ROUTE, (popup) => sheetFrame(popup, builder, options), done);
+}
+
+function sheetFrame<T>(
+  popup: PopupContext<T>,
+  builder: (sheet: PopupContext<T>) => ReactNode,
+  options: BottomSheetOptions,
+): ReactNode {
+  return (
+    <SheetFrame
+      label={options.label ?? "底部弹窗"}
+      dismissible={options.autoDismiss ?? true}
+      onDismiss={() => popup.close()}
+      background="#F3F3F3"
+      radius={options.radius ?? 20}
+      width={sheetWidth()}
+      focusSheet={options.focusSheet ?? false}
+    >
+      {builder(popup)}
+    </SheetFrame>
   );
 }

@@ -162,6 +162,23 @@ describe("showBottomSheet", () => {
     expect(sheet.style.borderRadius).toBe("20px 20px 0px 0px");
   });
 
+  it.each(["a tap on the barrier", "Escape"])(
+    "is modal: the page below is hidden from screen readers and untouchable until %s closes it",
+    async (how) => {
+      const result = open(() => showBottomSheet(context, () => <button type="button">in the sheet</button>));
+      const page = screen.getByText("page");
+      expect(page.closest("[aria-hidden=true]")).not.toBeNull();
+      expect(document.body.style.pointerEvents).toBe("none");
+      const barrier = screen.getByTestId("sheet-barrier");
+      expect(barrier.closest("[aria-hidden=true]")).not.toBeNull();
+      if (how === "Escape") fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+      else fireEvent.click(barrier);
+      await expect(result).resolves.toBeUndefined();
+      expect(page.closest("[aria-hidden=true]")).toBeNull();
+      expect(document.body.style.pointerEvents).toBe("");
+    },
+  );
+
   it("takes the new width when the device changes while it is open, keeping what is in it", () => {
     void open(() => showBottomSheet(context, () => <input aria-label="name" />));
     fireEvent.change(screen.getByRole("textbox", { name: "name" }), { target: { value: "Leo" } });

@@ -3,6 +3,7 @@ import type { PageContext } from "../../shell/navigator/page-context";
 import { NormalButton } from "../buttons/normal-button";
 import { pt } from "../screen-metrics";
 import { textStyle } from "../text-style";
+import { ModalBarrier } from "./modal-barrier";
 import { showPopup } from "./popup-route";
 import { useCoveredByPage } from "./use-covered-by-page";
 
@@ -43,7 +44,7 @@ function NormalDialogView(props: NormalDialogOptions & { onCancel: () => void; o
   const covered = useCoveredByPage();
   return (
     <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && !covered && props.onCancel()}>
-      <Dialog.Overlay className="kit-barrier" data-testid="dialog-barrier" onClick={props.onCancel} />
+      {covered ? null : <ModalBarrier testId="dialog-barrier" onTap={props.onCancel} />}
       <div className="kit-dialog-holder">
         <Dialog.Content
           className="kit-dialog"

@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { TAP_SLOP_PX } from "../drag/drag-motion";
 import { useWindowDrag } from "../drag/use-window-drag";
+import { ModalBarrier } from "./modal-barrier";
 import { useCoveredByPage } from "./use-covered-by-page";
 
 /** A downward swipe longer than this share of the sheet, or faster than this, closes it. */
@@ -22,6 +23,22 @@ export interface SheetFrameProps {
   paddingBottom?: number;
   /** The sheet itself takes the focus on opening instead of its first button. */
   focusSheet?: boolean;
+}
+
+/**
+ * Gives `target()` the focus once the frame that shows a new popup has been painted. Focused on opening, the
+ * popup would be laid out at once inside the task that opens it, and again after the rest of that task's
+ * changes, which makes the first frame of a popup the host opens late. Nothing happens when the popup has gone
+ * in the meantime or the focus is already in it.
+ */
+export function focusAfterPaint(target: () => HTMLElement | null | undefined): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const element = target();
+      if (!element?.isConnected || element.contains(document.activeElement)) return;
+      element.focus({ preventScroll: true });
+    }, 0),
+  );
 }
 
 /**
@@ -64,11 +81,7 @@ export function SheetFrame(props: SheetFrameProps) {
       modal={!covered}
       onOpenChange={(open) => !open && dismissible && !covered && onDismiss()}
     >
-      <Dialog.Overlay
-        className="kit-barrier"
-        data-testid="sheet-barrier"
-        onClick={dismissible ? onDismiss : undefined}
-      />
+      {covered ? null : <ModalBarrier testId="sheet-barrier" onTap={dismissible ? onDismiss : undefined} />}
       <div className="kit-sheet-holder">
         <Dialog.Content
           ref={sheet}
@@ -78,7 +91,7 @@ export function SheetFrame(props: SheetFrameProps) {
           onOpenAutoFocus={(e) => {
             if (!props.focusSheet) return;
             e.preventDefault();
-            sheet.current?.focus();
+            focusAfterPaint(() => sheet.current);
           }}
           onEscapeKeyDown={(e) => {
             if (!dismissible || covered) e.preventDefault();
