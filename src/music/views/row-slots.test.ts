@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RowSlots } from "./row-slots";
+import { RowSlots, SteadyWindow } from "./row-slots";
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
 
@@ -26,5 +26,26 @@ describe("RowSlots", () => {
       expect(new Set(used).size).toBe(indices.length);
       expect(Math.max(...used)).toBeLessThan(widest);
     }
+  });
+});
+
+describe("SteadyWindow", () => {
+  const view = (startIndex: number, endIndex: number, count = 2000) => ({ startIndex, endIndex, overscan: 2, count });
+
+  it("draws the range in view with its margin, and keeps that count as the rows in view change by one", () => {
+    const window = new SteadyWindow();
+    expect(window.extract(view(10, 20))).toEqual(range(8, 23));
+    expect(window.extract(view(11, 20))).toEqual(range(9, 24));
+    expect(window.extract(view(12, 22))).toEqual(range(10, 25));
+  });
+
+  it.each([
+    ["at the top", view(0, 10), range(0, 15)],
+    ["at the end", view(1990, 1999), range(1985, 2000)],
+    ["a list shorter than the window", view(0, 4, 5), range(0, 5)],
+  ])("stays inside the list %s", (_, at, expected) => {
+    const window = new SteadyWindow();
+    window.extract(view(100, 110));
+    expect(window.extract(at)).toEqual(expected);
   });
 });

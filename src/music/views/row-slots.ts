@@ -28,3 +28,27 @@ export class RowSlots {
     return next;
   }
 }
+
+/** The part of a list the virtualizer has in view (as it reports it), with the rows to draw either side. */
+export interface ViewRange {
+  startIndex: number;
+  endIndex: number;
+  overscan: number;
+  count: number;
+}
+
+/**
+ * Rows to draw for a range in view: the range and its margin, widened to the most rows drawn so far. As the
+ * number of rows a screen holds changes by one from frame to frame, the drawn count stays the same, so
+ * scrolling neither builds nor drops row elements.
+ */
+export class SteadyWindow {
+  private width = 0;
+
+  extract(range: ViewRange): number[] {
+    this.width = Math.max(this.width, range.endIndex - range.startIndex + 1 + 2 * range.overscan);
+    const start = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - this.width));
+    const end = Math.min(range.count, start + this.width);
+    return Array.from({ length: end - start }, (_, i) => start + i);
+  }
+}

@@ -4,7 +4,7 @@ import { type RefObject, useCallback, useRef, useState } from "react";
 import { pt, screen } from "../../ui/screen-metrics";
 import type { MusicStoreShape, SongShape } from "./music-shapes";
 import { PadMusicItem, padMusicItemHeight } from "./pad-music-item";
-import { RowSlots } from "./row-slots";
+import { RowSlots, SteadyWindow, type ViewRange } from "./row-slots";
 
 export interface SongListProps {
   store: MusicStoreShape;
@@ -47,12 +47,15 @@ export const SongList = observer(function SongList(props: SongListProps) {
   const unit = pt(1);
   const width = screen.screenWidth;
   const height = screen.screenHeight;
+  const [steady] = useState(() => new SteadyWindow());
+  const rangeExtractor = useCallback((range: ViewRange) => steady.extract(range), [steady]);
   const estimateSize = useCallback((i: number) => padMusicItemHeight(songs[i]!, unit), [songs, unit]);
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scrollParent?.current ?? own.current,
     estimateSize,
     overscan: OVERSCAN,
+    rangeExtractor,
     gap,
     scrollMargin: margin,
     initialRect: { width, height },
