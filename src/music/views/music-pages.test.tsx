@@ -160,6 +160,37 @@ describe("phone page", () => {
     expect(within(row).getByTestId("music-title").style.color).toBe("#6455E6");
   });
 
+  it("scrolls a long list by reusing row elements, read in list order, the focused row kept with its song", () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 2000), "1-1");
+    phone(store);
+    const scroll = screen.getByTestId("music-phone-scroll");
+    const first = rows()[0]!;
+    act(() => first.focus());
+    const scrollTo = (top: number) => {
+      scroll.scrollTop = top;
+      fireEvent.scroll(scroll);
+    };
+    // Past the open header the screen holds more rows: the list grows to them once (and by one more when a
+    // row shows in part at both ends).
+    scrollTo(3000);
+    const before = new Set(rows());
+    for (const top of [3050, 3120, 9000, 20_000, 20_070]) scrollTo(top);
+    const list = screen.getByTestId("song-list");
+    const read = list
+      .getAttribute("aria-owns")!
+      .split(" ")
+      .map((id) => Number(document.getElementById(id)!.dataset.index));
+    expect(read).toEqual([...read].sort((a, b) => a - b));
+    expect(read[0]).toBe(0);
+    expect(read[1]).toBeGreaterThan(200);
+    // Still the first song, focused, and the other rows are the same elements showing later songs.
+    expect(document.activeElement).toBe(first);
+    expect(first.getAttribute("aria-label")).toBe("Song 1-1-1");
+    expect(rows().filter((r) => !before.has(r)).length).toBeLessThanOrEqual(1);
+    expect(titles()).toContain(`Song 1-1-${read[1]! + 1}`);
+  });
+
   it("keeps the paused current song marked as playing", async () => {
     const store = loadedStore(fake);
     store.musicList(songsPayload(1, 1, 3), "1-1");

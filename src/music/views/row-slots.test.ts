@@ -30,13 +30,29 @@ describe("RowSlots", () => {
 });
 
 describe("SteadyWindow", () => {
-  const view = (startIndex: number, endIndex: number, count = 2000) => ({ startIndex, endIndex, overscan: 2, count });
+  const view = (startIndex: number, endIndex: number, count = 2000) => ({
+    startIndex,
+    endIndex,
+    overscan: 2,
+    count,
+  });
 
   it("draws the range in view with its margin, and keeps that count as the rows in view change by one", () => {
     const window = new SteadyWindow();
     expect(window.extract(view(10, 20))).toEqual(range(8, 23));
     expect(window.extract(view(11, 20))).toEqual(range(9, 24));
     expect(window.extract(view(12, 22))).toEqual(range(10, 25));
+  });
+
+  it.each([
+    ["above", 3, [3, ...range(48, 63)]],
+    ["below", 900, [...range(48, 63), 900]],
+    ["in the window", 50, range(48, 63)],
+    ["past the end of a shorter list", 2500, range(48, 63)],
+  ])("also draws a row to keep %s the window", (_, keep, expected) => {
+    const window = new SteadyWindow();
+    window.extract(view(10, 20));
+    expect(window.extract(view(50, 60), keep)).toEqual(expected);
   });
 
   it.each([

@@ -45,10 +45,13 @@ export interface ViewRange {
 export class SteadyWindow {
   private width = 0;
 
-  extract(range: ViewRange): number[] {
+  /** `keep`: a row to draw even out of view (the focused one, so focus stays with its song). */
+  extract(range: ViewRange, keep?: number): number[] {
     this.width = Math.max(this.width, range.endIndex - range.startIndex + 1 + 2 * range.overscan);
     const start = Math.max(0, Math.min(range.startIndex - range.overscan, range.count - this.width));
     const end = Math.min(range.count, start + this.width);
-    return Array.from({ length: end - start }, (_, i) => start + i);
+    const rows = Array.from({ length: end - start }, (_, i) => start + i);
+    if (keep === undefined || keep >= range.count || (keep >= start && keep < end)) return rows;
+    return keep < start ? [keep, ...rows] : [...rows, keep];
   }
 }

@@ -1,6 +1,6 @@
 import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import { type RefObject, useCallback, useRef, useState } from "react";
+import { type FocusEvent, type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import { pt, screen } from "../../ui/screen-metrics";
 import type { MusicStoreShape, SongShape } from "./music-shapes";
 import { PadMusicItem, padMusicItemHeight } from "./pad-music-item";
@@ -48,7 +48,9 @@ export const SongList = observer(function SongList(props: SongListProps) {
   const width = screen.screenWidth;
   const height = screen.screenHeight;
   const [steady] = useState(() => new SteadyWindow());
-  const rangeExtractor = useCallback((range: ViewRange) => steady.extract(range), [steady]);
+  // The row holding the focus stays drawn (and keeps its element) while it scrolls out of view.
+  const focused = useRef<number | undefined>(undefined);
+  const rangeExtractor = useCallback((range: ViewRange) => steady.extract(range, focused.current), [steady]);
   const estimateSize = useCallback((i: number) => padMusicItemHeight(songs[i]!, unit), [songs, unit]);
   const virtualizer = useVirtualizer({
     count: songs.length,
@@ -65,6 +67,13 @@ export const SongList = observer(function SongList(props: SongListProps) {
     directDomUpdates: true,
   });
 
+  // A scrolling column drawn by the page above gets its element only after this list's own layout effects,
+  // where the virtualizer looks for it: look again once everything is in place, or scrolling is missed until
+  // something else draws the list again.
+  useEffect(() => {
+    if (scrollParent) virtualizer._willUpdate();
+  }, [virtualizer, scrollParent]);
+
   const playingMusic = store.playingMusic;
   const play = useCallback((song: SongShape) => void store.play(song), [store]);
   const [rowSlots] = useState(() => new RowSlots());
@@ -72,10 +81,24 @@ export const SongList = observer(function SongList(props: SongListProps) {
   const slotOf = rowSlots.assign(items.map((item) => item.index));
   // In slot order, so the elements never move in the document: only their place and contents change.
   const inSlotOrder = [...items].sort((a, b) => slotOf.get(a.index)! - slotOf.get(b.index)!);
+  // Screen readers read the rows in list order, whatever order their elements have.
+  const idPrefix = useId();
+  const slotId = (index: number) => `${idPrefix}-${slotOf.get(index)}`;
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const index = (e.target as HTMLElement).closest<HTMLElement>("[data-index]")?.dataset.index;
+    focused.current = index === undefined ? undefined : Number(index);
+  };
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = undefined;
+  };
   const body = (
+    // biome-ignore lint/a11y/noStaticElementInteractions: it only notes which of its rows holds the focus
     <div
       data-testid="song-list"
       data-count={songs.length}
+      aria-owns={items.map((item) => slotId(item.index)).join(" ")}
+      onFocus={onFocus}
+      onBlur={onBlur}
       style={{
         position: "relative",
         width: "100%",
@@ -88,6 +111,7 @@ export const SongList = observer(function SongList(props: SongListProps) {
         return (
           <div
             key={slotOf.get(item.index)}
+            id={slotId(item.index)}
             data-index={item.index}
             style={{
               position: "absolute",
