@@ -199,13 +199,15 @@ describe("page and app lifecycle", () => {
   it('pops the page on "closeWebview", asks for landscape and closes the module 250 ms later', async () => {
     const lesson = await LessonDriver.open(host);
     // Stamped in the lesson itself as the tap lands, and the close as the host page receives it: a busy
-    // machine only lengthens the span measured, never shortens it.
-    const pressed = lesson.evaluate(
-      () =>
-        new Promise<number>((resolve) =>
-          window.addEventListener("click", () => resolve(Date.now()), { capture: true, once: true }),
-        ),
-    );
+    // machine only lengthens the span measured, never shortens it. The listener is in place before the tap,
+    // and the stamp is asked for before the page goes.
+    await lesson.evaluate(() => {
+      const stamped = window as unknown as { pressedAt: Promise<number> };
+      stamped.pressedAt = new Promise<number>((resolve) =>
+        window.addEventListener("click", () => resolve(Date.now()), { capture: true, once: true }),
+      );
+    });
+    const pressed = lesson.evaluate(() => (window as unknown as { pressedAt: Promise<number> }).pressedAt);
     await lesson.press("closeWebview");
     const pressedAt = await pressed;
     await host.expectClosed();
