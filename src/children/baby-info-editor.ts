@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
+import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { platform } from "../platform/ports/platform";
 import { discardCroppedPicture } from "../ui/image-cropper/cropped-picture";
@@ -103,7 +104,7 @@ export class BabyInfoEditor {
     try {
       return BabyInfo.fromJson(map);
     } catch (error) {
-      platform().debugLog.debug(`baby info: the form record does not decode: ${String(error)}`);
+      logFailure("baby info: decoding the form record")(error);
       return undefined;
     }
   }
@@ -171,7 +172,7 @@ export class BabyInfoEditor {
     try {
       answer = await NativeChannel.invoke("openBabyName", { sex: form.sex });
     } catch (error) {
-      platform().debugLog.debug(`baby info: openBabyName failed: ${String(error)}`);
+      logFailure("baby info: openBabyName")(error);
       return;
     }
     if (typeof answer === "string" && answer !== "")
@@ -298,7 +299,7 @@ async function fetchChildList(form: BabyInfo, id: number): Promise<ChildListBean
     if (envelope.code !== 200) throw new Error(`child list code ${String(envelope.code)}`);
     return decodeChildList(envelope.data);
   } catch (error) {
-    platform().debugLog.debug(`baby info: the child list after adding failed: ${String(error)}`);
+    logFailure("baby info: the child list after adding")(error);
     return [newChild(form, id)];
   }
 }

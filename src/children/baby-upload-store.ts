@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { NativeChannel } from "../channel/native-channel";
+import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { delay } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";
@@ -107,7 +108,7 @@ export async function saveImage(child: ChildListBean): Promise<boolean> {
     });
     return envelope.code === 200;
   } catch (error) {
-    platform().debugLog.debug(`baby upload: upload_documentation failed: ${String(error)}`);
+    logFailure("baby upload: upload_documentation")(error);
     return false;
   }
 }
