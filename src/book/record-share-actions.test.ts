@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HostMapStream } from "../channel/host-map-stream";
 import type { JsonMap } from "../channel/json-value";
-import { RecordDataStream } from "../media/record-data-stream";
 import { type RecorderServices, WebAudioRecord } from "../media/web-audio-record";
 import { flushMicrotasks } from "../platform/testing/fake-clock";
 import type { FakePlatform } from "../platform/testing/fake-platform";
@@ -77,10 +77,10 @@ const webRecord = {
 
 describe("startRecording", () => {
   let granted: (ok: boolean) => void;
-  let stream: RecordDataStream;
+  let stream: HostMapStream;
   let answers: ((text: string) => void)[];
   beforeEach(() => {
-    stream = new RecordDataStream();
+    stream = new HostMapStream();
     answers = [];
     const services: RecorderServices = {
       clock: () => fake.clock,

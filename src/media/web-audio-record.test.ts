@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { HostMapStream } from "../channel/host-map-stream";
 import type { JsonMap } from "../channel/json-value";
 import { FakeClock, flushMicrotasks } from "../platform/testing/fake-clock";
 import { MemoryFileStorage } from "../platform/testing/memory-file-storage";
-import { RecordDataStream } from "./record-data-stream";
 import {
   FINAL_CHUNK_GRACE_MS,
   MICROPHONE_REFUSED,
@@ -23,7 +23,7 @@ interface SentRequest {
 class Harness {
   readonly clock = new FakeClock();
   readonly files = new MemoryFileStorage();
-  readonly stream = new RecordDataStream();
+  readonly stream = new HostMapStream();
   readonly host: string[] = [];
   readonly sent: SentRequest[] = [];
   readonly results: { data: JsonMap; error: boolean; msg: string; of: string }[] = [];

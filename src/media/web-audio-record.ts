@@ -1,3 +1,4 @@
+import type { HostMapStream } from "../channel/host-map-stream";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
@@ -5,7 +6,7 @@ import { MyNet } from "../net/my-net";
 import type { Clock, TimerHandle } from "../platform/ports/clock";
 import type { FileStorage } from "../platform/ports/file-storage";
 import { platform } from "../platform/ports/platform";
-import { type RecordDataStream, recordDataStream } from "./record-data-stream";
+import { recordDataStream } from "./record-data-stream";
 import type { WebRecord } from "./web-record";
 import { webRecordFilePath } from "./web-record-file";
 
@@ -123,7 +124,7 @@ export class WebAudioRecord {
   }
 
   /** The module-wide stream the inbound "recordData" feeds. */
-  static get controller(): RecordDataStream {
+  static get controller(): HostMapStream {
     return recordDataStream;
   }
 
@@ -138,7 +139,7 @@ export class WebAudioRecord {
 
   constructor(
     private readonly services: RecorderServices,
-    private readonly stream: RecordDataStream = recordDataStream,
+    private readonly stream: HostMapStream = recordDataStream,
   ) {}
 
   get state(): RecorderState {
