@@ -5,6 +5,7 @@ import type { PageContext } from "../shell/navigator/page-context";
 import { routeArguments } from "../shell/navigator/page-context";
 import { usePageContext } from "../shell/navigator/route-context";
 import { isPad, screen } from "../ui/screen-metrics";
+import { useScreenChanges } from "../ui/use-screen-changes";
 import { usableLessonAddress } from "./lesson-address";
 import { MyWebView } from "./my-web-view";
 import { WebViewController } from "./web-view-controller";
@@ -22,16 +23,6 @@ function chooseAddress(context: PageContext): string | undefined {
   if (address === undefined)
     platform().debugLog.debug(`book_web: no usable "url" to load (${JSON.stringify(given ?? null)})`);
   return address;
-}
-
-/** Re-renders when the window turns or resizes: the top margin depends on the screen. */
-function useScreenChanges(): void {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const changed = () => setTick((n) => n + 1);
-    window.addEventListener("resize", changed);
-    return () => window.removeEventListener("resize", changed);
-  }, []);
 }
 
 /** The route page "book_web": one lesson page, full screen. */

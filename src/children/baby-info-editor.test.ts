@@ -7,15 +7,11 @@ import type { ShellServices } from "../shell/shell-services";
 import { saveCroppedPicture } from "../ui/image-cropper/cropped-picture";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { BabyInfo } from "./baby-info";
-import {
-  APPEND_CHILD_PATH,
-  BabyInfoEditor,
-  type BabyInfoEditorUi,
-  CHILD_LIST_PATH,
-} from "./baby-info-editor";
+import { APPEND_CHILD_PATH, BabyInfoEditor, type BabyInfoEditorUi } from "./baby-info-editor";
 import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";
 import { defaultHead } from "./default-head";
+import { CHILD_LIST_PATH } from "./select-baby-view-model";
 
 let fake: FakePlatform;
 let host: FakeHost;

@@ -24,9 +24,9 @@ import {
 } from "./baby-info-rules";
 import { ChildListBean, decodeChildList, Group, Info } from "./child-list-bean";
 import { defaultHead } from "./default-head";
+import { CHILD_LIST_PATH } from "./select-baby-view-model";
 
 export const APPEND_CHILD_PATH = "/course_v2/user/append_child";
-export const CHILD_LIST_PATH = "/course_v2/user/child_list";
 
 /** What the upload page is opened with. */
 export interface UploadArguments {

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
 import { Fragment, useEffect, useState } from "react";
-import type { JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { ProxyTapArea } from "../net/proxy-tap-area";
 import { type PageContext, pop, pushPageString, routeArguments } from "../shell/navigator/page-context";
@@ -24,6 +23,7 @@ import {
 } from "./baby-info-rules";
 import { ChildPageFrame } from "./child-page-frame";
 import { ForwardArrow } from "./child-page-icons";
+import { uploadArguments } from "./chooser-rules";
 import { defaultHead } from "./default-head";
 
 export const BABY_INFO_PAGE_KEY = "baby_info";
@@ -42,10 +42,7 @@ export const BabyInfoPage = observer(function BabyInfoPage() {
         pickGender: (items, current) => showSimplePicker(context, items, current),
         pickDate: (latest, initial) => showDateTimeDialog(context, latest, initial),
         openUpload: (args) =>
-          pushPageString(context, BABY_UPLOAD_ROUTE, {
-            children: args.children,
-            childId: args.childId,
-          } as unknown as JsonMap),
+          pushPageString(context, BABY_UPLOAD_ROUTE, uploadArguments(args.children, args.childId)),
         close: () => closeOwnPage(context),
       },
       {

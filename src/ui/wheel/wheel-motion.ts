@@ -2,7 +2,6 @@
 
 /** How far a flick carries on after release, per unit of release velocity (pixels per millisecond). */
 export const FLICK_CARRY_MS = 300;
-export { TAP_SLOP_PX } from "../drag/drag-motion";
 /** How much of a drag past either end moves the wheel. */
 export const OVERSCROLL_RESISTANCE = 0.3;
 
