@@ -4,6 +4,7 @@ import { platform } from "../platform/ports/platform";
 import { type BridgeActionTable, NO_REPLY } from "./bridge-action-table";
 import { bridgeServices } from "./bridge-services";
 import { madePlayer } from "./sound-bridge-actions";
+import { stopTrack } from "./sound-table";
 
 /** The sound-table entry of the recording playback. */
 export const PLAYBACK_TRACK = "playPlayback";
@@ -29,9 +30,7 @@ export const playbackBridgeActions: BridgeActionTable = {
     return null;
   },
   stopPlayback: (_data, controller) => {
-    const playback = controller.soundTable.get(PLAYBACK_TRACK);
-    controller.soundTable.delete(PLAYBACK_TRACK);
-    playback?.stop();
+    stopTrack(controller.soundTable, PLAYBACK_TRACK);
     return NO_REPLY;
   },
   clearPlayback: (_data, controller) => {

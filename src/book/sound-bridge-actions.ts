@@ -1,7 +1,7 @@
 import { WebAudioPlayer } from "../media/web-audio-player";
 import { WebPlayAudio } from "../media/web-play-audio";
 import { type BridgeActionTable, requireText } from "./bridge-action-table";
-import { forgetPlayer, rememberPlayer, type SoundTable } from "./sound-table";
+import { forgetPlayer, rememberPlayer, type SoundTable, stopTrack } from "./sound-table";
 
 /** The track of one-shot sounds: never registered, never reported, never stopped by the page. */
 export const EFFECT_TRACK = "effectButton";
@@ -35,11 +35,7 @@ export const soundBridgeActions: BridgeActionTable = {
   },
   stopAudio: (data, controller) => {
     const track = requireText(data, "track");
-    if (track !== EFFECT_TRACK) {
-      const sound = controller.soundTable.get(track);
-      controller.soundTable.delete(track);
-      sound?.stop();
-    }
+    if (track !== EFFECT_TRACK) stopTrack(controller.soundTable, track);
     return null;
   },
   pauseAudio: (data, controller) => {

@@ -31,3 +31,10 @@ export function stopAllSounds(table: SoundTable): void {
   table.clear();
   for (const entry of made) entry.stop();
 }
+
+/** Stops the player on `track`, if any, and forgets it. */
+export function stopTrack(table: SoundTable, track: string): void {
+  const entry = table.get(track);
+  table.delete(track);
+  entry?.stop();
+}

@@ -164,7 +164,7 @@ export class WebAudioRecord {
       const file = webRecordFilePath(record.path);
       this.filePath = file;
       const files = services.files();
-      if (await files.exists(file)) await files.delete(file);
+      await files.delete(file);
       if (generation !== this.generation) return;
       services.debug(`startRecording1: ${clock.now()}`);
       this.record = record;
