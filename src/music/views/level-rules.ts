@@ -7,6 +7,14 @@ export function levelDisplayName(level: LevelShape, n: number | undefined): stri
   return k < 0 ? undefined : level.levelText[k];
 }
 
+/** The type and level of a list key, split at its first "-" only, so a level of -1 ("4--1") stays whole. */
+export function listPartsOf(key: string | undefined): { type: string; level: string } {
+  if (key === undefined) return { type: "1", level: "1" };
+  const at = key.indexOf("-");
+  if (at < 0) return { type: key, level: "1" };
+  return { type: key.slice(0, at), level: key.slice(at + 1) };
+}
+
 /** The key of a song list: type, "-", level; a missing part prints as "null". */
 export function listKeyOf(
   type: string | number | undefined | null,

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { LoadingView } from "../../ui/loading/loading-view";
 import { pt, screen } from "../../ui/screen-metrics";
+import { listKeyOf, listPartsOf } from "./level-rules";
 import { LevelView, levelBarHeight } from "./level-view";
 import { NoSongs } from "./music-list-page";
 import { BackIconPhone, HeaderBackground } from "./music-pictures";
@@ -52,14 +53,6 @@ function useCollapsingHeader(scroll: RefObject<HTMLElement | null>, expanded: nu
   return { extent, snapping, onScroll };
 }
 
-/** The type and level of a list key, split at its first "-" only, so a level of -1 ("4--1") stays whole. */
-function listParts(key: string | undefined): { type: string; level: string } {
-  const at = key?.indexOf("-") ?? -1;
-  if (key === undefined) return { type: "1", level: "1" };
-  if (at < 0) return { type: key, level: "1" };
-  return { type: key.slice(0, at), level: key.slice(at + 1) };
-}
-
 const PhoneSongSection = observer(function PhoneSongSection(props: {
   store: MusicStoreShape;
   scroll: RefObject<HTMLElement | null>;
@@ -67,8 +60,8 @@ const PhoneSongSection = observer(function PhoneSongSection(props: {
   top: number;
 }) {
   const { store } = props;
-  const { type, level } = listParts(store.currentMusicList);
-  const key = `${type}-${level}`;
+  const { type, level } = listPartsOf(store.currentMusicList);
+  const key = listKeyOf(type, level);
   if (store.levels?.length === 0) return <NoSongs />;
   const current = store.musicLevel;
   if (current?.isBookType === true && store.bookLevelSelected === "")
