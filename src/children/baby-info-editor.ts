@@ -24,6 +24,7 @@ import {
 } from "./baby-info-rules";
 import { ChildListBean, decodeChildList, Group, Info } from "./child-list-bean";
 import { defaultHead } from "./default-head";
+import { uploadImage } from "./image-upload";
 import { CHILD_LIST_PATH } from "./select-baby-view-model";
 
 export const APPEND_CHILD_PATH = "/course_v2/user/append_child";
@@ -142,22 +143,19 @@ export class BabyInfoEditor {
     const cropped = await this.ui.cropSquare(first.path);
     // A cancelled crop is the user's choice, not a failure: nothing to upload, nothing to report.
     if (!cropped) return;
-    let answer: unknown;
+    let address: string | undefined;
     try {
-      answer = await DialogManager.netLoading(
-        () => NativeChannel.invoke("imageUpload", cropped).catch(() => "error"),
-        UPLOADING,
-      );
+      address = await DialogManager.netLoading(() => uploadImage(cropped), UPLOADING);
     } finally {
       // The host has read the crop once it answers, either way; an answer naming the file still uses it.
-      if (!(typeof answer === "string" && answer.includes(cropped))) await discardCroppedPicture(cropped);
+      if (!address?.includes(cropped)) await discardCroppedPicture(cropped);
     }
-    if (answer === "error" || typeof answer !== "string" || answer === "") {
+    if (address === undefined) {
       toast(AVATAR_UPLOAD_FAILED);
       return;
     }
     this.change((form) => {
-      form.head = answer;
+      form.head = address;
     });
   }
 

@@ -20,6 +20,7 @@ import {
   uploadPlan,
 } from "./baby-upload-rules";
 import type { ChildListBean } from "./child-list-bean";
+import { uploadImage } from "./image-upload";
 
 /** The certificate upload's state: which children are asked for, their pictures, and whether it was sent. */
 export class BabyUploadStore {
@@ -71,16 +72,16 @@ export class BabyUploadStore {
     const first = picked?.[0];
     if (!first) return;
     const { clock } = platform();
-    const answer = await DialogManager.netLoading(async () => {
+    const address = await DialogManager.netLoading(async () => {
       await delay(clock, UPLOAD_DELAY_MS);
-      return NativeChannel.invoke("imageUpload", first.path).catch(() => "error");
+      return uploadImage(first.path);
     }, UPLOADING);
-    if (answer === "error" || typeof answer !== "string" || answer === "") {
+    if (address === undefined) {
       toast(PICTURE_UPLOAD_FAILED);
       return;
     }
     toast(PICTURE_UPLOADED);
-    this.setDocumentation(child, answer);
+    this.setDocumentation(child, address);
   }
 
   /** Sends every asked-for child's address; all must be there, and each request goes out even after a failure. */
