@@ -3,6 +3,7 @@ import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
+import { OneAtATime } from "../helpers/one-at-a-time";
 import { platform } from "../platform/ports/platform";
 import { discardCroppedPicture } from "../ui/image-cropper/cropped-picture";
 import { DialogManager } from "../ui/loading/dialog-manager";
@@ -60,7 +61,7 @@ export class BabyInfoEditor {
   revision = 0;
   saving = false;
   /** A field action (picker, gallery, host name chooser, upload) is open; a second tap waits for it. */
-  private fieldActionOpen = false;
+  private readonly fieldActions = new OneAtATime();
 
   constructor(
     private readonly ui: BabyInfoEditorUi,
@@ -121,14 +122,8 @@ export class BabyInfoEditor {
   }
 
   /** Runs one field action at a time: a double tap reaches the row again before the first picker is up. */
-  private async oneAtATime(action: () => Promise<void>): Promise<void> {
-    if (this.fieldActionOpen) return;
-    this.fieldActionOpen = true;
-    try {
-      await action();
-    } finally {
-      this.fieldActionOpen = false;
-    }
+  private oneAtATime(action: () => Promise<void>): Promise<void> {
+    return this.fieldActions.run(action, undefined);
   }
 
   pickAvatar(): Promise<void> {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from "mobx";
 import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
+import { OneAtATime } from "../helpers/one-at-a-time";
 import { delay } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";
 import { DialogManager } from "../ui/loading/dialog-manager";
@@ -29,7 +30,7 @@ export class BabyUploadStore {
   /** Counts changes of the list's documentation, which is changed in place. */
   revision = 0;
   /** A picture is being chosen or uploaded; a second tap waits for it. */
-  private choosing = false;
+  private readonly choosing = new OneAtATime();
 
   constructor(
     children: ChildListBean[],
@@ -58,13 +59,7 @@ export class BabyUploadStore {
   /** Chooses a picture for the child and uploads it unchanged, one second into the loading dialog. */
   async changeImage(child: ChildListBean): Promise<void> {
     // A double tap reaches a button again before the picker is up: one choice at a time.
-    if (this.choosing) return;
-    this.choosing = true;
-    try {
-      await this.chooseAndUpload(child);
-    } finally {
-      this.choosing = false;
-    }
+    await this.choosing.run(() => this.chooseAndUpload(child), undefined);
   }
 
   private async chooseAndUpload(child: ChildListBean): Promise<void> {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { isJsonMap, type JsonValue } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
+import { OneAtATime } from "../helpers/one-at-a-time";
 import { type Clock, delay } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";
 import { DialogManager } from "../ui/loading/dialog-manager";
@@ -44,7 +45,7 @@ export class SelectBabyViewModelBase {
   private _currentBaby: number | undefined = undefined;
   private disposed = false;
   /** A switch is under way: from the tap until it has finished (the host switched or the failure waited). */
-  private switching = false;
+  private readonly switching = new OneAtATime();
 
   constructor(protected readonly deps: SelectBabyDeps = defaultSelectBabyDeps()) {}
 
@@ -118,13 +119,7 @@ export class SelectBabyViewModelBase {
     if (this._currentBaby === undefined) return false;
     if (toviId === this._currentBaby) return true;
     // A second tap while the first switch runs would log the host in twice; the first one closes the chooser.
-    if (this.switching) return false;
-    this.switching = true;
-    try {
-      return await this.switchTo(toviId);
-    } finally {
-      this.switching = false;
-    }
+    return this.switching.run(() => this.switchTo(toviId), false);
   }
 
   private async switchTo(toviId: number): Promise<true> {
