@@ -4,7 +4,7 @@ import { useState } from "react";
 import { type PageContext, pop, routeArguments } from "../shell/navigator/page-context";
 import { usePageContext } from "../shell/navigator/route-context";
 import { NormalButton } from "../ui/buttons/normal-button";
-import { ModalBarrier } from "../ui/dialogs/modal-barrier";
+import { KitPopup } from "../ui/dialogs/kit-popup";
 import { showPopup } from "../ui/dialogs/popup-route";
 import { cssColor, HexColor } from "../ui/hex-color";
 import { ImageView } from "../ui/image/image-view";
@@ -165,34 +165,30 @@ function showPreview(context: PageContext, child: ChildListBean, pad: boolean): 
     context,
     UPLOAD_PREVIEW_ROUTE,
     (popup) => (
-      <Dialog.Root open onOpenChange={(open) => !open && popup.close()}>
-        <ModalBarrier onTap={() => popup.close()} />
-        <div className="kit-dialog-holder">
-          <Dialog.Content
-            className="upload-preview"
-            data-testid="upload-preview"
-            aria-describedby={undefined}
-            onPointerDownOutside={(e) => e.preventDefault()}
-            style={{ width: side, borderRadius: pad ? pt(24) : 0 }}
-          >
-            <Dialog.Title style={{ position: "absolute", width: 1, height: 1, overflow: "hidden" }}>
-              已选图片
-            </Dialog.Title>
-            <ImageView url={child.group.documentation ?? ""} width={side} height={side} fit="fill" />
-            <div
-              className="upload-preview-buttons"
-              style={{ height: pad ? pt(60) : pt(50), fontSize: pad ? pt(20) : pt(16) }}
-            >
-              <button type="button" style={{ color: css("#666666") }} onClick={() => popup.close(false)}>
-                确定
-              </button>
-              <button type="button" style={{ color: css("#3CA5FF") }} onClick={() => popup.close(true)}>
-                更换
-              </button>
-            </div>
-          </Dialog.Content>
+      <KitPopup
+        holderClassName="kit-dialog-holder"
+        onDismiss={() => popup.close()}
+        className="upload-preview"
+        data-testid="upload-preview"
+        aria-describedby={undefined}
+        style={{ width: side, borderRadius: pad ? pt(24) : 0 }}
+      >
+        <Dialog.Title style={{ position: "absolute", width: 1, height: 1, overflow: "hidden" }}>
+          已选图片
+        </Dialog.Title>
+        <ImageView url={child.group.documentation ?? ""} width={side} height={side} fit="fill" />
+        <div
+          className="upload-preview-buttons"
+          style={{ height: pad ? pt(60) : pt(50), fontSize: pad ? pt(20) : pt(16) }}
+        >
+          <button type="button" style={{ color: css("#666666") }} onClick={() => popup.close(false)}>
+            确定
+          </button>
+          <button type="button" style={{ color: css("#3CA5FF") }} onClick={() => popup.close(true)}>
+            更换
+          </button>
         </div>
-      </Dialog.Root>
+      </KitPopup>
     ),
     true,
   );

@@ -8,11 +8,10 @@ import { type PageContext, pushPageString } from "../shell/navigator/page-contex
 import { usePageContext } from "../shell/navigator/route-context";
 import { SimpleButton } from "../ui/buttons/simple-button";
 import { rehearseBottomSheet, showBottomSheet } from "../ui/dialogs/bottom-sheet";
-import { ModalBarrier } from "../ui/dialogs/modal-barrier";
+import { KitPopup } from "../ui/dialogs/kit-popup";
 import { type PopupContext, showPopup } from "../ui/dialogs/popup-route";
 import { rehearsePopup } from "../ui/dialogs/rehearse-popup";
 import { focusAfterPaint } from "../ui/dialogs/sheet-frame";
-import { useCoveredByPage } from "../ui/dialogs/use-covered-by-page";
 import { cssColor, HexColor } from "../ui/hex-color";
 import { ImageView } from "../ui/image/image-view";
 import { isPad, pt, screen } from "../ui/screen-metrics";
@@ -118,35 +117,25 @@ export function rehearseChooser(): void {
 /** The pad layout's frame: a centred white dialog, 450 pt wide, that a tap outside closes. */
 function PadDialog(props: { popup: PopupContext<unknown>; children: ReactNode }) {
   const close = () => props.popup.close();
-  const covered = useCoveredByPage();
   return (
-    <Dialog.Root open modal={!covered} onOpenChange={(open) => !open && !covered && close()}>
-      {covered ? null : <ModalBarrier testId="chooser-barrier" onTap={close} />}
-      <div className="kit-dialog-holder">
-        <Dialog.Content
-          className="kit-dialog chooser-dialog"
-          aria-describedby={undefined}
-          onPointerDownOutside={(e) => e.preventDefault()}
-          onOpenAutoFocus={(e) => {
-            // The dialog itself takes the focus, so no button wears a focus ring on opening.
-            e.preventDefault();
-            const dialog = e.currentTarget as HTMLElement | null;
-            focusAfterPaint(() => dialog);
-          }}
-          onInteractOutside={(e) => {
-            if (covered) e.preventDefault();
-          }}
-          onEscapeKeyDown={(e) => {
-            if (covered) e.preventDefault();
-          }}
-          tabIndex={-1}
-          style={{ width: pt(450), borderRadius: pt(50) }}
-        >
-          <Dialog.Title className="kit-visually-hidden">选择宝贝</Dialog.Title>
-          {props.children}
-        </Dialog.Content>
-      </div>
-    </Dialog.Root>
+    <KitPopup
+      holderClassName="kit-dialog-holder"
+      barrierTestId="chooser-barrier"
+      onDismiss={close}
+      className="kit-dialog chooser-dialog"
+      aria-describedby={undefined}
+      onOpenAutoFocus={(e) => {
+        // The dialog itself takes the focus, so no button wears a focus ring on opening.
+        e.preventDefault();
+        const dialog = e.currentTarget as HTMLElement | null;
+        focusAfterPaint(() => dialog);
+      }}
+      tabIndex={-1}
+      style={{ width: pt(450), borderRadius: pt(50) }}
+    >
+      <Dialog.Title className="kit-visually-hidden">选择宝贝</Dialog.Title>
+      {props.children}
+    </KitPopup>
   );
 }
 

@@ -2,8 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { type PointerEvent, type ReactNode, useRef, useState } from "react";
 import { TAP_SLOP_PX } from "../drag/drag-motion";
 import { useWindowDrag } from "../drag/use-window-drag";
-import { ModalBarrier } from "./modal-barrier";
-import { useCoveredByPage } from "./use-covered-by-page";
+import { KitPopup } from "./kit-popup";
 
 /** A downward swipe longer than this share of the sheet, or faster than this, closes it. */
 const DISMISS_SHARE = 0.3;
@@ -50,7 +49,6 @@ export function SheetFrame(props: SheetFrameProps) {
   const [returning, setReturning] = useState(false);
   const sheet = useRef<HTMLDivElement>(null);
   const { dismissible, onDismiss } = props;
-  const covered = useCoveredByPage();
 
   // A swipe downwards only; moves and the release are followed on the window.
   const windowDrag = useWindowDrag({
@@ -76,46 +74,32 @@ export function SheetFrame(props: SheetFrameProps) {
   };
 
   return (
-    <Dialog.Root
-      open
-      modal={!covered}
-      onOpenChange={(open) => !open && dismissible && !covered && onDismiss()}
+    <KitPopup
+      holderClassName="kit-sheet-holder"
+      barrierTestId="sheet-barrier"
+      onDismiss={dismissible ? onDismiss : undefined}
+      ref={sheet}
+      className={`kit-sheet${returning ? " kit-sheet-returning" : ""}`}
+      aria-describedby={undefined}
+      onOpenAutoFocus={(e) => {
+        if (!props.focusSheet) return;
+        e.preventDefault();
+        focusAfterPaint(() => sheet.current);
+      }}
+      onPointerDown={onPointerDown}
+      style={{
+        background: props.background,
+        borderRadius: `${props.radius}px ${props.radius}px 0 0`,
+        width: props.width,
+        height: props.height,
+        paddingBottom: props.paddingBottom,
+        transform: offset > 0 ? `translateY(${offset}px)` : undefined,
+        // A vertical swipe belongs to the sheet, not to the browser's scrolling.
+        touchAction: dismissible ? "pan-x" : undefined,
+      }}
     >
-      {covered ? null : <ModalBarrier testId="sheet-barrier" onTap={dismissible ? onDismiss : undefined} />}
-      <div className="kit-sheet-holder">
-        <Dialog.Content
-          ref={sheet}
-          className={`kit-sheet${returning ? " kit-sheet-returning" : ""}`}
-          aria-describedby={undefined}
-          onPointerDownOutside={(e) => e.preventDefault()}
-          onOpenAutoFocus={(e) => {
-            if (!props.focusSheet) return;
-            e.preventDefault();
-            focusAfterPaint(() => sheet.current);
-          }}
-          onEscapeKeyDown={(e) => {
-            if (!dismissible || covered) e.preventDefault();
-          }}
-          // Taps and focus on the page above a covered sheet belong to that page.
-          onInteractOutside={(e) => {
-            if (covered) e.preventDefault();
-          }}
-          onPointerDown={onPointerDown}
-          style={{
-            background: props.background,
-            borderRadius: `${props.radius}px ${props.radius}px 0 0`,
-            width: props.width,
-            height: props.height,
-            paddingBottom: props.paddingBottom,
-            transform: offset > 0 ? `translateY(${offset}px)` : undefined,
-            // A vertical swipe belongs to the sheet, not to the browser's scrolling.
-            touchAction: dismissible ? "pan-x" : undefined,
-          }}
-        >
-          <Dialog.Title className="kit-visually-hidden">{props.label}</Dialog.Title>
-          {props.children}
-        </Dialog.Content>
-      </div>
-    </Dialog.Root>
+      <Dialog.Title className="kit-visually-hidden">{props.label}</Dialog.Title>
+      {props.children}
+    </KitPopup>
   );
 }
