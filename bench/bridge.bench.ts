@@ -1,5 +1,6 @@
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../test-support/chromium";
+import { openDevHost, openLesson } from "./support/bench-lesson";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
 
 const CALLS = 10_000;
@@ -24,25 +25,8 @@ const RELAY_BODIES: [string, number][] = [
 async function measure(browser: Browser, baseUrl: string, label: string): Promise<BenchRow[]> {
   const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
   try {
-    await page.goto(`${baseUrl}/host/index.html`);
-    await page.waitForFunction("window.devHost && window.devHost.moduleReady === true");
-    // The development host's traffic log draws every channel message, 100 KB relay answers too; a native host
-    // draws nothing, so the log is kept out of the figures.
-    await page.addStyleTag({ content: '[data-testid="traffic-log"] { display: none !important; }' });
-    // Strings, not functions: the runner's transform would add helpers the pages do not have.
-    await page.evaluate(
-      'window.devHost.send("book_page", { url: "/lessons/bench.html" }).then(() => window.devHost.send("androidFirstJumpTest"))',
-    );
-    const findLesson = () => page.frames().find((f) => f.url().includes("/lessons/bench.html"));
-    let lesson = findLesson();
-    for (let i = 0; !lesson && i < 400; i++) {
-      await page.waitForTimeout(25);
-      lesson = findLesson();
-    }
-    if (!lesson) throw new Error("the bench lesson did not open");
-    await lesson.waitForFunction('window.benchEvents.includes("bridgeReady")');
-    const module = page.frames().find((f) => f.url().includes("/module/index.html"));
-    if (!module) throw new Error("module frame not found");
+    const module = await openDevHost(page, baseUrl, true);
+    const lesson = await openLesson(page, "/lessons/bench.html");
     await module.evaluate(`addEventListener("message", (e) => {
       if (e.data && e.data.type === "bench-echo") e.source.postMessage(e.data, e.origin);
     })`);

@@ -8,6 +8,7 @@
 // cheapest thing that crosses each hop: a "getStorage" round trip (bridge), a host method answered at once
 // (channel), and the host page's direct fetch of the address (against its /native-http call).
 import type { Frame, Page } from "playwright-core";
+import { openDevHost, openLesson } from "./support/bench-lesson";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
 
 const WARM_UP = 30;
@@ -16,23 +17,8 @@ const BYTES = 1_000;
 const TARGET_RATIO = 2;
 
 async function openBenchLesson(page: Page, baseUrl: string): Promise<{ lesson: Frame; module: Frame }> {
-  await page.goto(`${baseUrl}/host/index.html`);
-  await page.waitForFunction("window.devHost && window.devHost.moduleReady === true");
-  // Strings, not functions: the runner's transform would add helpers the pages do not have.
-  await page.evaluate(
-    'window.devHost.send("book_page", { url: "/lessons/bench.html" }).then(() => window.devHost.send("androidFirstJumpTest"))',
-  );
-  await page.waitForFunction("[...document.querySelectorAll('iframe')].length > 0");
-  let lesson: Frame | undefined;
-  for (let i = 0; !lesson && i < 400; i++) {
-    lesson = page.frames().find((f) => f.url().includes("/lessons/bench.html"));
-    if (!lesson) await page.waitForTimeout(25);
-  }
-  if (!lesson) throw new Error("the bench lesson did not open");
-  await lesson.waitForFunction('window.benchEvents.includes("bridgeReady")');
-  const module = page.frames().find((f) => f.url().includes("/module/index.html"));
-  if (!module) throw new Error("module frame not found");
-  return { lesson, module };
+  const module = await openDevHost(page, baseUrl, false);
+  return { lesson: await openLesson(page, "/lessons/bench.html"), module };
 }
 
 /** Records, in the host page, when the module's "httpRequest" calls arrive and when their HTTP call is done. */

@@ -1,4 +1,5 @@
 import type { Frame, Page } from "playwright-core";
+import { openDevHost, openLesson } from "./support/bench-lesson";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
 
 const ROUND_TRIPS = 100;
@@ -32,11 +33,7 @@ function lastingLag(lags: number[]): { lost: number; slips: number } {
 }
 
 async function openBench(page: Page, baseUrl: string): Promise<{ lesson: Frame; module: Frame }> {
-  await page.goto(`${baseUrl}/host/index.html`);
-  await page.waitForFunction("window.devHost && window.devHost.moduleReady === true");
-  await page.addStyleTag({ content: '[data-testid="traffic-log"] { display: none !important; }' });
-  const module = page.frames().find((f) => f.url().includes("/module/index.html"));
-  if (!module) throw new Error("module frame not found");
+  const module = await openDevHost(page, baseUrl, true);
   // Keeps a hand on the context the module's players make at their first sound, to read its clock.
   await module.evaluate(`(() => {
     const Base = window.AudioContext;
@@ -44,16 +41,7 @@ async function openBench(page: Page, baseUrl: string): Promise<{ lesson: Frame; 
       constructor(...args) { super(...args); window.benchContext = this; }
     };
   })()`);
-  await page.evaluate(
-    'window.devHost.send("book_page", { url: "/lessons/sound-bench.html" }).then(() => window.devHost.send("androidFirstJumpTest"))',
-  );
-  let lesson: Frame | undefined;
-  for (let i = 0; !lesson && i < 400; i++) {
-    lesson = page.frames().find((f) => f.url().includes("/lessons/sound-bench.html"));
-    if (!lesson) await page.waitForTimeout(25);
-  }
-  if (!lesson) throw new Error("the sound bench lesson did not open");
-  await lesson.waitForFunction('window.benchEvents.includes("bridgeReady")');
+  const lesson = await openLesson(page, "/lessons/sound-bench.html");
   return { lesson, module };
 }
 
