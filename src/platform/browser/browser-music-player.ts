@@ -18,9 +18,16 @@ export const networkAudioSource: AudioSource = {
 };
 
 /**
+ * Where the current item stands with the element. `idle`: not with it (a new playlist waits for play, a failed
+ * load for another try); `opening`: its source is being opened; `loading`: the element has the source and
+ * reads its metadata; `loaded`: its length and place are known.
+ */
+type ItemPhase = "idle" | "opening" | "loading" | "loaded";
+
+/**
  * One media element plays the playlist; the Media Session API carries the notification's title and picture
  * and its buttons. `playing` is what the user asked for (it stays true while the next item loads), as the
- * player bar and the store expect.
+ * player bar and the store expect. Only `startElement` tells the element to play.
  */
 export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlayer {
   private readonly audio: HTMLAudioElement;
@@ -33,9 +40,9 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
   private loadGeneration = 0;
   private loading: Promise<void> = Promise.resolve();
   private ready: Promise<void> = Promise.resolve();
-  private loaded = false;
-  /** The current item is not loading nor loaded: a new playlist waits for play, a failed load for another try. */
-  private needsLoad = false;
+  private phase: ItemPhase = "idle";
+  /** The outcome of the element's latest start; it never rejects. */
+  private starting: Promise<void> = Promise.resolve();
   private pendingPositionMs = 0;
   private freeSource: () => void = () => {};
   private readonly detach: (() => void)[] = [];
@@ -57,7 +64,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
       this.detach.push(() => audio.removeEventListener(type, handler));
     };
     on("timeupdate", () => {
-      if (this.loaded) this.positionListeners.emit(this.currentPositionMs());
+      if (this.phase === "loaded") this.positionListeners.emit(this.currentPositionMs());
     });
     on("durationchange", () => {
       this.durationListeners.emit(this.durationMs());
@@ -67,7 +74,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     on("ended", () => this.onEnded());
     on("pause", () => {
       // The system (another app's audio, a headset unplugged) paused the element behind our back.
-      if (this._playing && !audio.ended && this.loaded) this.setPlaying(false);
+      if (this._playing && !audio.ended && this.phase === "loaded") this.setPlaying(false);
     });
     this.installMediaSession();
   }
@@ -94,29 +101,19 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     this.audio.pause();
     this.items = [...items];
     // Loaded at the first play or seek, so a playlist set and moved at once to the tapped song fetches only that.
-    this.moveTo(items.length > 0 ? 0 : undefined, 0, false, true);
+    this.moveTo(items.length > 0 ? 0 : undefined, 0, true);
   }
 
+  /** Resolves once the element started or refused to; a load that has to come first starts it when it can. */
   async play(): Promise<void> {
     if (this.released || this.index === undefined) return;
     this.setPlaying(true);
     const item = this.items[this.index];
-    if (this.needsLoad && item) {
-      this.needsLoad = false;
-      this.loading = this.load(item, ++this.loadGeneration);
-    }
+    if (this.phase === "idle" && item) this.loading = this.load(item, ++this.loadGeneration);
+    else void this.startElement();
     await this.loading;
-    if (!this._playing || this.released) return;
-    if (!this.loaded && this.pendingPositionMs !== 0) {
-      // The element must know the item before it can start there.
-      await this.ready;
-      if (!this._playing || this.released || !this.loaded) return;
-    }
-    await this.audio.play().catch((error: unknown) => {
-      // Another item took the element's place (AbortError), or this one cannot play: then say so.
-      if (error instanceof Error && error.name === "AbortError") return;
-      this.setPlaying(false);
-    });
+    if (this.pendingPositionMs !== 0) await this.ready;
+    await this.starting;
   }
 
   async pause(): Promise<void> {
@@ -180,7 +177,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     if (this.released || this.index === undefined) return;
     if (this._loopMode === "one") {
       await this.seekWithin(0);
-      if (this._playing) void this.playElement();
+      void this.startElement();
       return;
     }
     const n = this.items.length;
@@ -192,14 +189,14 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     if (this.released || this.index === undefined) return;
     if (this._loopMode === "one") {
       this.audio.currentTime = 0;
-      void this.playElement();
+      void this.startElement();
       return;
     }
     this.moveTo((this.index + 1) % this.items.length, 0);
   }
 
   private async seekWithin(positionMs: number): Promise<void> {
-    if (!this.loaded) {
+    if (this.phase !== "loaded") {
       this.pendingPositionMs = positionMs;
       return;
     }
@@ -207,14 +204,17 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     this.positionListeners.emit(this.currentPositionMs());
   }
 
-  /** Makes `index` the current item and loads it; playback goes on when the user had asked to play. */
-  private moveTo(index: number | undefined, positionMs: number, load = true, newList = false): void {
+  /**
+   * Makes `index` the current item and loads it; playback goes on when the user had asked to play. A new
+   * list's item is announced even at the same index, and loads at the first play or seek to another item, so a
+   * playlist set and moved at once to the tapped song fetches only that.
+   */
+  private moveTo(index: number | undefined, positionMs: number, newList = false): void {
     const changed = newList || index !== this.index;
     this.index = index;
     this.pendingPositionMs = positionMs;
     const generation = ++this.loadGeneration;
-    this.loaded = false;
-    this.needsLoad = !load && index !== undefined;
+    this.phase = "idle";
     this.audio.pause();
     const item = index === undefined ? undefined : this.items[index];
     this.updateMetadata(item);
@@ -222,11 +222,12 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     this.durationListeners.emit(undefined);
     this.positionListeners.emit(positionMs);
     this.ready = Promise.resolve();
-    this.loading = item && load ? this.load(item, generation) : Promise.resolve();
+    this.loading = item && !newList ? this.load(item, generation) : Promise.resolve();
   }
 
   /** Opens the item's source and gives it to the element; resolves then, `ready` once its metadata is in. */
   private async load(item: PlaylistItem, generation: number): Promise<void> {
+    this.phase = "opening";
     let opened: { src: string; done: () => void };
     try {
       opened = await this.source.open(item.audioUrl);
@@ -253,8 +254,8 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     });
     audio.src = opened.src;
     audio.load();
-    // From its start a song need not wait for its metadata: the element begins as soon as it can.
-    if (this._playing && this.pendingPositionMs === 0) void this.playElement();
+    this.phase = "loading";
+    void this.startElement();
     this.ready = this.settle(metadata, generation);
   }
 
@@ -264,16 +265,16 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     const audio = this.audio;
     if (audio.error) {
       // Neither cached nor reachable: say so by not playing, rather than a silent "playing"; play tries again.
-      this.needsLoad = true;
+      this.phase = "idle";
       this.setPlaying(false);
       return;
     }
-    this.loaded = true;
+    this.phase = "loaded";
     if (this.pendingPositionMs > 0) audio.currentTime = this.pendingPositionMs / 1000;
     this.pendingPositionMs = 0;
     this.durationListeners.emit(this.durationMs());
     this.updatePositionState();
-    if (this._playing) await this.playElement();
+    await this.startElement();
     this.prefetchNext();
   }
 
@@ -286,24 +287,34 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
   }
 
   /**
-   * Starts the element. A start cut short by the next load or a pause is the normal course of skipping and
-   * pausing; any other refusal (no autoplay, a source it cannot play) is logged.
+   * The one place the element is told to play: when the user asked to, the element holds the current item
+   * (from the item's start it need not wait for the metadata, elsewhere it must know the item first) and is
+   * not already playing. A start cut short by the next load or a pause is the normal course of skipping and
+   * pausing; any other refusal (no autoplay, a source it cannot play) is logged and reported as not playing.
    */
-  private playElement(): Promise<void> {
-    return this.audio.play().catch((error: unknown) => {
-      if (!(error instanceof Error && error.name === "AbortError"))
-        logFailure("playing a song", this.log)(error);
+  private startElement(): Promise<void> {
+    const holdsItem = this.phase === "loaded" || (this.phase === "loading" && this.pendingPositionMs === 0);
+    if (this.released || !this._playing || !holdsItem || !this.audio.paused) return this.starting;
+    const generation = this.loadGeneration;
+    this.starting = this.audio.play().catch((error: unknown) => {
+      if (error instanceof Error && error.name === "AbortError") return;
+      logFailure("playing a song", this.log)(error);
+      if (generation !== this.loadGeneration) return;
+      this.setPlaying(false);
+      // The element then agrees with the state, so the next play starts it again.
+      this.audio.pause();
     });
+    return this.starting;
   }
 
   private currentPositionMs(): number {
-    if (!this.loaded) return this.pendingPositionMs;
+    if (this.phase !== "loaded") return this.pendingPositionMs;
     return Math.round(this.audio.currentTime * 1000);
   }
 
   private durationMs(): number | undefined {
     const d = this.audio.duration;
-    return this.loaded && Number.isFinite(d) ? Math.round(d * 1000) : undefined;
+    return this.phase === "loaded" && Number.isFinite(d) ? Math.round(d * 1000) : undefined;
   }
 
   private setPlaying(playing: boolean): void {
@@ -332,7 +343,8 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
   private updatePositionState(): void {
     const session = this.win.navigator.mediaSession;
     const duration = this.audio.duration;
-    if (!session?.setPositionState || !this.loaded || !Number.isFinite(duration) || duration <= 0) return;
+    if (!session?.setPositionState || this.phase !== "loaded" || !Number.isFinite(duration) || duration <= 0)
+      return;
     try {
       session.setPositionState({
         duration,
