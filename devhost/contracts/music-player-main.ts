@@ -36,7 +36,7 @@ function cachedSource(name: string): CachedAudioSource {
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
     limitBytes: () => 200 * 1024 * 1024,
-    now: () => Date.now(),
+    clock,
     cacheName: name,
     log,
   });

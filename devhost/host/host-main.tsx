@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import { createRoot } from "react-dom/client";
+import { createBrowserClock } from "../../src/platform/browser/browser-clock";
 import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
 import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
@@ -30,7 +31,7 @@ const hostAudio = new CachedAudioSource({
   createObjectURL: (blob) => URL.createObjectURL(blob),
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   limitBytes: () => 200 * 1024 * 1024,
-  now: () => Date.now(),
+  clock: createBrowserClock(window),
   cacheName: "devhost-native-music",
   log: hostLog,
 });
