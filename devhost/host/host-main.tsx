@@ -35,6 +35,8 @@ const hostAudio = new CachedAudioSource({
   cacheName: "devhost-native-music",
   log: hostLog,
 });
+// Its index is written after a quiet second; a reload of the host page should not lose the last changes.
+window.addEventListener("pagehide", () => void hostAudio.flush());
 session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio, hostLog), (state) => {
   session
     .send("musicPlayerState", state)
