@@ -14,7 +14,7 @@ export class WavFormatError extends Error {
 const HEADER_BYTES = 44;
 
 /** A canonical 44-byte-header WAV file of the samples. */
-export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array {
+export function encodeWav(samples: Int16Array, sampleRate: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(HEADER_BYTES + samples.length * 2);
   const view = new DataView(bytes.buffer);
   const text = (at: number, value: string) => {

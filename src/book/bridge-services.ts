@@ -1,4 +1,5 @@
 import type { JsonMap, JsonValue } from "../channel/json-value";
+import type { WebShareContent } from "../share/web-share";
 import { createModuleBridgeServices } from "./module-bridge-services";
 
 /** The ping-back identity a lesson page reads with "getAppInfo". */
@@ -31,13 +32,8 @@ export interface BridgeServices {
   share(scene: string, type: string, content: ShareContent): Promise<boolean>;
 }
 
-/** The content of a share, in the order the host receives its keys. */
-export interface ShareContent {
-  title: string;
-  thumbUrl: string;
-  webUrl: string;
-  description: string | undefined;
-}
+/** The content of a share: the fields of the share records' content, as plain data. */
+export type ShareContent = Pick<WebShareContent, "title" | "thumbUrl" | "webUrl" | "description">;
 
 let installed: BridgeServices | undefined;
 

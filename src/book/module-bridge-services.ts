@@ -3,6 +3,7 @@ import { MyNet } from "../net/my-net";
 import { AppInfo } from "../settings/app-info";
 import { PingBackInfo } from "../settings/ping-back-info";
 import { Preference } from "../settings/preference";
+import { WebShareContent } from "../share/web-share";
 import { toast } from "../ui/toast";
 import type { BridgeServices } from "./bridge-services";
 import { setScreenLandscape } from "./set-screen-landscape";
@@ -22,8 +23,10 @@ export function createModuleBridgeServices(): BridgeServices {
     toast: (text) => void toast(text),
     setScreenLandscape,
     share: (scene, type, content) =>
-      NativeChannel.share(scene, type, {
-        toJson: () => ({ ...content, description: content.description ?? null }),
-      }),
+      NativeChannel.share(
+        scene,
+        type,
+        new WebShareContent(content.title, content.thumbUrl, content.webUrl, content.description),
+      ),
   };
 }
