@@ -36,7 +36,7 @@ function cachedSource(name: string): CachedAudioSource {
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
     limitBytes: () => 200 * 1024 * 1024,
-    now: () => Date.now(),
+    clock,
     cacheName: name,
     log,
   });
@@ -66,6 +66,7 @@ function hostNative(source: CachedAudioSource): MusicPlayer {
 
 interface Made {
   player: MusicPlayer;
+  source: CachedAudioSource;
   items: PlaylistItem[];
   seen: PlayerNotification[];
 }
@@ -89,7 +90,7 @@ const lab = {
     const id = ++made;
     const source = cachedSource(cacheName);
     const player = kind === "browser" ? new BrowserMusicPlayer(window, source, log) : hostNative(source);
-    players.set(id, { player, items: itemsOf(seconds, ids), seen: recordNotifications(player) });
+    players.set(id, { player, source, items: itemsOf(seconds, ids), seen: recordNotifications(player) });
     return id;
   },
   get(id: number): Made {
@@ -131,7 +132,10 @@ const lab = {
   },
   tapOnCachedSong: (rounds: number) => tapOnCachedSong(cachedSource(`tap-bench-${Date.now()}`), rounds),
   async release(id: number): Promise<void> {
-    await lab.get(id).player.release();
+    const m = lab.get(id);
+    await m.player.release();
+    // As a page going away does: the cache's index is written at once rather than after its quiet second.
+    await m.source.flush();
   },
 };
 

@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import { createRoot } from "react-dom/client";
+import { createBrowserClock } from "../../src/platform/browser/browser-clock";
 import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
 import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
@@ -30,10 +31,12 @@ const hostAudio = new CachedAudioSource({
   createObjectURL: (blob) => URL.createObjectURL(blob),
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
   limitBytes: () => 200 * 1024 * 1024,
-  now: () => Date.now(),
+  clock: createBrowserClock(window),
   cacheName: "devhost-native-music",
   log: hostLog,
 });
+// Its index is written after a quiet second; a reload of the host page should not lose the last changes.
+window.addEventListener("pagehide", () => void hostAudio.flush());
 session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio, hostLog), (state) => {
   session
     .send("musicPlayerState", state)

@@ -200,6 +200,8 @@ describe("covers", () => {
     );
     const cover = screen.getByTestId("music-cover");
     expect(cover.querySelector("img")!.getAttribute("src")).toBe("https://res.example/app_icon.png");
+    // The drawn icon shows while the served one loads.
+    expect(cover.querySelector('[data-picture="app_icon"]')).toBeTruthy();
     fireEvent.error(cover.querySelector("img")!);
     expect(cover.querySelector("img")).toBeNull();
     expect(cover.querySelector('[data-picture="app_icon"]')).toBeTruthy();

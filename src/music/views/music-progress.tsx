@@ -267,28 +267,14 @@ function Cover(props: {
       {cover !== undefined ? (
         <ImageView url={cover} width={props.size} height={props.size} />
       ) : props.fallback === "app_icon" && props.url !== undefined ? (
-        <AppIcon key={props.url} url={props.url} size={props.size} radius={radius} />
+        <ImageView
+          url={props.url}
+          width={props.size}
+          height={props.size}
+          fallback={<FallbackCover size={props.size} variant="app_icon" radius={radius} />}
+        />
       ) : (
         <FallbackCover size={props.size} variant={props.fallback} radius={radius} />
-      )}
-    </div>
-  );
-}
-
-/** The application icon from the resource server, over a drawn one that shows until (or unless) it loads. */
-function AppIcon(props: { url: string; size: number; radius: number }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <div style={{ position: "relative", width: props.size, height: props.size }}>
-      <FallbackCover size={props.size} variant="app_icon" radius={props.radius} />
-      {!failed && (
-        <img
-          src={props.url}
-          alt=""
-          draggable={false}
-          onError={() => setFailed(true)}
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
-        />
       )}
     </div>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CachedAudioSource } from "./cached-audio-source";
+import { FakeClock } from "../testing/fake-clock";
+import { CachedAudioSource, INDEX_WRITE_DELAY_MS } from "./cached-audio-source";
 
 /** Where the cache keeps its own index of sizes and use times. */
 const INDEX_URL = "https://lirramod.invalid/music-cache-index";
@@ -8,6 +9,10 @@ const INDEX_URL = "https://lirramod.invalid/music-cache-index";
 class MemoryCaches {
   readonly stores = new Map<string, Map<string, Response>>();
   matches = 0;
+  /** Every write of the index, in order. */
+  readonly indexPuts: string[] = [];
+  /** When set, an index write waits for this before it lands. */
+  indexGate: Promise<void> | undefined;
   async open(name: string) {
     let store = this.stores.get(name);
     if (!store) {
@@ -21,20 +26,35 @@ class MemoryCaches {
         return s.get(url)?.clone();
       },
       put: async (url: string, response: Response) => {
+        if (url === INDEX_URL) {
+          this.indexPuts.push(await response.clone().text());
+          await this.indexGate;
+        }
         s.set(url, response);
       },
       delete: async (url: string) => s.delete(url),
     } as unknown as Cache;
+  }
+  async storedIndex(name = "lirramod-music"): Promise<Record<string, { size: number; usedAt: number }>> {
+    return (await this.stores.get(name)?.get(INDEX_URL)?.clone().json()) ?? {};
   }
   audioIn(name = "lirramod-music"): string[] {
     return [...(this.stores.get(name)?.keys() ?? [])].filter((k) => k.endsWith(".wav")).sort();
   }
 }
 
+/** Fake time whose clock also moves a little at every reading, so use times never tie. */
+class TickingClock extends FakeClock {
+  private ticks = 0;
+  override now(): number {
+    return super.now() + ++this.ticks;
+  }
+}
+
 function setUp(limitBytes = 250, caches = new MemoryCaches()) {
   const fetched: string[] = [];
   const logged: string[] = [];
-  let now = 0;
+  const clock = new TickingClock();
   const source = new CachedAudioSource({
     caches: caches as unknown as CacheStorage,
     fetch: async (url) => {
@@ -47,17 +67,18 @@ function setUp(limitBytes = 250, caches = new MemoryCaches()) {
     createObjectURL: (blob) => `blob:${blob.size}`,
     revokeObjectURL: () => {},
     limitBytes: () => limitBytes,
-    now: () => ++now,
+    clock,
     log: { debug: (line) => logged.push(line) },
   });
-  return { source, fetched, caches, logged };
+  return { source, fetched, caches, logged, clock };
 }
 
 describe("CachedAudioSource", () => {
   it("fetches a file once; later opens, also from a new instance, come from the cache", async () => {
-    const { source, fetched, caches } = setUp();
+    const { source, fetched, caches, clock } = setUp();
     expect((await source.open("https://a/1.wav")).src).toBe("blob:100");
     await source.open("https://a/1.wav");
+    await clock.advance(INDEX_WRITE_DELAY_MS);
     const again = setUp(250, caches);
     await again.source.open("https://a/1.wav");
     expect(fetched).toEqual(["https://a/1.wav"]);
@@ -112,8 +133,9 @@ describe("CachedAudioSource", () => {
       };
       return cache;
     };
-    const { source, logged } = setUp(250, caches);
+    const { source, logged, clock } = setUp(250, caches);
     expect((await source.open("https://a/1.wav")).src).toBe("blob:100");
+    await clock.advance(INDEX_WRITE_DELAY_MS);
     expect(logged).toContain("saving the music cache's index failed: Error: quota");
   });
 
@@ -122,6 +144,78 @@ describe("CachedAudioSource", () => {
     await expect(source.open("https://a/missing.wav")).rejects.toThrow(/404/);
     expect(caches.audioIn()).toEqual([]);
     expect(await source.has("https://a/missing.wav")).toBe(false);
+  });
+});
+
+describe("CachedAudioSource index writes", () => {
+  it("writes the index once for many changes in a row, and only after the quiet period", async () => {
+    const { source, caches, clock } = setUp(10_000);
+    await source.open("https://a/1.wav");
+    await source.prefetch("https://a/2.wav");
+    for (let i = 0; i < 5; i++) await source.open("https://a/1.wav");
+    await clock.advance(INDEX_WRITE_DELAY_MS - 1);
+    expect(caches.indexPuts).toHaveLength(0);
+    await clock.advance(1);
+    expect(caches.indexPuts).toHaveLength(1);
+    expect(Object.keys(JSON.parse(caches.indexPuts[0] ?? "{}")).sort()).toEqual([
+      "https://a/1.wav",
+      "https://a/2.wav",
+    ]);
+    await clock.advance(10 * INDEX_WRITE_DELAY_MS);
+    expect(caches.indexPuts).toHaveLength(1);
+  });
+
+  it("writes once more when a change comes while a write is under way", async () => {
+    const { source, caches, clock } = setUp(10_000);
+    let land = () => {};
+    caches.indexGate = new Promise((resolve) => {
+      land = resolve;
+    });
+    await source.open("https://a/1.wav");
+    await clock.advance(INDEX_WRITE_DELAY_MS);
+    expect(caches.indexPuts).toHaveLength(1);
+    await source.open("https://a/2.wav");
+    // Even when the batching timer fires while the first write still waits.
+    await clock.advance(INDEX_WRITE_DELAY_MS);
+    caches.indexGate = undefined;
+    land();
+    await clock.advance(INDEX_WRITE_DELAY_MS);
+    expect(caches.indexPuts).toHaveLength(2);
+    expect(Object.keys(await caches.storedIndex()).sort()).toEqual(["https://a/1.wav", "https://a/2.wav"]);
+  });
+
+  it("stores every entry, with its latest use, and a new instance reads them all back", async () => {
+    const { source, caches, clock } = setUp(10_000);
+    const urls = ["https://a/1.wav", "https://a/2.wav", "https://a/3.wav"];
+    for (const url of urls) await source.open(url);
+    await source.open("https://a/1.wav");
+    await clock.advance(INDEX_WRITE_DELAY_MS);
+    const stored = await caches.storedIndex();
+    expect(Object.keys(stored).sort()).toEqual(urls);
+    expect(stored["https://a/1.wav"]?.usedAt).toBeGreaterThan(stored["https://a/3.wav"]?.usedAt ?? Infinity);
+    const again = setUp(10_000, caches);
+    for (const url of urls) expect(await again.source.has(url)).toBe(true);
+    expect(await again.source.sizeBytes()).toBe(300);
+  });
+
+  it("evicts by the usage in memory, and the stored index drops the evicted file", async () => {
+    const { source, caches, clock } = setUp(250);
+    await source.open("https://a/1.wav");
+    await source.open("https://a/2.wav");
+    await source.open("https://a/1.wav");
+    await source.open("https://a/3.wav"); // before any write: 2 must still be seen as the oldest
+    expect(caches.audioIn()).toEqual(["https://a/1.wav", "https://a/3.wav"]);
+    await clock.advance(INDEX_WRITE_DELAY_MS);
+    expect(Object.keys(await caches.storedIndex()).sort()).toEqual(["https://a/1.wav", "https://a/3.wav"]);
+  });
+
+  it("writes pending changes at once on flush, and the timer then finds nothing left", async () => {
+    const { source, caches, clock } = setUp(10_000);
+    await source.open("https://a/1.wav");
+    await source.flush();
+    expect(Object.keys(await caches.storedIndex())).toEqual(["https://a/1.wav"]);
+    await clock.advance(INDEX_WRITE_DELAY_MS);
+    expect(caches.indexPuts).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { logFailure } from "../../helpers/diagnostic";
+import type { Clock, TimerHandle } from "../ports/clock";
 import type { DebugLog } from "../ports/debug-log";
 import type { AudioSource } from "./browser-music-player";
 
@@ -9,7 +10,8 @@ export interface CachedAudioSourceOptions {
   revokeObjectURL: (url: string) => void;
   /** The cache's size limit, read before each eviction so a changed setting takes effect. */
   limitBytes: () => number;
-  now: () => number;
+  /** Use times for the eviction order, and the timer that batches index writes. */
+  clock: Clock;
   cacheName?: string;
   log: DebugLog;
 }
@@ -26,6 +28,11 @@ const INDEX_KEY = "https://lirramod.invalid/music-cache-index";
  */
 const IN_MEMORY_FILES = 8;
 const IN_MEMORY_BYTES = 16 * 1024 * 1024;
+/**
+ * Index changes within this long of the first one share one write: a song start and the prefetch of the
+ * next song come moments apart, and each would otherwise rewrite the whole index.
+ */
+export const INDEX_WRITE_DELAY_MS = 1000;
 
 /**
  * Audio files fetched whole into Cache Storage and played from a blob address: a song heard once plays
@@ -38,6 +45,10 @@ export class CachedAudioSource implements AudioSource {
   private readonly inFlight = new Map<string, Promise<Blob>>();
   private readonly recent = new Map<string, Blob>();
   private readonly name: string;
+  /** The index in memory has changes the stored one lacks. */
+  private dirty = false;
+  private writeTimer: TimerHandle | undefined;
+  private writing: Promise<void> | undefined;
 
   constructor(private readonly options: CachedAudioSourceOptions) {
     this.name = options.cacheName ?? "lirramod-music";
@@ -63,6 +74,18 @@ export class CachedAudioSource implements AudioSource {
     return (await this.entries()).has(audioUrl);
   }
 
+  /**
+   * Writes pending index changes now and resolves once the stored index holds them, for when the page may
+   * be going away before the batching timer fires.
+   */
+  flush(): Promise<void> {
+    if (this.writeTimer !== undefined) {
+      this.options.clock.clearTimeout(this.writeTimer);
+      this.writeTimer = undefined;
+    }
+    return this.writeIndex();
+  }
+
   async sizeBytes(): Promise<number> {
     let total = 0;
     for (const e of (await this.entries()).values()) total += e.size;
@@ -75,8 +98,8 @@ export class CachedAudioSource implements AudioSource {
       this.keep(audioUrl, kept);
       const entry = (await this.entries()).get(audioUrl);
       if (entry) {
-        entry.usedAt = this.options.now();
-        void this.saveIndex();
+        entry.usedAt = this.options.clock.now();
+        this.indexChanged();
       }
       return kept;
     }
@@ -109,8 +132,8 @@ export class CachedAudioSource implements AudioSource {
     const entries = await this.entries();
     const hit = entries.has(audioUrl) ? await cache.match(audioUrl) : undefined;
     if (hit) {
-      entries.set(audioUrl, { size: entries.get(audioUrl)?.size ?? 0, usedAt: this.options.now() });
-      void this.saveIndex();
+      entries.set(audioUrl, { size: entries.get(audioUrl)?.size ?? 0, usedAt: this.options.clock.now() });
+      this.indexChanged();
       return hit.blob();
     }
     const response = await this.options.fetch(audioUrl);
@@ -121,7 +144,7 @@ export class CachedAudioSource implements AudioSource {
       audioUrl,
       new Response(blob, { headers: { "content-type": type, "content-length": String(blob.size) } }),
     );
-    entries.set(audioUrl, { size: blob.size, usedAt: this.options.now() });
+    entries.set(audioUrl, { size: blob.size, usedAt: this.options.clock.now() });
     await this.evict(audioUrl);
     return blob;
   }
@@ -142,7 +165,7 @@ export class CachedAudioSource implements AudioSource {
       total -= entry.size;
       await cache.delete(url);
     }
-    await this.saveIndex();
+    this.indexChanged();
   }
 
   private openCache(): Promise<Cache> {
@@ -171,16 +194,33 @@ export class CachedAudioSource implements AudioSource {
     return map;
   }
 
-  private async saveIndex(): Promise<void> {
+  /** Marks the index for writing; the first change since the last write starts the timer. */
+  private indexChanged(): void {
+    this.dirty = true;
+    this.writeTimer ??= this.options.clock.setTimeout(() => {
+      this.writeTimer = undefined;
+      void this.writeIndex();
+    }, INDEX_WRITE_DELAY_MS);
+  }
+
+  /** One writer at a time; changes made while it writes are written by the same writer right after. */
+  private writeIndex(): Promise<void> {
+    this.writing ??= this.writeWhileDirty().finally(() => {
+      this.writing = undefined;
+    });
+    return this.writing;
+  }
+
+  private async writeWhileDirty(): Promise<void> {
     const cache = await this.openCache();
     const entries = await this.entries();
-    await cache
-      .put(
-        INDEX_KEY,
-        new Response(JSON.stringify(Object.fromEntries(entries)), {
-          headers: { "content-type": "application/json" },
-        }),
-      )
-      .catch(logFailure("saving the music cache's index", this.options.log));
+    while (this.dirty) {
+      // Cleared before the snapshot, so a change during the put below sets it again and is written next.
+      this.dirty = false;
+      const body = JSON.stringify(Object.fromEntries(entries));
+      await cache
+        .put(INDEX_KEY, new Response(body, { headers: { "content-type": "application/json" } }))
+        .catch(logFailure("saving the music cache's index", this.options.log));
+    }
   }
 }

@@ -38,8 +38,12 @@ export function chooseBackgroundAudio(
     createObjectURL: (blob) => (win as Window & typeof globalThis).URL.createObjectURL(blob),
     revokeObjectURL: (url) => (win as Window & typeof globalThis).URL.revokeObjectURL(url),
     limitBytes: () => musicCacheLimitBytes((key) => Preference.getStringWithKey(key)),
-    now: () => clock.now(),
+    clock,
     log,
+  });
+  // Index writes wait for a quiet moment; a page being hidden may not get another one.
+  win.document.addEventListener("visibilitychange", () => {
+    if (win.document.visibilityState === "hidden") void source.flush();
   });
   return createBrowserBackgroundAudio(win, source, log, () => source.warmUp());
 }

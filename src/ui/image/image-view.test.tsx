@@ -32,4 +32,34 @@ describe("ImageView", () => {
     expect(box(broken.container).dataset.state).toBe("failed");
     expect(broken.container.querySelector("img")).toBeNull();
   });
+
+  describe("with a fallback", () => {
+    const fallback = <span data-testid="drawn">icon</span>;
+    const drawn = (container: HTMLElement) => container.querySelector('[data-testid="drawn"]');
+
+    it("shows the fallback, not the plain box, while loading, and the picture alone once it loads", () => {
+      const { container } = render(
+        <ImageView url="https://res.example/icon-load.png" height={40} width={40} fallback={fallback} />,
+      );
+      expect(drawn(container)).toBeTruthy();
+      expect(box(container).style.background).toBe("");
+      const img = container.querySelector("img")!;
+      expect(img.style.opacity).toBe("0");
+      fireEvent.load(img);
+      expect(drawn(container)).toBeNull();
+      expect(img.style.opacity).toBe("1");
+    });
+
+    it.each([
+      ["a picture that fails", "https://res.example/icon-missing.png"],
+      ["an empty address", ""],
+    ])("keeps the fallback for %s", (_case, url) => {
+      const { container } = render(<ImageView url={url} height={40} width={40} fallback={fallback} />);
+      const img = container.querySelector("img");
+      if (img) fireEvent.error(img);
+      expect(box(container).dataset.state).toBe("failed");
+      expect(container.querySelector("img")).toBeNull();
+      expect(drawn(container)).toBeTruthy();
+    });
+  });
 });

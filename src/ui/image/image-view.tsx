@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from "react";
+import { type CSSProperties, type ReactNode, useState } from "react";
 import { imageCache } from "./image-cache";
 
 export type BoxFit = "cover" | "contain" | "fill" | "fitWidth" | "fitHeight" | "none" | "scaleDown";
@@ -15,20 +15,24 @@ const IMG_FIT: Record<BoxFit, CSSProperties> = {
   fitHeight: { width: "auto", height: "100%" },
 };
 
-/**
- * The picture at `url`, fitted into the box by `fit` (cover unless given). The box is plain #F6F6F6 while it
- * loads, when it fails and for an empty address; a picture fetched before shows at once.
- */
-export function ImageView(props: {
+export interface ImageViewProps {
   url: string;
   height: number | string;
   width: number | string;
   fit?: BoxFit;
-}) {
+  /** Drawn in the box instead of the plain colour while the picture loads, when it fails and for an empty address. */
+  fallback?: ReactNode;
+}
+
+/**
+ * The picture at `url`, fitted into the box by `fit` (cover unless given). The box is plain #F6F6F6 (or shows
+ * `fallback`) while it loads, when it fails and for an empty address; a picture fetched before shows at once.
+ */
+export function ImageView(props: ImageViewProps) {
   return <ImageBox key={props.url} {...props} />;
 }
 
-function ImageBox(props: { url: string; height: number | string; width: number | string; fit?: BoxFit }) {
+function ImageBox(props: ImageViewProps) {
   const { url } = props;
   const [state, setState] = useState<"loading" | "loaded" | "failed">(() =>
     url === "" ? "failed" : imageCache.has(url) ? "loaded" : "loading",
@@ -40,7 +44,8 @@ function ImageBox(props: { url: string; height: number | string; width: number |
       style={{
         width: props.width,
         height: props.height,
-        background: IMAGE_PLACEHOLDER,
+        background: props.fallback === undefined ? IMAGE_PLACEHOLDER : undefined,
+        position: "relative",
         overflow: "hidden",
         display: "flex",
         alignItems: "center",
@@ -48,13 +53,32 @@ function ImageBox(props: { url: string; height: number | string; width: number |
         flexShrink: 0,
       }}
     >
+      {props.fallback !== undefined && state !== "loaded" && (
+        <div
+          data-testid="image-fallback"
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {props.fallback}
+        </div>
+      )}
       {state !== "failed" && (
         <img
           src={url}
           alt=""
           draggable={false}
           decoding="async"
-          style={{ ...IMG_FIT[props.fit ?? "cover"], display: "block", opacity: state === "loaded" ? 1 : 0 }}
+          style={{
+            ...IMG_FIT[props.fit ?? "cover"],
+            display: "block",
+            position: "relative",
+            opacity: state === "loaded" ? 1 : 0,
+          }}
           onLoad={() => {
             imageCache.add(url);
             setState("loaded");
