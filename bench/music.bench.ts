@@ -7,6 +7,8 @@ const SMALL = 20;
 const OPENINGS = 15;
 const PAGE_CYCLES = 20;
 const SCROLL_STEP = 120;
+/** The rows the song list keeps drawn beyond each edge of its view. */
+const OVERSCAN_ROWS = 4;
 
 /** One level type with a 2,000-song level and a 20-song level; answered by the bench, not the seed. */
 const LEVELS = [
@@ -148,20 +150,78 @@ async function openings(frame: Frame): Promise<{ big: number[]; small: number[] 
   return { big, small };
 }
 
-/** Frame-to-frame times while the list scrolls end to end by `step` pixels a frame (0: standing still). */
-export function frameTimes(frame: Frame, step: number, frames: number, plain = false): Promise<number[]> {
+/**
+ * What scrolls in `frameTimes`: the page's own song list; a plain box of the same size and length with nothing
+ * to draw as it moves; or a hand-written list of the page's own row elements, cloned and moved into view with
+ * their texts written directly (no React, no virtualizer), the least a list of these rows can cost.
+ */
+export type Scrolled = "songs" | "plain box" | "hand-written list";
+
+/** Frame-to-frame times while `scrolled` scrolls end to end by `step` pixels a frame (0: standing still). */
+export function frameTimes(
+  frame: Frame,
+  step: number,
+  frames: number,
+  scrolled: Scrolled = "songs",
+): Promise<number[]> {
   return frame.evaluate(`new Promise((resolve) => {
-    let scroller = document.querySelector('[data-testid="music-phone-scroll"]');
-    if (${plain}) {
-      // The floor: a plain scrolling box of the same size and length, with nothing to draw as it moves.
-      const box = scroller.getBoundingClientRect();
-      const plainBox = document.createElement("div");
-      plainBox.style.cssText = "position:fixed;z-index:99;overflow-y:auto;background:#fff;left:" + box.left + "px;top:" + box.top + "px;width:" + box.width + "px;height:" + box.height + "px";
+    const page = document.querySelector('[data-testid="music-phone-scroll"]');
+    let scroller = page;
+    const box = page.getBoundingClientRect();
+    const overlay = () => {
+      const element = document.createElement("div");
+      element.style.cssText = "position:fixed;z-index:99;left:" + box.left + "px;top:" + box.top + "px;width:" + box.width + "px;height:" + box.height + "px";
+      document.body.appendChild(element);
+      return element;
+    };
+    if (${JSON.stringify(scrolled)} === "plain box") {
+      scroller = overlay();
+      scroller.style.overflowY = "auto";
+      scroller.style.background = "#fff";
       const inner = document.createElement("div");
-      inner.style.cssText = "height:" + scroller.scrollHeight + "px;background:repeating-linear-gradient(#fff 0 71px,#eee 71px 72px)";
-      plainBox.appendChild(inner);
-      document.body.appendChild(plainBox);
-      scroller = plainBox;
+      inner.style.cssText = "height:" + page.scrollHeight + "px;background:repeating-linear-gradient(#fff 0 71px,#eee 71px 72px)";
+      scroller.appendChild(inner);
+    } else if (${JSON.stringify(scrolled)} === "hand-written list") {
+      // Scrolls like the page's column: same class, no background of its own.
+      scroller = overlay();
+      scroller.className = page.className;
+      const rows = document.querySelector('[data-testid="song-list"]');
+      const proto = rows.firstElementChild;
+      const height = parseFloat(proto.style.height);
+      const count = Number(rows.dataset.count);
+      const list = document.createElement("div");
+      list.style.cssText = "position:relative;width:100%;contain:size layout;height:" + count * height + "px";
+      scroller.appendChild(list);
+      const slots = [...rows.children].map(() => {
+        const element = proto.cloneNode(true);
+        element.removeAttribute("id");
+        list.appendChild(element);
+        const q = (selector) => element.querySelector(selector);
+        const slot = { element, row: q('[data-testid="music-row"]'), index: q(".music-song-index"), title: q(".music-song-title"), time: q(".music-song-time"), at: -1 };
+        // A row of another shape would make this list cheaper than the page's for the wrong reason.
+        if (!slot.row || !slot.index || !slot.title || !slot.time) throw new Error("a song row has changed its shape");
+        return slot;
+      });
+      const two = (n) => String(n).padStart(2, "0");
+      const draw = () => {
+        const first = Math.max(0, Math.floor(scroller.scrollTop / height) - ${OVERSCAN_ROWS});
+        for (let i = first; i < Math.min(count, first + slots.length); i++) {
+          const slot = slots[i % slots.length];
+          if (slot.at === i) continue;
+          slot.at = i;
+          const title = "Bench song " + (i + 1) + " with a title long enough to be cut at the end of its row";
+          const seconds = 60 + (i % 120);
+          slot.element.style.transform = "translateY(" + i * height + "px)";
+          slot.element.dataset.index = String(i);
+          slot.row.dataset.index = String(i);
+          slot.row.setAttribute("aria-label", title);
+          slot.index.textContent = String(i + 1);
+          slot.title.textContent = title;
+          slot.time.textContent = two(Math.floor(seconds / 60)) + ":" + two(seconds % 60);
+        }
+      };
+      scroller.addEventListener("scroll", draw);
+      draw();
     }
     scroller.scrollTop = 0;
     let position = 0;
@@ -175,7 +235,7 @@ export function frameTimes(frame: Frame, step: number, frames: number, plain = f
       last = now;
       if (${step} > 0) {
         if (position >= end - 1) {
-          if (${plain}) scroller.remove();
+          if (scroller !== page) scroller.remove();
           return resolve(times);
         }
         position = Math.min(end, position + ${step});
@@ -222,7 +282,8 @@ const ms = (v: number) => v;
 /**
  * The music page in Chromium on the phone layout, unthrottled and at 4× CPU slowdown: a tap on a level chip
  * to the first frame with the 2,000-song list's rows (against the 20-song list in the same run), scrolling
- * that list end to end (against frames standing still), and the heap after opening and closing the page 20
+ * that list end to end (against a plain box, and against a hand-written list of the same rows, in the same
+ * run), and the heap after opening and closing the page 20
  * times (against a page without music). Its own Chromium runs frames as fast as they are made, so a frame
  * time is what the frame cost rather than the display's 60 Hz.
  */
@@ -260,7 +321,8 @@ const bench: Bench = async ({ baseUrl }) => {
 
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await timeChipToRows(frame, "大列表", BIG);
-    const plain = await frameTimes(frame, SCROLL_STEP, 0, true);
+    const plain = await frameTimes(frame, SCROLL_STEP, 0, "plain box");
+    const handWritten = await frameTimes(frame, SCROLL_STEP, 0, "hand-written list");
     const scrolling = await frameTimes(frame, SCROLL_STEP, 0);
     const p95 = percentile(scrolling, 95);
     const floor95 = percentile(plain, 95);
@@ -278,6 +340,12 @@ const bench: Bench = async ({ baseUrl }) => {
       { name: "4× CPU: frame time p50", value: percentile(scrolling, 50), unit: "ms" },
       { name: "4× CPU: a plain box of the same length, frame time p95 (floor)", value: floor95, unit: "ms" },
       { name: "4× CPU: songs ÷ plain box, p95", value: p95 / floor95, unit: "×" },
+      {
+        name: "4× CPU: the same rows in a hand-written list, frame time p95 (floor)",
+        value: percentile(handWritten, 95),
+        unit: "ms",
+      },
+      { name: "4× CPU: songs ÷ hand-written list, p95", value: p95 / percentile(handWritten, 95), unit: "×" },
       { name: "rows in the document at the end of the list", value: drawnRows, unit: "rows" },
     );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
