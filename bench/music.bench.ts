@@ -230,17 +230,18 @@ export function frameTimes(
     let count = 0;
     // Read once: reading it after each step would force a layout the page itself never asks for.
     const end = scroller.scrollHeight - scroller.clientHeight;
+    const finish = () => {
+      if (scroller !== page) scroller.remove();
+      resolve(times);
+    };
     const tick = (now) => {
       if (last !== 0) times.push(now - last);
       last = now;
       if (${step} > 0) {
-        if (position >= end - 1) {
-          if (scroller !== page) scroller.remove();
-          return resolve(times);
-        }
+        if (position >= end - 1) return finish();
         position = Math.min(end, position + ${step});
         scroller.scrollTop = position;
-      } else if (++count >= ${frames}) return resolve(times);
+      } else if (++count >= ${frames}) return finish();
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(() => requestAnimationFrame(tick));
