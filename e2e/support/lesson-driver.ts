@@ -116,7 +116,22 @@ export class LessonDriver {
     await target.waitFor({ state: "visible" });
     await expect.poll(() => target.isEnabled()).toBe(true);
     await target.scrollIntoViewIfNeeded();
-    let point = await target.evaluate((el) => {
+    // A page that is still sliding in moves its frames under the pointer: click once the point holds still
+    // from one frame to the next.
+    let point = await this.screenPoint(selector);
+    for (let tries = 0; tries < 100; tries++) {
+      await this.host.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+      const next = await this.screenPoint(selector);
+      if (next.x === point.x && next.y === point.y) break;
+      point = next;
+    }
+    await this.host.page.mouse.click(point.x, point.y);
+    return this;
+  }
+
+  /** Where the middle of `selector` shows in the host page, worked out frame by frame. */
+  private async screenPoint(selector: string): Promise<{ x: number; y: number }> {
+    let point = await this.frame.locator(selector).evaluate((el) => {
       const r = el.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     });
@@ -130,8 +145,7 @@ export class LessonDriver {
       }, point);
       await owner.dispose();
     }
-    await this.host.page.mouse.click(point.x, point.y);
-    return this;
+    return point;
   }
 
   /** Presses the playground's button of an action. */
