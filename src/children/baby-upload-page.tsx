@@ -173,9 +173,7 @@ function showPreview(context: PageContext, child: ChildListBean, pad: boolean): 
         aria-describedby={undefined}
         style={{ width: side, borderRadius: pad ? pt(24) : 0 }}
       >
-        <Dialog.Title style={{ position: "absolute", width: 1, height: 1, overflow: "hidden" }}>
-          已选图片
-        </Dialog.Title>
+        <Dialog.Title className="kit-visually-hidden">已选图片</Dialog.Title>
         <ImageView url={child.group.documentation ?? ""} width={side} height={side} fit="fill" />
         <div
           className="upload-preview-buttons"
