@@ -224,6 +224,17 @@ describe("closing the web view", () => {
     expect(controller.soundTable.size).toBe(0);
   });
 
+  it("starts no playback whose file check was still out when the web view went", async () => {
+    const file = webRecordFilePath("rec");
+    await fake.fileStorage.write(file, new Blob(["RIFF"]));
+    const asked = send("playPlayback", { path: "rec" });
+    stopAllSounds(controller.soundTable);
+    await asked;
+    await clock.advance(100);
+    expect(audio.players).toHaveLength(0);
+    expect(controller.soundTable.size).toBe(0);
+  });
+
   it("forgets sounds that finished, so a long lesson does not hold them", async () => {
     await play({ url: CLICK, track: "effectButton" });
     await clock.advance(200);
