@@ -179,6 +179,13 @@ describe("playAudio", () => {
     expect(eventsOf("voice")).toEqual(["playing", "pause"]);
   });
 
+  it("keeps a sound the page paused before it had loaded silent", async () => {
+    await Promise.all([play({ url: VOICE, track: "voice" }), send("pauseAudio", { track: "voice" })]);
+    await clock.advance(2000);
+    expect(eventsOf("voice")).toEqual(["pause"]);
+    expect(audio.playing).toHaveLength(0);
+  });
+
   it.each([
     ["a network sound that is not there", "https://res.lirra.example/missing.mp3", /404/],
     ["a relative path", "sounds/a.mp3", /not a storage path/],
