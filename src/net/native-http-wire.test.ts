@@ -34,6 +34,14 @@ describe("the httpRequest wire form", () => {
     expect(() => decodeCall(call)).toThrow();
   });
 
+  it.each(["10.10.40.88:8888", "my-pc:1", "[::1]:8080"])(
+    "takes the proxy %j that the proxy page stores",
+    (proxy) => {
+      const call = encodeCall({ method: "GET", url: "https://a.test/", headers: {}, timeouts, proxy });
+      expect(decodeCall(call as unknown as JsonMap).proxy).toBe(proxy);
+    },
+  );
+
   it("an answer keeps every header value and decodes the body", () => {
     const response = decodeAnswer({
       status: 201,

@@ -81,7 +81,11 @@ export function decodeCall(argument: JsonValue): NativeHttpCall {
   if (encoding !== "utf8" && encoding !== "base64")
     throw new Error('"bodyEncoding" must be "utf8" or "base64"');
   const proxy = argument.proxy;
-  if (proxy !== null && (typeof proxy !== "string" || !/^[^\s/:]+:\d{1,5}$/.test(proxy)))
+  // A host name or IPv4 address, or a bracketed IPv6 one, as the proxy page accepts them.
+  if (
+    proxy !== null &&
+    (typeof proxy !== "string" || !/^(?:[^\s/:[\]]+|\[[0-9A-Fa-f:.]+\]):\d{1,5}$/.test(proxy))
+  )
     throw new Error('"proxy" must be "host:port" or null');
   return {
     method: text("method"),

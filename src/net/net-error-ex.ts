@@ -66,9 +66,12 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** The backend's "msg" as text; the general network message when there is none to show. */
+/**
+ * The backend's "msg" as text (an empty one shows no toast); the general network message when the map has
+ * no usable "msg".
+ */
 function messageOf(msg: unknown): string {
-  if (typeof msg === "string" && msg !== "") return msg;
+  if (typeof msg === "string") return msg;
   if (typeof msg === "number" || typeof msg === "boolean") return String(msg);
   return NETWORK_TOAST;
 }

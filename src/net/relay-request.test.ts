@@ -103,6 +103,12 @@ describe("MyNet.request result map", () => {
       toasts: ["网络错误，请稍后再试"],
     },
     {
+      label: "500 with an empty msg",
+      answer: { status: 500, headers: JSON_TYPE, body: '{"code":3,"msg":""}' },
+      result: { code: 3 },
+      toasts: [],
+    },
+    {
       label: "500 with a code that is not an integer",
       answer: { status: 500, headers: JSON_TYPE, body: '{"code":"E1","msg":"x"}' },
       result: { code: 500 },
