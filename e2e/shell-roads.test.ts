@@ -83,6 +83,33 @@ describe("the host opens pages through the root page", () => {
     await host.expectClosed();
   });
 
+  it("takes the taps meant for the page's raised buttons while the loading dialog is up", async () => {
+    await host.on("requestGet", { never: true });
+    await host.openPage("baby_info_page", {
+      name: "Leo",
+      head: "",
+      birthday: "2018-05-12",
+      sex: 0,
+      addModel: true,
+    });
+    await host.module.getByTestId("save-button").getByRole("button").click();
+    await host.module.getByTestId("loading-overlay").waitFor();
+    // The editor's back button sits above its own navigation bar; the dialog must still cover it.
+    const back = host.module.locator('[data-route="baby_info"] .nav-back');
+    const onTop = await back.evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit?.closest('[data-testid="loading-overlay"]')
+        ? "the loading dialog"
+        : (hit?.className ?? "nothing");
+    });
+    expect(onTop).toBe("the loading dialog");
+    const box = (await back.boundingBox())!;
+    await host.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await host.module.locator('[data-route="baby_info"]').count()).toBe(1);
+    await host.module.getByTestId("loading-overlay").waitFor();
+  });
+
   it("drops a child list that arrives after back closed the module: the next lesson leaves to the host", async () => {
     await host.page.evaluate(() => {
       const w = window as unknown as { releaseChildList?: () => void };

@@ -34,7 +34,7 @@ describe("inbound calls", () => {
     expect(NativeChannel.getPageData("baby_info")).toMatchObject({ name: "Mia" });
   });
 
-  it.each(["proxy_page", "music_page", "baby_upload"])(
+  it.each(["proxy_page", "music_page", "baby_upload", "toString", "constructor", "__proto__"])(
     "any other name (%s) becomes the pending page",
     async (name) => {
       await expect(host.call(name, { ignored: true })).resolves.toBe("");

@@ -47,7 +47,8 @@ export class NativeChannel {
 
   /** The inbound handler; exported for the channel's own tests. */
   static handleInbound(method: string, argument: JsonValue): JsonValue {
-    const page = PAGE_REQUESTS[method];
+    // Own entries only: a host method named like an object member ("toString") is a route name like any other.
+    const page = Object.hasOwn(PAGE_REQUESTS, method) ? PAGE_REQUESTS[method] : undefined;
     if (page) {
       NativeChannel._pageDataFromNative.set(page.key, NativeChannel.requireMap(method, argument));
       NativeChannel.pageFromNative = page.route;

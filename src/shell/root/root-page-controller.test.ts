@@ -64,6 +64,26 @@ describe("root page jump rules", () => {
     expect(NativeChannel.pageFromNative).toBeNull();
   });
 
+  it("takes a jump after the device clock was set back, instead of ignoring every jump until it catches up", () => {
+    let wall = fake.clock.now();
+    const setBack = new RootPageController({
+      clock: { now: () => wall, setTimeout: (f, ms) => fake.clock.setTimeout(f, ms), clearTimeout: () => {} },
+      navigator,
+      closeModule: () => closes.push(wall),
+      netLoading: (operation) => operation(),
+      pushChildChooser: () => {},
+      diagnostic: () => {},
+    });
+    NativeChannel.pageFromNative = "music_page";
+    setBack.jumpTest();
+    navigator.pop();
+    wall -= 24 * 60 * 60 * 1000;
+    NativeChannel.pageFromNative = "proxy_page";
+    setBack.jumpTest();
+    expect(topName()).toBe("proxy_page");
+    expect(setBack.lastJumpTime).toBe(wall);
+  });
+
   it("closes at once with nothing pending and no earlier jump, clearing the page data", () => {
     NativeChannel.handleInbound("book_page", { url: "u" });
     NativeChannel.pageFromNative = null;

@@ -33,7 +33,10 @@ export class RootPageController {
   jumpTest(): void {
     const { clock } = this.deps;
     const now = clock.now();
-    if (now - this.lastJumpTime < JUMP_DEBOUNCE_MS) return;
+    // A clock set back (by hand or by the network) is no second jump: ignoring it would freeze every jump
+    // until the clock caught up with the last one.
+    const since = now - this.lastJumpTime;
+    if (since >= 0 && since < JUMP_DEBOUNCE_MS) return;
     this.lastJumpTime = now;
     const pending = NativeChannel.pageFromNative;
     const visit = ModuleVisits.current;
