@@ -42,6 +42,15 @@ describeAudioPlayerContract("WebAudioPlayers in Chromium", async () => {
         player,
         call,
       ] as const),
+    callTogether: async (player, calls) => {
+      await p.evaluate(
+        async ([i, cs]) => {
+          const contract = (window as unknown as ContractWindow).audioContract;
+          await Promise.all(cs.map((c) => contract.call(i, c)));
+        },
+        [player, calls] as const,
+      );
+    },
     log,
     async runUntil(player, done) {
       await expect.poll(async () => done(await log(player)), { timeout: 20_000, interval: 20 }).toBe(true);

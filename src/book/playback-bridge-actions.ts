@@ -4,7 +4,7 @@ import { platform } from "../platform/ports/platform";
 import { type BridgeActionTable, NO_REPLY } from "./bridge-action-table";
 import { bridgeServices } from "./bridge-services";
 import { madePlayer } from "./sound-bridge-actions";
-import { stopTrack } from "./sound-table";
+import { soundTableClosed, stopTrack } from "./sound-table";
 
 /** The sound-table entry of the recording playback. */
 export const PLAYBACK_TRACK = "playPlayback";
@@ -15,7 +15,11 @@ export const playbackBridgeActions: BridgeActionTable = {
     const sent = data.path ?? null;
     const file = webRecordFilePath(String(sent));
     const ended = () => controller.callWeb(0, "playbackEnd", { path: sent });
-    if (!(await platform().fileStorage.exists(file))) {
+    const table = controller.soundTable;
+    const present = await platform().fileStorage.exists(file);
+    // The lesson closed while the file was looked up: its sounds are all stopped, and this one stays unplayed.
+    if (soundTableClosed(table)) return null;
+    if (!present) {
       // The empty reply goes out in this turn; the page hears of the missing file after it.
       platform().clock.setTimeout(() => {
         bridgeServices().toast("音频文件不存在");
@@ -24,7 +28,6 @@ export const playbackBridgeActions: BridgeActionTable = {
       return null;
     }
     const audio = new WebPlayAudio(file, "", 1, false);
-    const table = controller.soundTable;
     // An earlier playback is only forgotten by the table: it plays to its end.
     table.set(PLAYBACK_TRACK, madePlayer(table, audio).play(undefined, ended));
     return null;

@@ -179,6 +179,13 @@ describe("playAudio", () => {
     expect(eventsOf("voice")).toEqual(["playing", "pause"]);
   });
 
+  it("keeps a sound the page paused before it had loaded silent", async () => {
+    await Promise.all([play({ url: VOICE, track: "voice" }), send("pauseAudio", { track: "voice" })]);
+    await clock.advance(2000);
+    expect(eventsOf("voice")).toEqual(["pause"]);
+    expect(audio.playing).toHaveLength(0);
+  });
+
   it.each([
     ["a network sound that is not there", "https://res.lirra.example/missing.mp3", /404/],
     ["a relative path", "sounds/a.mp3", /not a storage path/],
@@ -221,6 +228,17 @@ describe("closing the web view", () => {
     expect(audio.playing).toHaveLength(4);
     stopAllSounds(controller.soundTable);
     expect(audio.players.map((p) => p.state)).toEqual(["stopped", "stopped", "stopped", "stopped"]);
+    expect(controller.soundTable.size).toBe(0);
+  });
+
+  it("starts no playback whose file check was still out when the web view went", async () => {
+    const file = webRecordFilePath("rec");
+    await fake.fileStorage.write(file, new Blob(["RIFF"]));
+    const asked = send("playPlayback", { path: "rec" });
+    stopAllSounds(controller.soundTable);
+    await asked;
+    await clock.advance(100);
+    expect(audio.players).toHaveLength(0);
     expect(controller.soundTable.size).toBe(0);
   });
 

@@ -11,6 +11,12 @@ export type SoundTable = Map<string, SoundTableEntry>;
  * the page, so they are stopped with the table.
  */
 const madeFor = new WeakMap<SoundTable, Set<SoundTableEntry>>();
+/** Tables whose web view has gone: a request still on its way there must not start a sound nobody can stop. */
+const closed = new WeakSet<SoundTable>();
+
+export function soundTableClosed(table: SoundTable): boolean {
+  return closed.has(table);
+}
 
 /** Remembers a player made for the table's web view until `forgetPlayer` (it finished) or `stopAllSounds`. */
 export function rememberPlayer(table: SoundTable, entry: SoundTableEntry): void {
@@ -25,6 +31,7 @@ export function forgetPlayer(table: SoundTable, entry: SoundTableEntry): void {
 
 /** Stops every player of the web view, registered or not, then empties the table. */
 export function stopAllSounds(table: SoundTable): void {
+  closed.add(table);
   const made = madeFor.get(table) ?? new Set<SoundTableEntry>();
   for (const entry of table.values()) made.add(entry);
   madeFor.delete(table);

@@ -158,15 +158,20 @@ class WebAudioPlayer extends AudioPlayerBase<AudioBuffer> implements AudioPlayer
     this.start(0);
   }
 
+  protected holdSound(buffer: AudioBuffer) {
+    this.buffer = buffer;
+    this.offset = 0;
+  }
+
   async pause() {
-    if (this.state !== "playing") return;
+    if (this.pauseWhileLoading() || this.state !== "playing") return;
     this.offset = this.positionSeconds();
     this.halt();
     this.setState("paused");
   }
 
   async resume() {
-    if (this.state !== "paused") return;
+    if (this.resumeWhileLoading() || this.state !== "paused") return;
     this.start(this.offset);
   }
 

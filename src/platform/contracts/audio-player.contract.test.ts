@@ -33,6 +33,9 @@ describeAudioPlayerContract("FakeAudioPlayers", async () => {
       return made.length - 1;
     },
     call: (p, call) => callPlayer(made[p]!.player, call),
+    callTogether: async (p, calls) => {
+      await Promise.all(calls.map((call) => callPlayer(made[p]!.player, call)));
+    },
     async log(p) {
       return [...made[p]!.log];
     },

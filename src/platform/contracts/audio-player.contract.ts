@@ -30,6 +30,8 @@ export interface AudioPlayerHarness {
   sources: AudioContractSources;
   create(): Promise<number>;
   call(player: number, call: PlayerCall): Promise<void>;
+  /** Makes the calls one after the other in one turn, none waiting for the one before, and waits for all. */
+  callTogether(player: number, calls: PlayerCall[]): Promise<void>;
   log(player: number): Promise<string[]>;
   /** Lets the players' time run until `done` holds for the player's log, and yields that log. */
   runUntil(player: number, done: (log: string[]) => boolean): Promise<string[]>;
@@ -101,6 +103,18 @@ export function describeAudioPlayerContract(
       expect(states(log)).toEqual(["playing", "paused", "playing", "completed", "complete"]);
       const before = positions(atPause).at(-1)!;
       expect(positions(log.slice(atPause.length))[0]).toBeGreaterThanOrEqual(before);
+    });
+
+    it("keeps a sound paused while it loads from sounding until it resumes", async () => {
+      const a = await h.create();
+      const b = await h.create();
+      await h.callTogether(a, [{ method: "play", source: h.sources.short }, { method: "pause" }]);
+      await h.call(b, { method: "play", source: h.sources.long });
+      await h.runUntil(b, has("complete"));
+      expect(await h.log(a)).toEqual(["paused"]);
+      await h.call(a, { method: "resume" });
+      const log = await h.runUntil(a, has("complete"));
+      expect(states(log)).toEqual(["paused", "playing", "completed", "complete"]);
     });
 
     it("stops a sound for good: no completion comes after stop", async () => {

@@ -11,6 +11,10 @@ export abstract class AudioPlayerBase<Sound>
 {
   private current: AudioPlayerState | "idle" = "idle";
   private generation = 0;
+  /** A `play` waits for its sound. */
+  private loading = false;
+  /** A pause came while the sound loaded: once in, it waits at its start instead of sounding. */
+  private pauseWhenLoaded = false;
   private readonly stateListeners = new Set<(change: AudioStateChange) => void>();
   private readonly positionListeners = new Set<(ms: number) => void>();
   private readonly completeListeners = new Set<() => void>();
@@ -23,6 +27,8 @@ export abstract class AudioPlayerBase<Sound>
   protected abstract loadSound(source: AudioSource): Promise<Sound>;
   /** Sounds a freshly loaded sound from its start. */
   protected abstract startSound(sound: Sound): void;
+  /** Keeps a freshly loaded sound at its start without sounding it, for `resume` (it was paused while loading). */
+  protected abstract holdSound(sound: Sound): void;
   /** Silences the sound and its position reports; the state is the caller's to set. */
   protected abstract halt(): void;
   /** Goes back to the start of the sound. */
@@ -38,21 +44,48 @@ export abstract class AudioPlayerBase<Sound>
     if (this.state === "disposed") return;
     this.halt();
     const generation = ++this.generation;
+    this.loading = true;
+    this.pauseWhenLoaded = false;
     let sound: Sound;
     try {
       sound = await this.loadSound(source);
     } catch (error) {
-      if (generation === this.generation) this.emit({ error: this.errorText(error) });
+      if (generation !== this.generation) return;
+      this.loading = false;
+      this.emit({ error: this.errorText(error) });
       return;
     }
     if (generation !== this.generation) return;
-    this.startSound(sound);
+    this.loading = false;
+    if (this.pauseWhenLoaded) this.holdSound(sound);
+    else this.startSound(sound);
+  }
+
+  /**
+   * For `pause`: true when the sound is still loading, so the pause is kept for when it is in (reported as
+   * "paused" at once); a page that pauses a sound it just started must not hear it start anyway.
+   */
+  protected pauseWhileLoading(): boolean {
+    if (!this.loading) return false;
+    if (!this.pauseWhenLoaded) {
+      this.pauseWhenLoaded = true;
+      this.setState("paused");
+    }
+    return true;
+  }
+
+  /** For `resume`: true when the sound is still loading; a pause kept for it is dropped, so it sounds once in. */
+  protected resumeWhileLoading(): boolean {
+    if (!this.loading) return false;
+    this.pauseWhenLoaded = false;
+    return true;
   }
 
   async stop() {
     if (this.state === "disposed") return;
     this.halt();
     this.generation++;
+    this.loading = false;
     this.rewind();
     this.setState("stopped");
   }
@@ -61,6 +94,7 @@ export abstract class AudioPlayerBase<Sound>
     if (this.state === "disposed") return;
     this.halt();
     this.generation++;
+    this.loading = false;
     this.release();
     this.disposed();
   }

@@ -17,7 +17,7 @@ export interface AudioPlayer {
   setLooping(looping: boolean): Promise<void>;
   /** Loads the source and plays it from the start; reports "playing" once it sounds. */
   play(source: AudioSource): Promise<void>;
-  /** Reports "paused"; the position is kept for `resume`. */
+  /** Reports "paused"; the position is kept for `resume`. A sound still loading then waits at its start. */
   pause(): Promise<void>;
   resume(): Promise<void>;
   /** Reports "stopped" and goes back to the start. */

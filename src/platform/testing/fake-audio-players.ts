@@ -96,18 +96,23 @@ export class FakeAudioPlayer extends AudioPlayerBase<number> implements AudioPla
     this.schedule();
   }
 
+  protected holdSound(durationMs: number) {
+    this.durationMs = durationMs;
+    this.positionMs = 0;
+  }
+
   protected override errorText(error: unknown): string {
     return String(error);
   }
 
   async pause() {
-    if (this.state !== "playing") return;
+    if (this.pauseWhileLoading() || this.state !== "playing") return;
     this.halt();
     this.setState("paused");
   }
 
   async resume() {
-    if (this.state !== "paused") return;
+    if (this.resumeWhileLoading() || this.state !== "paused") return;
     this.setState("playing");
     this.schedule();
   }
