@@ -144,6 +144,20 @@ describe("child chooser", () => {
     expect(second!.querySelector("svg")).not.toBeNull();
   });
 
+  // A photo text is the backend's: one that names a member every object has is still just an unknown asset.
+  it.each(["constructor", "toString", "valueOf", "__proto__"])(
+    "draws an unknown asset %s as the plain box",
+    async (photo) => {
+      const chooser = await openChooser([child(1), child(2, 2, { photo })]);
+      const second = within(chooser).getAllByTestId("avatar")[1]!;
+      expect(second.dataset.source).toBe(photo);
+      const box = second.querySelector<HTMLElement>(".local-asset")!;
+      expect(box.childElementCount).toBe(0);
+      expect(box.textContent).toBe("");
+      expect(box.style.background.toUpperCase()).toBe("#F6F6F6");
+    },
+  );
+
   it("waits for the host in the header, then asks for a choice when no child is logged in", async () => {
     let answer!: (id: JsonValue) => void;
     answers.getToviId = () => new Promise((resolve) => (answer = resolve));
