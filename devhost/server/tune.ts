@@ -72,7 +72,8 @@ function coverTitle(label: string): string {
   const room = 160;
   const words = label.split(/\s+/).filter((w) => w !== "");
   const lines = titleWidth(label) <= room || words.length < 2 ? [label] : words.slice(0, 3);
-  const top = 120 - ((lines.length - 1) * 36) / 2;
+  // Extra lines go upwards, so the last one keeps its distance from "English" below.
+  const top = 120 - (lines.length - 1) * 36;
   return lines
     .map((line, i) => {
       const squeeze = titleWidth(line) > room ? ` textLength="${room}" lengthAdjust="spacingAndGlyphs"` : "";
