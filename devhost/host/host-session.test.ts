@@ -25,6 +25,16 @@ describe("the host's system keys", () => {
     expect(events()).toEqual(["back"]);
   });
 
+  it("cancels the host's open English-name chooser with the back key, which the module then does not get", async () => {
+    const { session, events } = attachedSession();
+    session.setClosed(false);
+    const chosen = session.askBabyName(0);
+    session.systemEvent("back");
+    await expect(chosen).resolves.toBe("");
+    expect(session.namePicker).toBeUndefined();
+    expect(events()).toEqual([]);
+  });
+
   it("tells the module of the app's going to the background and back, open or closed", () => {
     const { session, events } = attachedSession();
     session.systemEvent("pause");
