@@ -1,0 +1,115 @@
+import type { FrameLocator } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { HostMusicView } from "../devhost/host/dev-host-api";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { sharedBrowser } from "./support/shared-browser";
+
+const browser = sharedBrowser();
+let host: DevHostDriver | undefined;
+
+afterEach(async () => {
+  await host?.close();
+  host = undefined;
+});
+
+/** Polls for longer than the default: the machine running the tests may be busy. */
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
+
+/** Waits until the host's player satisfies `test` (its notification is what the device shows). */
+async function untilMusic(h: DevHostDriver, test: string): Promise<HostMusicView> {
+  const handle = await h.page.waitForFunction(
+    `(() => { const m = window.devHost.music; return m && (${test}) ? JSON.stringify(m) : undefined; })()`,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return JSON.parse((await handle.jsonValue()) as string) as HostMusicView;
+}
+
+/** The rows of the list shown first: the phone's song section, the tablet's first tab page. */
+const firstListRows = (m: FrameLocator, device: "phone" | "tablet") =>
+  (device === "phone"
+    ? m.getByTestId("music-page-phone")
+    : m.locator('[data-testid="pad-page"][data-index="0"]')
+  ).getByTestId("music-row");
+
+async function openMusic(device: "phone" | "tablet"): Promise<DevHostDriver> {
+  host = await DevHostDriver.open(browser(), { device });
+  await host.openPage("music_page");
+  await host.expectRoute("music_page");
+  await host.module.getByTestId("music-row").first().waitFor();
+  return host;
+}
+
+describe.each(["phone", "tablet"] as const)("the player bar's play/pause on a %s", (device) => {
+  it("pauses the host's player and freezes the time shown, then plays on from there", async () => {
+    const h = await openMusic(device);
+    const row = firstListRows(h.module, device).first();
+    await row.click();
+    await untilMusic(h, "m.playing && m.positionMs > 1200");
+    const bar = h.module.getByTestId("music-player-bar");
+    await poll(() => bar.getByTestId("music-time").textContent()).not.toMatch(/^00:00\//);
+
+    await bar.getByRole("button", { name: "暂停" }).click();
+    const paused = await untilMusic(h, "!m.playing");
+    const shown = await bar.getByTestId("music-time").textContent();
+    // A second later nothing has moved: neither the host's player nor the bar.
+    await h.expectTimePassed(await h.moduleNow(), 1000);
+    expect((await h.page.evaluate(() => window.devHost!.music))?.positionMs).toBe(paused.positionMs);
+    expect(await bar.getByTestId("music-time").textContent()).toBe(shown);
+    // The paused song is still the current one: its row keeps the playing look.
+    expect(await row.getAttribute("data-playing")).toBe("true");
+
+    await bar.getByRole("button", { name: "播放" }).click();
+    const again = await untilMusic(h, `m.playing && m.positionMs > ${paused.positionMs + 300}`);
+    expect(again.index).toBe(paused.index);
+    await bar.getByRole("button", { name: "暂停" }).waitFor();
+  });
+});
+
+describe("the textbook road on a tablet", () => {
+  /** The seed's song ids: textbook 12 unit 1's first song is 12110001; each has its cover. */
+  const firstCoverOf = (book: number, unit: number) =>
+    `/media/cover/${book * 1_000_000 + (unit + 10) * 10_000 + 1}.svg`;
+
+  it("chooses a textbook by its card, a unit by its chip, another textbook in the drop-down, and plays from each", async () => {
+    const h = await openMusic("tablet");
+    const m = h.module;
+    const textbookPage = m.locator('[data-testid="pad-page"][data-index="1"]');
+    const bookRows = textbookPage.getByTestId("music-row");
+    // The host's notification shows the cover of the song it plays: one of its own for every song.
+    const playsFirstOf = async (book: number, unit: number) => {
+      await bookRows.first().click();
+      await untilMusic(
+        h,
+        `m.playing && (m.artworkUrl ?? "").endsWith(${JSON.stringify(firstCoverOf(book, unit))})`,
+      );
+    };
+
+    // The second tab: the textbook row under the header asks for a textbook, the page shows the cards.
+    await m.getByTestId("pad-tab").filter({ hasText: "教材同步" }).click();
+    await m.getByTestId("music-book-level").filter({ hasText: "请选择宝贝所学课本" }).waitFor();
+    await poll(() => textbookPage.getByTestId("textbook-card").count()).toBe(3);
+    await textbookPage.getByTestId("textbook-card").filter({ hasText: "PEP 四年级" }).click();
+    await poll(() => bookRows.count()).toBe(5);
+    await playsFirstOf(12, 1);
+
+    // A unit chip in the row under the header switches the textbook's list.
+    const chips = m.getByTestId("book-level");
+    await chips.getByText("Unit 2").click();
+    await poll(() => textbookPage.getByTestId("music-list-page").getAttribute("data-level")).toBe("2");
+    await playsFirstOf(12, 2);
+
+    // The drop-down offers the textbooks: another one shows its own list, from its own unit.
+    await m.getByTestId("page-level-change-button").click();
+    await m.getByTestId("page-level-change-item").filter({ hasText: "外研社 一年级" }).click();
+    await poll(() => textbookPage.getByTestId("music-list-page").getAttribute("data-type")).toBe("13");
+    await poll(() => chips.locator('[aria-pressed="true"]').textContent()).toBe("Unit 1");
+    await playsFirstOf(13, 1);
+
+    // Another tab hides the textbook row; coming back shows the textbook chosen last.
+    await m.getByTestId("pad-tab").filter({ hasText: "动画" }).click();
+    await m.getByTestId("music-book-level").waitFor({ state: "detached" });
+    await m.getByTestId("pad-tab").filter({ hasText: "教材同步" }).click();
+    await poll(() => textbookPage.getByTestId("music-list-page").getAttribute("data-type")).toBe("13");
+  });
+});
