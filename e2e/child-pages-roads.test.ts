@@ -230,3 +230,19 @@ describe("the editor opened by the host", () => {
     expect(await h.page.evaluate(() => window.devHost!.processEnded)).toBeUndefined();
   });
 });
+
+describe("the upload page opened by the host by name", () => {
+  it("says the child's details are missing, sends nothing, and the back key leaves", async () => {
+    const h = await openHost("phone");
+    await h.openPage("baby_upload");
+    await h.module.getByTestId("baby-upload-page").waitFor();
+    await h.module.getByText("宝贝信息不完整，请返回后重试").waitFor();
+    expect(await h.module.getByRole("button", { name: "确认提交" }).count()).toBe(0);
+    await h.expectTimePassed(await h.moduleNow(), 100);
+    await h.back();
+    await h.expectClosed();
+    expect((await h.calls()).filter((c) => c.method === "requestGet" || c.method === "imageUpload")).toEqual(
+      [],
+    );
+  });
+});

@@ -113,3 +113,28 @@ describe("the textbook road on a tablet", () => {
     await poll(() => textbookPage.getByTestId("music-list-page").getAttribute("data-type")).toBe("13");
   });
 });
+
+describe("a music list that fails to load", () => {
+  it.each([
+    ["phone", "/course_v2/course/hone_ear/v2/levels"],
+    ["tablet", "/course_v2/course/hone_ear/v2/levels"],
+    ["phone", "/course_v2/course/hone_ear/v2/list"],
+    ["tablet", "/course_v2/course/hone_ear/v2/list"],
+  ] as const)("on a %s (%s) offers a retry, and the retry loads it", async (device, path) => {
+    host = await DevHostDriver.open(browser(), { device });
+    const h = host;
+    await h.failNext(path, 500, "服务器开小差了");
+    await h.openPage("music_page");
+    await h.expectRoute("music_page");
+    const retry = h.module.getByRole("button", { name: "加载失败，点击重试" });
+    await retry.waitFor();
+    expect(await firstListRows(h.module, device).count()).toBe(0);
+    await retry.click();
+    await firstListRows(h.module, device).first().waitFor();
+    await retry.waitFor({ state: "detached" });
+    const asked = (await h.calls()).filter(
+      (c) => c.method === "requestGet" && (c.argument as { path: string }).path === path,
+    );
+    expect(asked).toHaveLength(2);
+  });
+});
