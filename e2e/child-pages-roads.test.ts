@@ -32,7 +32,7 @@ async function openChooser(h: DevHostDriver) {
 }
 
 /** Picks a picture from the album through the browser's file chooser; the first time after the explanation. */
-async function pickFromAlbum(h: DevHostDriver, first: boolean, shade = 2) {
+async function pickFromAlbum(h: DevHostDriver, first: boolean, shade: 1 | 2 | 3 = 2) {
   if (first) await h.module.getByRole("button", { name: "确定" }).click();
   await h.module.getByTestId("media-picker").waitFor();
   const chooser = h.page.waitForEvent("filechooser");
