@@ -138,3 +138,38 @@ describe("a music list that fails to load", () => {
     expect(asked).toHaveLength(2);
   });
 });
+
+describe("scrolling the song list on a phone", () => {
+  it("folds the header to its bar with a dark back button, and opens it again on the way back", async () => {
+    const h = await openMusic("phone");
+    const m = h.module;
+    const header = m.getByTestId("music-header");
+    const back = m.getByTestId("music-back");
+    const height = async () => (await header.boundingBox())!.height;
+    const open = await height();
+    expect(await back.getAttribute("data-color")).toBe("#FFFFFF");
+
+    const list = (await m.getByTestId("music-song-section").boundingBox())!;
+    await h.page.mouse.move(list.x + list.width / 2, list.y + 40);
+    await h.page.mouse.wheel(0, 400);
+    await poll(() => back.getAttribute("data-color")).toBe("#666666");
+    await poll(height).toBeLessThan(open / 2);
+    // The level bar stays pinned under the folded header, and the rows still take taps.
+    // Read in one go: a smooth scroll may still move them between two reads.
+    const gap = await m.locator("body").evaluate(() => {
+      const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      return rect("music-level-bar").top - rect("music-header").bottom;
+    });
+    expect(Math.abs(gap)).toBeLessThan(1);
+    const bar = (await m.getByTestId("music-level-bar").boundingBox())!;
+    const row = m.getByTestId("music-row").nth(4);
+    await row.click();
+    await untilMusic(h, "m.playing && m.index === 4");
+
+    await h.page.mouse.move(list.x + list.width / 2, bar.y + bar.height + 40);
+    await h.page.mouse.wheel(0, -30);
+    await poll(height).toBeCloseTo(open, 0);
+    await h.page.mouse.wheel(0, -2000);
+    await poll(() => back.getAttribute("data-color")).toBe("#FFFFFF");
+  });
+});
