@@ -173,3 +173,16 @@ describe("scrolling the song list on a phone", () => {
     await poll(() => back.getAttribute("data-color")).toBe("#FFFFFF");
   });
 });
+
+describe("the system bars around the music page", () => {
+  it("are hidden on a tablet while it shows, and as the host had them once it closes", async () => {
+    const h = await openMusic("tablet");
+    const frame = h.page.getByTestId("device");
+    await poll(() => frame.getAttribute("data-status-bar")).toBe("hidden");
+    expect(await frame.getAttribute("data-navigation-bar")).toBe("hidden");
+    await h.module.getByTestId("music-back").click();
+    await h.expectClosed();
+    expect(await frame.getAttribute("data-status-bar")).toBe("shown");
+    expect(await frame.getAttribute("data-navigation-bar")).toBe("shown");
+  });
+});
