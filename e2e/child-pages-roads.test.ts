@@ -246,3 +246,38 @@ describe("the upload page opened by the host by name", () => {
     );
   });
 });
+
+describe("the app going away and coming back", () => {
+  const chooser = async (h: DevHostDriver) => openChooser(h);
+  const editor = async (h: DevHostDriver) => {
+    await h.openPage("baby_info_page", leoInfo);
+  };
+  const upload = async (h: DevHostDriver) => {
+    await openChooser(h);
+    await h.module.getByRole("button", { name: "Mia" }).click();
+  };
+  it.each([
+    ["the chooser", "phone", chooser, "chooser"],
+    ["the chooser", "tablet", chooser, "chooser"],
+    ["the editor", "phone", editor, "baby-info-page"],
+    ["the upload page", "tablet", upload, "upload-view"],
+  ] as const)("leaves %s on a %s as it was", async (_what, device, open, testId) => {
+    const h = await openHost(device);
+    await open(h);
+    const shown = h.module.getByTestId(testId);
+    await shown.waitFor();
+    const closes = () => h.page.evaluate(() => window.devHost!.closeCount);
+    const closedBefore = await closes();
+    const callsBefore = (await h.calls()).length;
+    await h.pause();
+    await h.resume();
+    // Past the root page's 250 ms close and the chooser's 300 ms, had the return set anything off.
+    await h.expectTimePassed(await h.moduleNow(), 800);
+    expect(await shown.isVisible()).toBe(true);
+    expect(await closes()).toBe(closedBefore);
+    expect((await h.calls()).slice(callsBefore).map((c) => c.method)).toEqual([]);
+    // Still in use: the back key leaves the page on top.
+    await h.back();
+    await shown.waitFor({ state: "detached" });
+  });
+});
