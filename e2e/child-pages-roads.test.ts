@@ -281,3 +281,44 @@ describe("the app going away and coming back", () => {
     await shown.waitFor({ state: "detached" });
   });
 });
+
+describe("a picture the host fails to upload", () => {
+  it.each([
+    {
+      page: "the avatar in the editor",
+      async open(h: DevHostDriver) {
+        await h.openPage("baby_info_page", leoInfo);
+        await h.module.getByTestId("info-row-头像").click();
+        await pickFromAlbum(h, true);
+        const cropper = h.module.getByTestId("image-cropper");
+        await cropper.locator("img").waitFor();
+        await cropper.getByRole("button", { name: "完成" }).click();
+      },
+      async unchanged(h: DevHostDriver) {
+        expect(await h.module.getByTestId("info-row-头像").locator("img").getAttribute("src")).not.toMatch(
+          /\/uploads\//,
+        );
+      },
+    },
+    {
+      page: "a certificate button",
+      async open(h: DevHostDriver) {
+        await openChooser(h);
+        await h.module.getByRole("button", { name: "Mia" }).click();
+        await h.module.getByRole("button", { name: "上传二宝出生证明" }).click();
+        await pickFromAlbum(h, true);
+      },
+      async unchanged(h: DevHostDriver) {
+        expect(await h.module.getByRole("button", { name: "查看已选图片" }).count()).toBe(0);
+        expect(await h.module.getByRole("button", { name: "上传二宝出生证明" }).isVisible()).toBe(true);
+      },
+    },
+  ])("keeps $page as it was and says so", async ({ open, unchanged }) => {
+    const h = await openHost("phone");
+    await h.on("imageUpload", { value: "error" });
+    await open(h);
+    await h.module.getByText("图片上传失败，请重试").waitFor();
+    await h.module.getByTestId("loading-overlay").waitFor({ state: "detached" });
+    await unchanged(h);
+  });
+});
