@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { FrameLocator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HostMusicView } from "../devhost/host/dev-host-api";
@@ -121,7 +122,11 @@ describe("a music list that fails to load", () => {
     ["phone", "/course_v2/course/hone_ear/v2/list"],
     ["tablet", "/course_v2/course/hone_ear/v2/list"],
   ] as const)("on a %s (%s) offers a retry, and the retry loads it", async (device, path) => {
-    host = await DevHostDriver.open(browser(), { device });
+    // A family of its own: the scripted failure belongs to it, and other files' pages use the default one.
+    host = await DevHostDriver.open(browser(), {
+      device,
+      search: `?family=music-${randomUUID().slice(0, 8)}`,
+    });
     const h = host;
     await h.failNext(path, 500, "服务器开小差了");
     await h.openPage("music_page");
