@@ -207,6 +207,22 @@ describe("page and app lifecycle", () => {
     expect(fits).toBe(true);
   });
 
+  it("leaves a second lesson page on the back key, showing the first again; the next back key closes the module", async () => {
+    const first = await LessonDriver.open(host, "/lessons/two-page/first.html");
+    await first.click("#open-second");
+    const second = await LessonDriver.find(host, "second.html");
+    await second.expectEventsEndWith("bridgeReady");
+    await first.expectEventsEndWith("webViewHide");
+    await host.expectTimePassed(await host.moduleNow(), 100);
+    await host.back();
+    await first.expectEventsEndWith("webViewHide", "webViewShow");
+    await expect.poll(() => host.module.locator('[data-route="book_web"]').count()).toBe(1);
+    expect(await host.page.evaluate(() => window.devHost!.moduleClosed)).toBe(false);
+    expect(await first.call("getStorage", { key: "child_id" })).toMatchObject({ data: { key: "child_id" } });
+    await host.back();
+    await host.expectClosed();
+  });
+
   it('pops the page on "closeWebview", asks for landscape and closes the module 250 ms later', async () => {
     const lesson = await LessonDriver.open(host);
     // Stamped in the lesson itself as the tap lands, and the close as the host page receives it: a busy

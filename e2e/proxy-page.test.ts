@@ -63,4 +63,23 @@ describe("the proxy page in the development host", () => {
       await host.close();
     }
   });
+
+  it("stores nothing and keeps the app running when left with the back key", async () => {
+    const host = await DevHostDriver.open(browser());
+    try {
+      await host.openPage("proxy_page");
+      await host.expectRoute("proxy_page");
+      await host.module.getByLabel("代理地址").fill("10.10.40.88:8888");
+      await host.expectTimePassed(await host.moduleNow(), 100);
+      await host.back();
+      await host.expectClosed();
+      const stored = await host.module
+        .locator("body")
+        .evaluate(() => Object.keys(localStorage).filter((k) => k.includes("_proxy")));
+      expect(stored).toEqual([]);
+      expect(await host.page.evaluate(() => window.devHost!.processEnded)).toBeUndefined();
+    } finally {
+      await host.close();
+    }
+  });
 });

@@ -171,3 +171,16 @@ describe("the host opens pages through the root page", () => {
     await host.module.getByText("课程地址无效，无法打开").waitFor();
   });
 });
+
+describe("the app coming back to the foreground", () => {
+  it("opens the page the host asked for while the app was away, without a jump test", async () => {
+    await host.pause();
+    await host.send("music_page");
+    // Past the 500 ms of a deferred jump: nothing opens while the app is in the background.
+    await host.expectTimePassed(await host.moduleNow(), 700);
+    expect(await host.module.locator('[data-route="music_page"]').count()).toBe(0);
+    await host.resume();
+    await host.expectRoute("music_page");
+    expect((await host.traffic()).some((l) => l.text.includes('"androidFirstJumpTest"'))).toBe(false);
+  });
+});

@@ -94,7 +94,8 @@ export const FamilyPanel = observer(function FamilyPanel(props: { family: Family
           <button
             type="button"
             onClick={() => {
-              const n = Number(code);
+              // Number("") is 0: an empty box must not arm a failure with code 0.
+              const n = code.trim() === "" ? Number.NaN : Number(code);
               if (!Number.isInteger(n) || n === 200) setNote("code must be an integer other than 200");
               else run(family.failNext(target === "" ? null : target, n, msg));
             }}

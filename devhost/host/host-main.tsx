@@ -4,6 +4,7 @@ import { createBrowserClock } from "../../src/platform/browser/browser-clock";
 import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
 import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
+import { familyKey } from "../server/family";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
@@ -18,10 +19,14 @@ import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
 
-const session = new HostSession(
-  window.location.origin,
-  new URLSearchParams(window.location.search).get("family") ?? "default",
-);
+// The backend takes a name it cannot use as the default family; the panel must name the family it shows.
+const familyAsked = new URLSearchParams(window.location.search).get("family");
+const session = new HostSession(window.location.origin, familyKey(familyAsked));
+if (familyAsked !== null && familyKey(familyAsked) !== familyAsked)
+  session.addLog(
+    "system",
+    `host: "${familyAsked}" is no family name (letters, digits, - and _): the default family`,
+  );
 const permissions = new HostPermissions();
 // The native app's media service keeps its own cache, apart from the module's.
 const hostLog = createConsoleDebugLog(true);

@@ -182,6 +182,18 @@ export class HostSession {
   }
 
   systemEvent(event: "back" | "pause" | "resume"): void {
+    // The host's own name chooser is a dialog above the module: the back key cancels it, as on the device.
+    if (event === "back" && this.namePicker) {
+      this.addLog("system", "host: back cancels the English-name chooser");
+      this.answerBabyName("");
+      return;
+    }
+    // With the module's screen closed the back key is the host's own screen's, as on the device; the app's
+    // going to the background and back concerns the whole app, the module included.
+    if (event === "back" && this.moduleClosed) {
+      this.addLog("system", "host: back (on the host's own screen; the module is closed)");
+      return;
+    }
     this.addLog("system", `host: ${event}`);
     this.frame?.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
     if (event === "pause") this.suspendModuleMedia();

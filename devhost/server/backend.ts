@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Envelope, fail, ok } from "./envelope";
-import { Family, type FamilyChild } from "./family";
+import { DEFAULT_FAMILY, Family, type FamilyChild, familyKey } from "./family";
 import { integerParam, musicLevels, musicList } from "./music-backend";
 
 type Params = Record<string, unknown> | null | undefined;
@@ -11,9 +11,6 @@ function readSeed(name: string): unknown {
   return JSON.parse(readFileSync(fileURLToPath(new URL(`./seed/${name}`, import.meta.url)), "utf8"));
 }
 
-/** The family a host page uses unless its address names another (`?family=...`). */
-export const DEFAULT_FAMILY = "default";
-const FAMILY_NAME = /^[A-Za-z0-9_-]{1,64}$/;
 const MAX_FAMILIES = 500;
 /** A family whose name starts so has only the seed's first child: the road of a family's second child. */
 export const ONE_CHILD_FAMILY_PREFIX = "one-";
@@ -25,7 +22,7 @@ export class BackendState {
 
   /** The named family, made from the seed on first use; each test can have one of its own. */
   family(name: unknown = DEFAULT_FAMILY): Family {
-    const key = typeof name === "string" && FAMILY_NAME.test(name) ? name : DEFAULT_FAMILY;
+    const key = familyKey(name);
     let family = this.families.get(key);
     if (!family) {
       family = new Family(

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { BackendState, handleBackendRequest } from "./backend";
+import { familyKey } from "./family";
 
 const call = (state: BackendState, path: string, params: Record<string, unknown> = {}, family = "f") =>
   handleBackendRequest(state, `/course_v2/user/${path}`, params, family);
@@ -88,5 +89,17 @@ describe("the stand-in backend's family", () => {
     family.nextFailure = { target: "saveBabyInfo", code: 1, msg: "名字已被占用" };
     expect(call(state, "child_list").code).toBe(200);
     expect(family.saveInfo({ name: "A", head: "h", birthday: "2020-01-01", sex: 0 })).toBe("名字已被占用");
+  });
+
+  it.each([
+    ["alice", "alice"],
+    ["one-test_2", "one-test_2"],
+    ["my family", "default"],
+    ["test.1", "default"],
+    ["x".repeat(65), "default"],
+    ["", "default"],
+    [null, "default"],
+  ])("takes the family name %j as %j, as the host page names it", (name, key) => {
+    expect(familyKey(name)).toBe(key);
   });
 });

@@ -31,6 +31,15 @@ export interface ScriptedFailure {
   msg: string;
 }
 
+/** The family a host page uses unless its address names another (`?family=...`). */
+export const DEFAULT_FAMILY = "default";
+const FAMILY_NAME = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The family a name stands for: itself when it is a valid name, else the default family. */
+export function familyKey(name: unknown): string {
+  return typeof name === "string" && FAMILY_NAME.test(name) ? name : DEFAULT_FAMILY;
+}
+
 export const MAX_CHILDREN = 3;
 const AUDIT_STATES = new Set([-1, 0, 1, 2]);
 

@@ -110,7 +110,11 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
   );
 
   app.get<{ Params: { "*": string } }>("/lessons/*", { constraints: lessonHost }, async (req, reply) => {
-    const name = req.params["*"];
+    // A folder's address ("/lessons/", "/lessons/sample/") is its index page, as on any web server.
+    const name =
+      req.params["*"] === "" || req.params["*"].endsWith("/")
+        ? `${req.params["*"]}index.html`
+        : req.params["*"];
     const body = await fileBelow(LESSONS_DIR, name);
     if (!body) return reply.code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
     return reply

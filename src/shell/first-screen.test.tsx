@@ -50,7 +50,8 @@ describe("the first screen", () => {
   it("brings the view on screen for a page request, then draws the page in its push", async () => {
     await host.call("book_page", { url: "https://res.lirra.example/a.html" });
     expect(viewLoads).toBe(1);
-    // Loading the view and the page's code under the test runner's transform can take a while.
+    // Loading the view and the page's code under the test runner's transform can take a while: each wait
+    // has its own limit, and the test's limit (below) covers both.
     const loaded = { timeout: 15_000 };
     await vi.waitFor(() => expect(container.querySelector(".app")).not.toBeNull(), loaded);
     expect(screen.getAllByTestId("root-page")).toHaveLength(1);
@@ -59,7 +60,7 @@ describe("the first screen", () => {
     await act(() => fake.clock.advance(500));
     expect(services.navigator.top?.name).toBe("book_web");
     expect(container.querySelector('[data-testid="book-web"]')).not.toBeNull();
-  });
+  }, 40_000);
 });
 
 describe("warming the text font", () => {
