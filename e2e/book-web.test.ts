@@ -196,6 +196,17 @@ describe("page and app lifecycle", () => {
     await expect.poll(() => host.module.locator('[data-route="book_web"]').count()).toBe(1);
   });
 
+  it('toasts an "openView" address it cannot open, the long address wrapped inside the toast', async () => {
+    const lesson = await LessonDriver.open(host);
+    const path = "/some/very/long/native/path/that/this/module/does/not/support/at/all";
+    await lesson.call("openView", { url: `lirra://native${path}?from=lesson` });
+    const toast = host.module.locator(".toast", { hasText: "not support" });
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe(`openView ${path} not support,update your app from appstore.`);
+    const fits = await toast.evaluate((e) => e.scrollWidth <= e.clientWidth);
+    expect(fits).toBe(true);
+  });
+
   it("leaves a second lesson page on the back key, showing the first again; the next back key closes the module", async () => {
     const first = await LessonDriver.open(host, "/lessons/two-page/first.html");
     await first.click("#open-second");

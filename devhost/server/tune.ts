@@ -60,6 +60,28 @@ export function coverSvg(id: number): string {
 </svg>`;
 }
 
+/** Rough drawn width of a 30 px bold title: CJK glyphs are square, Latin ones a little over half as wide. */
+function titleWidth(text: string): number {
+  let width = 0;
+  for (const ch of text) width += /[\u2E80-\u9FFF\uFF00-\uFFEF]/.test(ch) ? 30 : ch === " " ? 9 : 18;
+  return width;
+}
+
+/** The book's name inside the cover's inner frame: one line when it fits, else one line per word, squeezed if needed. */
+function coverTitle(label: string): string {
+  const room = 160;
+  const words = label.split(/\s+/).filter((w) => w !== "");
+  const lines = titleWidth(label) <= room || words.length < 2 ? [label] : words.slice(0, 3);
+  // Extra lines go upwards, so the last one keeps its distance from "English" below.
+  const top = 120 - (lines.length - 1) * 36;
+  return lines
+    .map((line, i) => {
+      const squeeze = titleWidth(line) > room ? ` textLength="${room}" lengthAdjust="spacingAndGlyphs"` : "";
+      return `<text x="100" y="${top + i * 36}" font-family="sans-serif" font-size="30" font-weight="bold" fill="#fff" text-anchor="middle"${squeeze}>${line}</text>`;
+    })
+    .join("\n");
+}
+
 /** A portrait textbook cover (100 × 130). */
 export function bookSvg(id: number, name: string): string {
   const next = random(id * 31);
@@ -67,7 +89,7 @@ export function bookSvg(id: number, name: string): string {
   const label = name.replace(/[<>&"]/g, "");
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="260" viewBox="0 0 200 260">
 <rect width="200" height="260" rx="12" fill="hsl(${hue},60%,55%)"/><rect x="14" y="14" width="172" height="232" rx="8" fill="none" stroke="#fff" stroke-width="4" opacity="0.7"/>
-<text x="100" y="120" font-family="sans-serif" font-size="30" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text>
+${coverTitle(label)}
 <text x="100" y="170" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="middle">English</text>
 </svg>`;
 }
