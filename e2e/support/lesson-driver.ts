@@ -116,8 +116,18 @@ export class LessonDriver {
     await target.waitFor({ state: "visible" });
     await expect.poll(() => target.isEnabled()).toBe(true);
     await target.scrollIntoViewIfNeeded();
-    // A page that is still sliding in moves its frames under the pointer: click once the point holds still
-    // from one frame to the next.
+    // A page that is still sliding in moves its frames under the pointer. A slide that has not started yet
+    // holds still at its start, off screen, so first wait for the slides of every frame around the lesson.
+    for (let frame = this.frame.parentFrame(); frame; frame = frame.parentFrame())
+      await frame.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
+    // Then click once the point holds still from one frame to the next.
     let point = await this.screenPoint(selector);
     for (let tries = 0; tries < 100; tries++) {
       await this.host.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
