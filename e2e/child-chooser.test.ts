@@ -1,19 +1,16 @@
-import { randomUUID } from "node:crypto";
 import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DevHostDriver } from "./support/dev-host-driver";
+import { LEO, MIA, openChooser, ownFamily } from "./support/family";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
 let host: DevHostDriver | undefined;
 
-const LEO = 1000101;
-const MIA = 1000102;
-
 async function openHost(device: "phone" | "tablet" = "phone"): Promise<DevHostDriver> {
   host = await DevHostDriver.open(browser(), {
     device,
-    search: `?family=chooser-${randomUUID().slice(0, 8)}`,
+    search: ownFamily("chooser"),
   });
   return host;
 }
@@ -22,12 +19,6 @@ afterEach(async () => {
   await host?.close();
   host = undefined;
 });
-
-async function openChooser(h: DevHostDriver) {
-  await h.openPage("baby_select_page", {});
-  await h.module.getByTestId("chooser").waitFor();
-  await expect.poll(() => h.module.getByTestId("chooser-current").textContent()).toContain("Leo");
-}
 
 function moduleFrame(h: DevHostDriver): Frame {
   const frame = h.page.frame({ name: "module" });

@@ -1,20 +1,17 @@
-import { randomUUID } from "node:crypto";
 import { afterEach, describe, expect, it } from "vitest";
 import { avatarPng } from "../devhost/server/avatar-png";
 import { DevHostDriver } from "./support/dev-host-driver";
+import { LEO, MIA, openChooser, ownFamily } from "./support/family";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
 let host: DevHostDriver | undefined;
 
-const LEO = 1000101;
-const MIA = 1000102;
-
 /** A host page with a family of its own (Leo logged in, Mia still without a certificate). */
 async function openHost(device: "phone" | "tablet"): Promise<DevHostDriver> {
   host = await DevHostDriver.open(browser(), {
     device,
-    search: `?family=roads-${randomUUID().slice(0, 8)}`,
+    search: ownFamily("roads"),
   });
   await host.page.evaluate(() => window.devHost!.setPermission(15, "granted"));
   return host;
@@ -24,12 +21,6 @@ afterEach(async () => {
   await host?.close();
   host = undefined;
 });
-
-async function openChooser(h: DevHostDriver) {
-  await h.openPage("baby_select_page", {});
-  await h.module.getByTestId("chooser").waitFor();
-  await expect.poll(() => h.module.getByTestId("chooser-current").textContent()).toContain("Leo");
-}
 
 /** Picks a picture from the album through the browser's file chooser; the first time after the explanation. */
 async function pickFromAlbum(h: DevHostDriver, first: boolean, shade: 1 | 2 | 3 = 2) {

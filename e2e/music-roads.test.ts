@@ -1,8 +1,8 @@
-import { randomUUID } from "node:crypto";
 import type { FrameLocator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { HostMusicView } from "../devhost/host/dev-host-api";
 import { DevHostDriver } from "./support/dev-host-driver";
+import { ownFamily } from "./support/family";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -125,7 +125,7 @@ describe("a music list that fails to load", () => {
     // A family of its own: the scripted failure belongs to it, and other files' pages use the default one.
     host = await DevHostDriver.open(browser(), {
       device,
-      search: `?family=music-${randomUUID().slice(0, 8)}`,
+      search: ownFamily("music"),
     });
     const h = host;
     await h.failNext(path, 500, "服务器开小差了");
