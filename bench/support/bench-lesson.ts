@@ -17,7 +17,11 @@ export async function frameWith(page: Page, part: string, timeout = 10_000): Pro
  */
 export async function openDevHost(page: Page, baseUrl: string, hideTrafficLog: boolean): Promise<Frame> {
   await page.goto(`${baseUrl}/host/index.html`);
-  await page.waitForFunction("window.devHost && window.devHost.moduleReady === true");
+  // Started: the root page's first activation finds nothing pending and closes the module once. A page asked
+  // for before that could meet the start-up's own jump and be taken for a repeat of it.
+  await page.waitForFunction(
+    "window.devHost && window.devHost.moduleReady === true && window.devHost.closeCount >= 1",
+  );
   if (hideTrafficLog)
     await page.addStyleTag({ content: '[data-testid="traffic-log"] { display: none !important; }' });
   return frameWith(page, "/module/index.html");
