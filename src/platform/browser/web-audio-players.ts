@@ -153,26 +153,18 @@ class WebAudioPlayer extends AudioPlayerBase<AudioBuffer> implements AudioPlayer
     return this.owner.load(source);
   }
 
-  protected startSound(buffer: AudioBuffer) {
-    this.buffer = buffer;
-    this.start(0);
-  }
-
-  protected holdSound(buffer: AudioBuffer) {
+  protected takeSound(buffer: AudioBuffer) {
     this.buffer = buffer;
     this.offset = 0;
   }
 
-  async pause() {
-    if (this.pauseWhileLoading() || this.state !== "playing") return;
-    this.offset = this.positionSeconds();
-    this.halt();
-    this.setState("paused");
+  protected resumeSound() {
+    this.start(this.offset);
   }
 
-  async resume() {
-    if (this.resumeWhileLoading() || this.state !== "paused") return;
-    this.start(this.offset);
+  protected pauseSound() {
+    this.offset = this.positionSeconds();
+    this.halt();
   }
 
   protected rewind() {

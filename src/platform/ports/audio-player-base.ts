@@ -2,12 +2,17 @@ import type { AudioPlayer, AudioPlayerState, AudioSource, AudioStateChange } fro
 
 /**
  * What every `AudioPlayer` does alike, whatever makes its sound: the state and the three listener lists, and
- * the order of `play`, `stop` and `dispose`, where only the latest `play` may start its sound (a slow load that
- * settles after a newer request or a stop is dropped). A player adds loading, sounding and silencing.
+ * the order of `play`, `pause`, `resume`, `stop` and `dispose`, where only the latest `play` may start its sound
+ * (a slow load that settles after a newer request or a stop is dropped), and a pause that comes while the sound
+ * loads holds it at its start. A player adds loading, sounding and silencing.
  * Listeners are called from a copy, so one may unsubscribe while it is called.
  */
 export abstract class AudioPlayerBase<Sound>
-  implements Pick<AudioPlayer, "play" | "stop" | "dispose" | "onStateChanged" | "onPosition" | "onComplete">
+  implements
+    Pick<
+      AudioPlayer,
+      "play" | "pause" | "resume" | "stop" | "dispose" | "onStateChanged" | "onPosition" | "onComplete"
+    >
 {
   private current: AudioPlayerState | "idle" = "idle";
   private generation = 0;
@@ -25,10 +30,12 @@ export abstract class AudioPlayerBase<Sound>
 
   /** The sound of `source`; rejects with a reason the state stream reports. */
   protected abstract loadSound(source: AudioSource): Promise<Sound>;
-  /** Sounds a freshly loaded sound from its start. */
-  protected abstract startSound(sound: Sound): void;
-  /** Keeps a freshly loaded sound at its start without sounding it, for `resume` (it was paused while loading). */
-  protected abstract holdSound(sound: Sound): void;
+  /** Takes a freshly loaded sound, silent at its start. */
+  protected abstract takeSound(sound: Sound): void;
+  /** Sounds the taken sound from its kept position and reports "playing". */
+  protected abstract resumeSound(): void;
+  /** Keeps the position for `resumeSound` and silences the sound; the state is the caller's to set. */
+  protected abstract pauseSound(): void;
   /** Silences the sound and its position reports; the state is the caller's to set. */
   protected abstract halt(): void;
   /** Goes back to the start of the sound. */
@@ -57,28 +64,35 @@ export abstract class AudioPlayerBase<Sound>
     }
     if (generation !== this.generation) return;
     this.loading = false;
-    if (this.pauseWhenLoaded) this.holdSound(sound);
-    else this.startSound(sound);
+    this.takeSound(sound);
+    if (!this.pauseWhenLoaded) this.resumeSound();
   }
 
   /**
-   * For `pause`: true when the sound is still loading, so the pause is kept for when it is in (reported as
-   * "paused" at once); a page that pauses a sound it just started must not hear it start anyway.
+   * Reports "paused". A sound still loading keeps the pause for when it is in (reported at once): a page that
+   * pauses a sound it just started must not hear it start anyway.
    */
-  protected pauseWhileLoading(): boolean {
-    if (!this.loading) return false;
-    if (!this.pauseWhenLoaded) {
-      this.pauseWhenLoaded = true;
-      this.setState("paused");
+  async pause() {
+    if (this.loading) {
+      if (!this.pauseWhenLoaded) {
+        this.pauseWhenLoaded = true;
+        this.setState("paused");
+      }
+      return;
     }
-    return true;
+    if (this.state !== "playing") return;
+    this.pauseSound();
+    this.setState("paused");
   }
 
-  /** For `resume`: true when the sound is still loading; a pause kept for it is dropped, so it sounds once in. */
-  protected resumeWhileLoading(): boolean {
-    if (!this.loading) return false;
-    this.pauseWhenLoaded = false;
-    return true;
+  /** Sounds a paused sound on from where it was; a pause kept for a sound still loading is dropped. */
+  async resume() {
+    if (this.loading) {
+      this.pauseWhenLoaded = false;
+      return;
+    }
+    if (this.state !== "paused") return;
+    this.resumeSound();
   }
 
   async stop() {

@@ -89,32 +89,22 @@ export class FakeAudioPlayer extends AudioPlayerBase<number> implements AudioPla
     return this.owner.load(source);
   }
 
-  protected startSound(durationMs: number) {
+  protected takeSound(durationMs: number) {
     this.durationMs = durationMs;
     this.positionMs = 0;
+  }
+
+  protected resumeSound() {
     this.setState("playing");
     this.schedule();
   }
 
-  protected holdSound(durationMs: number) {
-    this.durationMs = durationMs;
-    this.positionMs = 0;
+  protected pauseSound() {
+    this.halt();
   }
 
   protected override errorText(error: unknown): string {
     return String(error);
-  }
-
-  async pause() {
-    if (this.pauseWhileLoading() || this.state !== "playing") return;
-    this.halt();
-    this.setState("paused");
-  }
-
-  async resume() {
-    if (this.resumeWhileLoading() || this.state !== "paused") return;
-    this.setState("playing");
-    this.schedule();
   }
 
   protected rewind() {
