@@ -43,16 +43,6 @@ async function music(): Promise<HostMusicView | null> {
   return host.page.evaluate(() => window.devHost!.music);
 }
 
-/** Waits until the host's player satisfies `test` (its notification is what the device shows). */
-async function untilMusic(test: string): Promise<HostMusicView> {
-  const handle = await host.page.waitForFunction(
-    `(() => { const m = window.devHost.music; return m && (${test}) ? JSON.stringify(m) : undefined; })()`,
-    undefined,
-    { timeout: 30_000 },
-  );
-  return JSON.parse((await handle.jsonValue()) as string) as HostMusicView;
-}
-
 /** The host page's media element: its time advancing is the sound being heard. */
 function hostAudioTime(): Promise<number> {
   return host.page.evaluate(() =>
@@ -92,7 +82,7 @@ describe.each(layouts)("the music page on a $device", (layout) => {
 
     // A tap plays the song: the host's player moves, its media element's time advances, the server sent it.
     await rows(list).first().click();
-    await untilMusic("m.playing && m.index === 0 && m.positionMs > 200");
+    await host.untilMusic("m.playing && m.index === 0 && m.positionMs > 200");
     const heardAt = await hostAudioTime();
     await poll(hostAudioTime).toBeGreaterThan(heardAt + 0.2);
     expect((await servedFiles()).some((f) => f.includes(`${SONG_ID(0)}-`))).toBe(true);
@@ -104,18 +94,18 @@ describe.each(layouts)("the music page on a $device", (layout) => {
     expect(await bar.getByTestId("music-previous").isDisabled()).toBe(true);
 
     await bar.getByTestId("music-next").click();
-    await untilMusic("m.index === 1 && m.playing");
+    await host.untilMusic("m.index === 1 && m.playing");
     await poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title1);
     await poll(() => rows(list).nth(1).getAttribute("data-playing")).toBe("true");
     await bar.getByTestId("music-previous").click();
-    await untilMusic("m.index === 0 && m.playing");
+    await host.untilMusic("m.index === 0 && m.playing");
     await poll(() => bar.getByTestId("music-bar-title").textContent()).toBe(title0);
 
     // Seek to the middle of the 45-second song.
     const slider = bar.getByTestId("music-slider");
     const box = (await slider.boundingBox())!;
     await slider.click({ position: { x: box.width / 2, y: box.height / 2 } });
-    const sought = await untilMusic("m.positionMs > 15000");
+    const sought = await host.untilMusic("m.positionMs > 15000");
     expect(sought.positionMs).toBeLessThan(35_000);
     await poll(() => bar.getByTestId("music-time").textContent()).toMatch(/^00:(2\d|3\d)\/00:45$/);
 
@@ -123,12 +113,12 @@ describe.each(layouts)("the music page on a $device", (layout) => {
     await bar.getByTestId("music-loop").click();
     await m.getByText("已切换为单集循环").waitFor();
     await bar.getByTestId("music-next").click();
-    const again = await untilMusic("m.index === 0 && m.positionMs < 10000");
+    const again = await host.untilMusic("m.index === 0 && m.positionMs < 10000");
     expect(again.index).toBe(0);
     await bar.getByTestId("music-loop").click();
     await m.getByText("已切换为顺序循环").waitFor();
     await bar.getByTestId("music-next").click();
-    await untilMusic("m.index === 1");
+    await host.untilMusic("m.index === 1");
 
     // The system back stays on the page; the page's back button leaves it and stops the music.
     await host.back();

@@ -1,6 +1,5 @@
 import type { FrameLocator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import type { HostMusicView } from "../devhost/host/dev-host-api";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { ownFamily } from "./support/family";
 import { sharedBrowser } from "./support/shared-browser";
@@ -15,16 +14,6 @@ afterEach(async () => {
 
 /** Polls for longer than the default: the machine running the tests may be busy. */
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
-
-/** Waits until the host's player satisfies `test` (its notification is what the device shows). */
-async function untilMusic(h: DevHostDriver, test: string): Promise<HostMusicView> {
-  const handle = await h.page.waitForFunction(
-    `(() => { const m = window.devHost.music; return m && (${test}) ? JSON.stringify(m) : undefined; })()`,
-    undefined,
-    { timeout: 30_000 },
-  );
-  return JSON.parse((await handle.jsonValue()) as string) as HostMusicView;
-}
 
 /** The rows of the list shown first: the phone's song section, the tablet's first tab page. */
 const firstListRows = (m: FrameLocator, device: "phone" | "tablet") =>
@@ -46,12 +35,12 @@ describe.each(["phone", "tablet"] as const)("the player bar's play/pause on a %s
     const h = await openMusic(device);
     const row = firstListRows(h.module, device).first();
     await row.click();
-    await untilMusic(h, "m.playing && m.positionMs > 1200");
+    await h.untilMusic("m.playing && m.positionMs > 1200");
     const bar = h.module.getByTestId("music-player-bar");
     await poll(() => bar.getByTestId("music-time").textContent()).not.toMatch(/^00:00\//);
 
     await bar.getByRole("button", { name: "暂停" }).click();
-    const paused = await untilMusic(h, "!m.playing");
+    const paused = await h.untilMusic("!m.playing");
     const shown = await bar.getByTestId("music-time").textContent();
     // A second later nothing has moved: neither the host's player nor the bar.
     await h.expectTimePassed(await h.moduleNow(), 1000);
@@ -61,7 +50,7 @@ describe.each(["phone", "tablet"] as const)("the player bar's play/pause on a %s
     expect(await row.getAttribute("data-playing")).toBe("true");
 
     await bar.getByRole("button", { name: "播放" }).click();
-    const again = await untilMusic(h, `m.playing && m.positionMs > ${paused.positionMs + 300}`);
+    const again = await h.untilMusic(`m.playing && m.positionMs > ${paused.positionMs + 300}`);
     expect(again.index).toBe(paused.index);
     await bar.getByRole("button", { name: "暂停" }).waitFor();
   });
@@ -80,8 +69,7 @@ describe("the textbook road on a tablet", () => {
     // The host's notification shows the cover of the song it plays: one of its own for every song.
     const playsFirstOf = async (book: number, unit: number) => {
       await bookRows.first().click();
-      await untilMusic(
-        h,
+      await h.untilMusic(
         `m.playing && (m.artworkUrl ?? "").endsWith(${JSON.stringify(firstCoverOf(book, unit))})`,
       );
     };
@@ -169,7 +157,7 @@ describe("scrolling the song list on a phone", () => {
     const bar = (await m.getByTestId("music-level-bar").boundingBox())!;
     const row = m.getByTestId("music-row").nth(4);
     await row.click();
-    await untilMusic(h, "m.playing && m.index === 4");
+    await h.untilMusic("m.playing && m.index === 4");
 
     await h.page.mouse.move(list.x + list.width / 2, bar.y + bar.height + 40);
     await h.page.mouse.wheel(0, -30);

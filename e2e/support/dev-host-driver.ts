@@ -1,5 +1,6 @@
 import type { Browser, FrameLocator, Page } from "playwright-core";
 import { inject } from "vitest";
+import type { HostMusicView } from "../../devhost/host/dev-host-api";
 import type { FamilySnapshot } from "../../devhost/host/family-client";
 import type { CallRecord, LogLine } from "../../devhost/host/host-session";
 import type { JsonValue } from "../../src/channel/json-value";
@@ -85,6 +86,19 @@ export class DevHostDriver {
       { m: method, a: argument === undefined ? "" : JSON.stringify(argument), n: count },
     );
     return JSON.parse((await handle.jsonValue()) as string) as CallRecord;
+  }
+
+  /**
+   * Waits until the host's music player satisfies `test`, an expression over its view `m` (its notification
+   * is what the device shows), and yields that view.
+   */
+  async untilMusic(test: string): Promise<HostMusicView> {
+    const handle = await this.page.waitForFunction(
+      `(() => { const m = window.devHost.music; return m && (${test}) ? JSON.stringify(m) : undefined; })()`,
+      undefined,
+      { timeout: 30_000 },
+    );
+    return JSON.parse((await handle.jsonValue()) as string) as HostMusicView;
   }
 
   async expectClosed(closed = true): Promise<this> {
