@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
-import { avatarPng } from "../devhost/server/avatar-png";
 import { DevHostDriver } from "./support/dev-host-driver";
+import { pickFromAlbum } from "./support/family";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -24,15 +24,6 @@ async function openHost(device: "phone" | "tablet", prefix = "") {
 beforeEach(() => () => host?.close());
 
 const row = (label: string) => host.module.getByTestId(`info-row-${label}`);
-
-/** Picks a picture from the album through the browser's file chooser; the first time after the explanation. */
-async function pickFromAlbum(first: boolean) {
-  if (first) await host.module.getByRole("button", { name: "确定" }).click();
-  await host.module.getByTestId("media-picker").waitFor();
-  const chooser = host.page.waitForEvent("filechooser");
-  await host.module.getByRole("button", { name: "相册" }).click();
-  await (await chooser).setFiles({ name: "photo.png", mimeType: "image/png", buffer: avatarPng(2) });
-}
 
 async function openChooser() {
   await host.openPage("baby_select_page", {});
@@ -62,7 +53,7 @@ describe("editing the logged-in child", () => {
     await expect.poll(() => row("生日").textContent()).toContain("2018-06-12");
 
     await row("头像").click();
-    await pickFromAlbum(true);
+    await pickFromAlbum(host, true);
     const cropper = host.module.getByTestId("image-cropper");
     await cropper.locator("img").waitFor();
     await cropper.getByRole("button", { name: "完成" }).click();
@@ -135,7 +126,7 @@ describe("adding a child", () => {
 
     for (const [i, label] of ["上传大宝出生证明", "上传二宝出生证明"].entries()) {
       await upload.getByRole("button", { name: label }).click();
-      await pickFromAlbum(i === 0);
+      await pickFromAlbum(host, i === 0);
       await host.expectCall("imageUpload", undefined, i + 1);
     }
     await expect.poll(() => upload.getByRole("button", { name: "查看已选图片" }).count()).toBe(2);

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { avatarPng } from "../devhost/server/avatar-png";
 import { DevHostDriver } from "./support/dev-host-driver";
-import { LEO, MIA, openChooser, ownFamily } from "./support/family";
+import { LEO, MIA, openChooser, ownFamily, pickFromAlbum } from "./support/family";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -21,19 +20,6 @@ afterEach(async () => {
   await host?.close();
   host = undefined;
 });
-
-/** Picks a picture from the album through the browser's file chooser; the first time after the explanation. */
-async function pickFromAlbum(h: DevHostDriver, first: boolean, shade: 1 | 2 | 3 = 2) {
-  if (first) await h.module.getByRole("button", { name: "确定" }).click();
-  await h.module.getByTestId("media-picker").waitFor();
-  const chooser = h.page.waitForEvent("filechooser");
-  await h.module.getByRole("button", { name: "相册" }).click();
-  await (await chooser).setFiles({
-    name: "certificate.png",
-    mimeType: "image/png",
-    buffer: avatarPng(shade),
-  });
-}
 
 const leoInfo = { name: "Leo", head: "", birthday: "2018-05-12", sex: 0 };
 

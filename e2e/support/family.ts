@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { expect } from "vitest";
+import { avatarPng } from "../../devhost/server/avatar-png";
 import type { DevHostDriver } from "./dev-host-driver";
 
 /** The seed family's children: Leo is the one logged in, Mia has no certificate yet. */
@@ -19,4 +20,16 @@ export async function openChooser(h: DevHostDriver): Promise<void> {
   await h.openPage("baby_select_page", {});
   await h.module.getByTestId("chooser").waitFor();
   await expect.poll(() => h.module.getByTestId("chooser-current").textContent()).toContain("Leo");
+}
+
+/**
+ * Picks a picture from the album through the browser's file chooser; the first time, after the permission's
+ * explanation. `shade` tells the pictures apart.
+ */
+export async function pickFromAlbum(h: DevHostDriver, first: boolean, shade: 1 | 2 | 3 = 2): Promise<void> {
+  if (first) await h.module.getByRole("button", { name: "确定" }).click();
+  await h.module.getByTestId("media-picker").waitFor();
+  const chooser = h.page.waitForEvent("filechooser");
+  await h.module.getByRole("button", { name: "相册" }).click();
+  await (await chooser).setFiles({ name: "picture.png", mimeType: "image/png", buffer: avatarPng(shade) });
 }
