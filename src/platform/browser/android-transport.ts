@@ -1,37 +1,17 @@
 import type { ChannelTransport } from "../ports/channel-transport";
+import type { LirraHost, LirraWindow } from "./lirra-host";
 
-/** The object an Android host adds with `addJavascriptInterface(..., "LirraHost")`. */
-export interface AndroidHostInterface {
-  postMessage(text: string): void;
-  closeModule?(): void;
-  /** Ends the app's process with this exit status. */
-  exitProcess?(status: number): void;
-  /** Called once the module takes calls. */
-  moduleReady?(): void;
-}
-
-export type AndroidWindow = Window & {
-  LirraHost?: AndroidHostInterface;
-  /** The host calls this through `evaluateJavascript` with one JSON text. */
-  __lirramodReceive?: (text: string) => void;
-};
-
-export function hasAndroidHost(win: Window): win is AndroidWindow & { LirraHost: AndroidHostInterface } {
-  return typeof (win as AndroidWindow).LirraHost?.postMessage === "function";
-}
-
-export function createAndroidTransport(
-  win: AndroidWindow & { LirraHost: AndroidHostInterface },
-): ChannelTransport {
+/** Channel messages over the host's `LirraHost.postMessage` and its `evaluateJavascript("__lirramodReceive(…)")`. */
+export function createAndroidTransport(win: LirraWindow, host: LirraHost): ChannelTransport {
   const listeners = new Set<(text: string) => void>();
   win.__lirramodReceive = (text: string) => {
     for (const listener of listeners) listener(text);
   };
   return {
-    send: (text) => win.LirraHost.postMessage(text),
+    send: (text) => host.postMessage(text),
     listen(onText) {
       listeners.add(onText);
-      win.LirraHost.moduleReady?.();
+      host.moduleReady?.();
       return () => listeners.delete(onText);
     },
   } satisfies ChannelTransport;

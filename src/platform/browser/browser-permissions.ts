@@ -1,4 +1,5 @@
 import type { PermissionStatus, Permissions } from "../ports/permissions";
+import { lirraHostOf } from "./lirra-host";
 import { isPermissionAnswer, PERMISSION_MESSAGE } from "./permission-messages";
 
 /** How long a framing page may take to say whether it scripts an answer. */
@@ -53,7 +54,7 @@ export function createBrowserPermissions(win: Window, host?: PermissionHost): Pe
       return "denied";
     },
     async openAppSettings() {
-      const android = (win as Window & { LirraHost?: { openAppSettings?: () => void } }).LirraHost;
+      const android = lirraHostOf(win);
       if (android?.openAppSettings) android.openAppSettings();
       else host?.peer.postMessage({ type: PERMISSION_MESSAGE, action: "openSettings" }, host.origin);
     },

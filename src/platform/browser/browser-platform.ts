@@ -1,6 +1,6 @@
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { Platform } from "../ports/platform";
-import { createAndroidTransport, hasAndroidHost } from "./android-transport";
+import { createAndroidTransport } from "./android-transport";
 import { createBrowserClock } from "./browser-clock";
 import { createBrowserDeviceInfo } from "./browser-device-info";
 import { createBrowserScreen } from "./browser-screen";
@@ -9,6 +9,7 @@ import { chooseBackgroundAudio } from "./choose-background-audio";
 import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
 import { createLazyAdapters } from "./lazy-adapters";
+import { lirraHostOf } from "./lirra-host";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
 import { WebAudioPlayers } from "./web-audio-players";
 import { createWindowMessageTransport } from "./window-message-transport";
@@ -17,8 +18,9 @@ import { createWindowMessageTransport } from "./window-message-transport";
 export function createBrowserPlatform(win: Window): Platform & { preloadAdapters(): void } {
   const framed = win.parent !== win ? win.parent : undefined;
   const origin = win.location.origin;
+  const android = lirraHostOf(win);
   let transport: ChannelTransport;
-  if (hasAndroidHost(win)) transport = createAndroidTransport(win);
+  if (android) transport = createAndroidTransport(win, android);
   else if (framed) transport = createWindowMessageTransport(win, framed, origin);
   else
     transport = {
@@ -35,13 +37,13 @@ export function createBrowserPlatform(win: Window): Platform & { preloadAdapters
       return stop;
     },
   };
-  const system = createBrowserSystem(win, hasAndroidHost(win) ? undefined : framed, origin);
+  const system = createBrowserSystem(win, android ? undefined : framed, origin);
   const lazy = createLazyAdapters(win as Window & typeof globalThis, {
     ...(framed ? { permissions: { peer: framed, origin } } : {}),
-    ...(framed && !hasAndroidHost(win) ? { systemChrome: { peer: framed, origin } } : {}),
+    ...(framed && !android ? { systemChrome: { peer: framed, origin } } : {}),
   });
   const clock = createBrowserClock(win);
-  const inDevelopmentHost = framed !== undefined && !hasAndroidHost(win);
+  const inDevelopmentHost = framed !== undefined && !android;
   const debugLog = createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1");
   return {
     clock,

@@ -2,17 +2,15 @@ import type { Unsubscribe } from "../ports/channel-transport";
 import type { ProcessControl } from "../ports/process-control";
 import type { AppState, SystemEvents } from "../ports/system-events";
 import type { SystemNavigator } from "../ports/system-navigator";
-import { type AndroidWindow, hasAndroidHost } from "./android-transport";
 import { isSystemMessage, SYSTEM_MESSAGE } from "./host-messages";
-
-type SystemWindow = AndroidWindow & { __lirramodSystem?: (event: string) => void };
+import { type LirraWindow, lirraHostOf } from "./lirra-host";
 
 /**
  * System events and the system navigator for a module in a frame (window messages from the framing page)
  * or in an Android WebView (`__lirramodSystem(event)` through `evaluateJavascript`, `LirraHost.closeModule()`).
  */
 export function createBrowserSystem(
-  win: SystemWindow,
+  win: LirraWindow,
   peer: Window | undefined,
   peerOrigin: string,
 ): { systemEvents: SystemEvents; systemNavigator: SystemNavigator; processControl: ProcessControl } {
@@ -40,16 +38,18 @@ export function createBrowserSystem(
     systemEvents: { onBack: subscribe(back), onAppState: subscribe(appState) } satisfies SystemEvents,
     systemNavigator: {
       pop() {
-        if (hasAndroidHost(win)) win.LirraHost.closeModule?.();
+        const android = lirraHostOf(win);
+        if (android) android.closeModule?.();
         else peer?.postMessage({ type: SYSTEM_MESSAGE, action: "pop" }, peerOrigin);
       },
     } satisfies SystemNavigator,
     processControl: {
       exit(status) {
-        if (hasAndroidHost(win)) {
+        const android = lirraHostOf(win);
+        if (android) {
           // A host without exitProcess at least takes its screen back; the setting then waits for its next start.
-          if (win.LirraHost.exitProcess) win.LirraHost.exitProcess(status);
-          else win.LirraHost.closeModule?.();
+          if (android.exitProcess) android.exitProcess(status);
+          else android.closeModule?.();
         } else peer?.postMessage({ type: SYSTEM_MESSAGE, action: "exit", status }, peerOrigin);
       },
     } satisfies ProcessControl,

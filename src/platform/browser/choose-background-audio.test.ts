@@ -5,7 +5,8 @@ import { chooseBackgroundAudio } from "./choose-background-audio";
 import { HostNativeMusicPlayer } from "./host-native-music-player";
 
 function windowWith(search: string, nativeMusic?: boolean): Window {
-  const host = nativeMusic === undefined ? undefined : { supportsNativeMusic: () => nativeMusic };
+  const host =
+    nativeMusic === undefined ? undefined : { postMessage: () => {}, supportsNativeMusic: () => nativeMusic };
   return Object.assign(Object.create(window) as Window, {
     location: { search },
     LirraHost: host,

@@ -8,6 +8,7 @@ import type { DebugLog } from "../ports/debug-log";
 import { createBrowserBackgroundAudio, networkAudioSource } from "./browser-music-player";
 import { CachedAudioSource } from "./cached-audio-source";
 import { createHostNativeBackgroundAudio } from "./host-native-music-player";
+import { lirraHostOf } from "./lirra-host";
 
 /**
  * The host's own media service where the host offers one: an Android host whose `LirraHost` answers
@@ -20,10 +21,9 @@ export function chooseBackgroundAudio(
   clock: Clock,
   log: DebugLog,
 ): BackgroundAudio {
-  const android = (win as Window & { LirraHost?: { supportsNativeMusic?: () => boolean } }).LirraHost;
   const devHostNative =
     inDevelopmentHost && new URLSearchParams(win.location.search).get("nativeMusic") !== "0";
-  if (devHostNative || android?.supportsNativeMusic?.() === true)
+  if (devHostNative || lirraHostOf(win)?.supportsNativeMusic?.() === true)
     return createHostNativeBackgroundAudio(
       (method, argument) => NativeChannel.invoke(method, argument),
       (listener) => musicPlayerStateStream.listen(listener),

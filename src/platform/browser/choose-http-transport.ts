@@ -2,14 +2,14 @@ import { NativeChannel } from "../../channel/native-channel";
 import type { HttpTransport } from "../ports/http-transport";
 import { createFetchHttpTransport } from "./fetch-http-transport";
 import { createHostNativeHttpTransport } from "./host-native-http-transport";
+import { lirraHostOf } from "./lirra-host";
 
 /**
  * The host-native transport where the host offers it: always in the development host, and in an Android host
  * whose `LirraHost` answers `supportsNativeHttp()` with true; the plain fetch transport everywhere else.
  */
 export function chooseHttpTransport(win: Window, inDevelopmentHost: boolean): HttpTransport {
-  const android = (win as Window & { LirraHost?: { supportsNativeHttp?: () => boolean } }).LirraHost;
-  if (inDevelopmentHost || android?.supportsNativeHttp?.() === true)
+  if (inDevelopmentHost || lirraHostOf(win)?.supportsNativeHttp?.() === true)
     return createHostNativeHttpTransport((method, argument) => NativeChannel.invoke(method, argument));
   return createFetchHttpTransport({
     fetch: (input, init) => win.fetch(input, init),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createAndroidTransport } from "../browser/android-transport";
 import { CHANNEL_NAME } from "../browser/host-messages";
+import type { LirraHost, LirraWindow } from "../browser/lirra-host";
 import { createWindowMessageTransport } from "../browser/window-message-transport";
 import type { ChannelTransport } from "../ports/channel-transport";
 import { createMemoryTransportPair } from "../testing/memory-transport";
@@ -64,11 +65,8 @@ function androidPair() {
           for (const l of toHost) l(text);
         }),
     },
-  } as unknown as Window & {
-    LirraHost: { postMessage(text: string): void };
-    __lirramodReceive?: (t: string) => void;
-  };
-  const module = createAndroidTransport(win);
+  } as unknown as LirraWindow & { LirraHost: LirraHost };
+  const module = createAndroidTransport(win, win.LirraHost);
   const host: ChannelTransport = {
     send: (text) => queueMicrotask(() => win.__lirramodReceive?.(text)),
     listen: (onText) => {
