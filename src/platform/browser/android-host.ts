@@ -1,5 +1,6 @@
 import type { AndroidHostLink } from "./android-host-link";
-import { createJavascriptInterfaceLink, hasAndroidHost } from "./android-transport";
+import { createJavascriptInterfaceLink } from "./android-transport";
+import { lirraHostOf } from "./lirra-host";
 import { createWebMessageLink, webMessageObjectOf } from "./web-message-transport";
 
 /**
@@ -9,6 +10,6 @@ import { createWebMessageLink, webMessageObjectOf } from "./web-message-transpor
 export function connectAndroidHost(win: Window): AndroidHostLink | undefined {
   const object = webMessageObjectOf(win);
   if (object) return createWebMessageLink(object);
-  if (hasAndroidHost(win)) return createJavascriptInterfaceLink(win);
-  return undefined;
+  const host = lirraHostOf(win);
+  return host ? createJavascriptInterfaceLink(win, host) : undefined;
 }

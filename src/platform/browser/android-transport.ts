@@ -5,37 +5,7 @@ import {
   type AndroidSystemEvent,
   encodeSystemMessage,
 } from "./android-host-link";
-
-/**
- * The object an Android host adds with `addJavascriptInterface(..., "LirraHost")`, for WebViews without
- * web-message listeners. The WebView puts it into every frame, lesson frames included, and does not say which
- * frame called; so every call that acts carries the start key, which the host hands only to the module's own
- * document (`__lirramodStart` through `evaluateJavascript`, which runs in the main frame).
- */
-export interface AndroidHostInterface {
-  /** The module's channel handler is installed: the host answers with `__lirramodStart(key)`. */
-  moduleReady(): void;
-  postMessage(key: string, text: string): void;
-  supportsNativeHttp?(): boolean;
-  supportsNativeMusic?(): boolean;
-  closeModule?(key: string): void;
-  openAppSettings?(key: string): void;
-  /** Ends the app's process with this exit status. */
-  exitProcess?(key: string, status: number): void;
-}
-
-export type AndroidWindow = Window & {
-  LirraHost?: AndroidHostInterface;
-  /** The host calls these through `evaluateJavascript`: the start key, one channel text, one system event. */
-  __lirramodStart?: (key: string) => void;
-  __lirramodReceive?: (text: string) => void;
-  __lirramodSystem?: (event: string) => void;
-};
-
-export function hasAndroidHost(win: Window): win is AndroidWindow & { LirraHost: AndroidHostInterface } {
-  const host = (win as AndroidWindow).LirraHost;
-  return typeof host?.postMessage === "function" && typeof host.moduleReady === "function";
-}
+import type { LirraHost, LirraWindow } from "./lirra-host";
 
 const EVENTS: ReadonlySet<string> = new Set<AndroidSystemEvent>(["back", "pause", "resume"]);
 
@@ -43,10 +13,7 @@ const EVENTS: ReadonlySet<string> = new Set<AndroidSystemEvent>(["back", "pause"
  * The host road over the `JavascriptInterface`. Texts wait until the start key has come; the first key
  * of a document holds for its whole life, a later one is ignored.
  */
-export function createJavascriptInterfaceLink(
-  win: AndroidWindow & { LirraHost: AndroidHostInterface },
-): AndroidHostLink {
-  const host = win.LirraHost;
+export function createJavascriptInterfaceLink(win: LirraWindow, host: LirraHost): AndroidHostLink {
   const channel = new Set<(text: string) => void>();
   const system = new Set<(event: AndroidSystemEvent) => void>();
   let key: string | undefined;

@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  type AndroidHostInterface,
-  type AndroidWindow,
-  createJavascriptInterfaceLink,
-} from "../browser/android-transport";
+import { createJavascriptInterfaceLink } from "../browser/android-transport";
 import { CHANNEL_NAME } from "../browser/host-messages";
+import type { LirraHost, LirraWindow } from "../browser/lirra-host";
 import { createWebMessageLink, type WebMessageObject } from "../browser/web-message-transport";
 import { createWindowMessageTransport } from "../browser/window-message-transport";
 import type { ChannelTransport } from "../ports/channel-transport";
@@ -75,8 +72,8 @@ function interfacePair(keyed = true) {
           for (const l of toHost) l(text);
         }),
     },
-  } as unknown as AndroidWindow & { LirraHost: AndroidHostInterface };
-  const link = createJavascriptInterfaceLink(win);
+  } as unknown as LirraWindow & { LirraHost: LirraHost };
+  const link = createJavascriptInterfaceLink(win, win.LirraHost);
   // As the host answers the module's moduleReady, which the contract's pair may never get to.
   if (keyed) win.__lirramodStart?.(START_KEY);
   const host: ChannelTransport = {
