@@ -157,7 +157,10 @@ describe("the bridge", () => {
           document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve),
         ),
     );
-    expect(await lesson.call("getStorage", { key: "child_id" }, 500)).toBeNull();
+    // The runtime stays out of a document the module does not answer: no bridge, no user agent, no envelope.
+    expect(await lesson.evaluate(() => typeof (window as { nativeBridge?: unknown }).nativeBridge)).toBe(
+      "undefined",
+    );
     expect(await lesson.events()).toEqual([]);
   });
 });
