@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonValue } from "../../src/channel/json-value";
+import { hostFetch } from "./host-fetch";
 import { HOST_MUSIC_METHODS, type HostMusicMethod } from "./host-music";
 import type { HostSession } from "./host-session";
 import { imageUpload } from "./image-upload";
@@ -15,7 +16,7 @@ export class NotImplementedError extends Error {
 }
 
 async function requestGet(argument: JsonValue, session: HostSession): Promise<JsonValue> {
-  const response = await fetch("/backend/request", {
+  const response = await hostFetch("/backend/request", {
     method: "POST",
     headers: { "content-type": "application/json" },
     // The backend answers for the family of this host page.
