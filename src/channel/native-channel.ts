@@ -1,4 +1,5 @@
 import { logFailure } from "../helpers/diagnostic";
+import { hasOwn } from "../helpers/has-own";
 import { recordDataStream } from "../media/record-data-stream";
 import { musicPlayerStateStream } from "../music/music-player-state-stream";
 import { platform } from "../platform/ports/platform";
@@ -48,7 +49,7 @@ export class NativeChannel {
   /** The inbound handler; exported for the channel's own tests. */
   static handleInbound(method: string, argument: JsonValue): JsonValue {
     // Own entries only: a host method named like an object member ("toString") is a route name like any other.
-    const page = Object.hasOwn(PAGE_REQUESTS, method) ? PAGE_REQUESTS[method] : undefined;
+    const page = hasOwn(PAGE_REQUESTS, method) ? PAGE_REQUESTS[method] : undefined;
     if (page) {
       NativeChannel._pageDataFromNative.set(page.key, NativeChannel.requireMap(method, argument));
       NativeChannel.pageFromNative = page.route;
