@@ -10,7 +10,7 @@ import { lirraHostOf } from "./lirra-host";
  */
 export function chooseHttpTransport(win: Window, inDevelopmentHost: boolean): HttpTransport {
   if (inDevelopmentHost || lirraHostOf(win)?.supportsNativeHttp?.() === true)
-    return createHostNativeHttpTransport((method, argument) => NativeChannel.invoke(method, argument));
+    return createHostNativeHttpTransport((call) => NativeChannel.invoke("httpRequest", call));
   return createFetchHttpTransport({
     fetch: (input, init) => win.fetch(input, init),
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),
