@@ -4,6 +4,7 @@ import { NativeChannel } from "../channel/native-channel";
 import { platform } from "../platform/ports/platform";
 import { appVersionStore } from "./app-settings-keys";
 import { buildSettings } from "./build-settings";
+import { HostCapabilities } from "./host-capabilities";
 
 /**
  * Device identity, set once by `init` at start-up and fixed afterwards; every member is empty before.
@@ -41,6 +42,7 @@ export class MyDeviceInfo {
     }
     MyDeviceInfo.uuid = answer.uuid;
     MyDeviceInfo.channel = answer.channel;
+    HostCapabilities.take(answer);
     MyDeviceInfo.appVersion = appVersionStore().getValue() || buildSettings.appVersion;
     MyDeviceInfo.buildNumber = buildSettings.buildNumber;
   }
@@ -53,5 +55,6 @@ export class MyDeviceInfo {
     MyDeviceInfo.channel = "";
     MyDeviceInfo.appVersion = "";
     MyDeviceInfo.buildNumber = "";
+    HostCapabilities.resetForTest();
   }
 }
