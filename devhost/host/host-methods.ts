@@ -5,6 +5,7 @@ import type {
   WireAnswerOf,
 } from "../../src/channel/host-protocol";
 import { isJsonMap } from "../../src/channel/json-value";
+import { hostFetch } from "./host-fetch";
 import { HOST_MUSIC_METHODS, type HostMusicMethod } from "./host-music";
 import type { HostSession } from "./host-session";
 import { imageUpload } from "./image-upload";
@@ -28,7 +29,7 @@ export class NotImplementedError extends Error {
 }
 
 async function requestGet(argument: OutboundArgument<"requestGet">, session: HostSession): Promise<string> {
-  const response = await fetch("/backend/request", {
+  const response = await hostFetch("/backend/request", {
     method: "POST",
     headers: { "content-type": "application/json" },
     // The backend answers for the family of this host page.

@@ -323,6 +323,11 @@ export class HostSession {
     if (current) this.calls.splice(index, 1, { ...current, ...update });
   }
 
+  /** The host's answer to an outbound call, as if the module had made it (recorded in `calls` too). */
+  callHost(method: string, argument: JsonValue): Promise<JsonValue> {
+    return this.answer(method, argument);
+  }
+
   private async answer(method: string, argument: JsonValue): Promise<JsonValue> {
     const index = this.addCall({ method, argument, pending: true });
     try {
