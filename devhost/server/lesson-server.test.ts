@@ -49,7 +49,11 @@ describe("the lesson origin", () => {
     const response = await get("/lessons/trickle/beep.wav?bps=20000&id=t1");
     expect(response.headers["content-length"]).toBe("3000");
     expect(response.rawPayload).toEqual(Buffer.alloc(3000, 1));
-    expect((await get("/lesson-test/trickle/t1")).json()).toEqual({ sent: 3000, total: 3000, done: true });
+    expect((await get("/lesson-test/trickle/t1")).json()).toMatchObject({
+      sent: 3000,
+      total: 3000,
+      done: true,
+    });
     expect((await get("/lesson-test/trickle/nothing")).statusCode).toBe(404);
   });
 });

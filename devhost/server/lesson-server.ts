@@ -24,6 +24,7 @@ const TYPES: Record<string, string> = {
   ".json": "application/json; charset=utf-8",
   ".svg": "image/svg+xml",
   ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
 };
 const LESSON_SCRIPTS = new Set(["lesson-runtime.js", "lesson-bridge.js"]);
 
@@ -38,6 +39,8 @@ function corsOf(req: FastifyRequest, reply: FastifyReply): FastifyReply {
 
 /** How far each trickled download has come, by the id its address gave, for tests to read. */
 interface Trickle {
+  /** When the first bytes went out (the clock of this machine, in ms). */
+  startedAt: number;
   sent: number;
   total: number;
   done: boolean;
@@ -127,38 +130,50 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
     },
   );
 
-  // A generated sound sent slowly, at "bps" bytes a second, with its length declared as a static server
-  // does: a long sound must start while it still downloads. "/lesson-test/trickle/<id>" tells how far it is.
+  // A generated sound sent slowly, at "bps" bytes a second, as a static server sends a file: its length
+  // declared, byte ranges answered. A long sound must start while it still downloads;
+  // "/lesson-test/trickle/<id>" tells how far the downloads of one id have come, all requests together.
   const trickles = new Map<string, Trickle>();
   app.get<{ Params: { name: string }; Querystring: { bps?: string; id?: string } }>(
     "/lessons/trickle/:name",
     { constraints: lessonHost },
     async (req, reply) => {
-      const body = await fileBelow(path.resolve(options.audioDir), req.params.name);
-      if (!body) return corsOf(req, reply).code(404).send("not found");
+      const file = await fileBelow(path.resolve(options.audioDir), req.params.name);
+      if (!file) return corsOf(req, reply).code(404).send("not found");
       const bps = Math.min(Math.max(Number(req.query.bps) || 64_000, 1000), 100_000_000);
-      const trickle: Trickle = { sent: 0, total: body.length, done: false };
-      if (req.query.id) {
-        trickles.set(req.query.id, trickle);
+      const id = req.query.id ?? "";
+      const trickle = trickles.get(id) ?? { startedAt: Date.now(), sent: 0, total: file.length, done: false };
+      if (id && !trickles.has(id)) {
+        trickles.set(id, trickle);
         if (trickles.size > TRICKLES_KEPT) trickles.delete(trickles.keys().next().value!);
       }
+      const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
+      const first = range ? Number(range[1]) : 0;
+      const last = range?.[2] ? Math.min(Number(range[2]), file.length - 1) : file.length - 1;
+      if (first > last)
+        return corsOf(req, reply).code(416).header("content-range", `bytes */${file.length}`).send();
+      const body = file.subarray(first, last + 1);
       const stepMs = 50;
       const chunk = Math.max(1, Math.round((bps * stepMs) / 1000));
       const stream = new Readable({ read() {} });
+      let at = 0;
       const send = () => {
-        const next = body.subarray(trickle.sent, trickle.sent + chunk);
+        const next = body.subarray(at, at + chunk);
+        at += next.length;
         trickle.sent += next.length;
         stream.push(next);
-        if (trickle.sent < trickle.total) return;
-        trickle.done = true;
+        if (at < body.length) return;
+        if (last === file.length - 1) trickle.done = true;
         stream.push(null);
         clearInterval(timer);
       };
       const timer = setInterval(send, stepMs);
       reply.raw.on("close", () => clearInterval(timer));
       send();
+      if (range) reply.code(206).header("content-range", `bytes ${first}-${last}/${file.length}`);
       return corsOf(req, reply)
         .type(TYPES[path.extname(req.params.name)] ?? "application/octet-stream")
+        .header("accept-ranges", "bytes")
         .header("content-length", String(body.length))
         .header("cache-control", "no-store")
         .send(stream);
