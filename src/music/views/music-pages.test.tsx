@@ -191,6 +191,67 @@ describe("phone page", () => {
     expect(titles()).toContain(`Song 1-1-${read[1]! + 1}`);
   });
 
+  const chip = (label: string) => screen.getAllByTestId("level-chip").find((c) => c.textContent === label)!;
+  const tab = (label: string) => screen.getAllByTestId("level-tab").find((t) => t.textContent === label)!;
+  it.each<[string, string | undefined, () => void, string]>([
+    ["another level", undefined, () => fireEvent.click(chip("L2")), "Song 1-2-1"],
+    ["another level type", "101", () => fireEvent.click(tab("课本")), "Song 101-1-1"],
+    [
+      "a textbook by its card",
+      undefined,
+      () => {
+        fireEvent.click(tab("课本"));
+        fireEvent.click(screen.getAllByTestId("textbook-card")[0]!);
+      },
+      "Song 101-1-1",
+    ],
+    [
+      "another textbook in the chooser row",
+      "101",
+      () => {
+        fireEvent.click(tab("课本"));
+        fireEvent.click(screen.getByTestId("book-type-select"));
+        fireEvent.click(chip("外研版"));
+      },
+      "Song 102-2-1",
+    ],
+  ])("opens %s at its top, right under the pinned level bar", (_road, book, choose, first) => {
+    const store = loadedStore(fake, book);
+    for (const [type, level] of [
+      [1, 1],
+      [1, 2],
+      [101, 1],
+      [102, 2],
+    ] as const)
+      store.musicList(songsPayload(type, level, 60), `${type}-${level}`);
+    phone(store);
+    const scroll = screen.getByTestId("music-phone-scroll");
+    scroll.scrollTop = 2000;
+    fireEvent.scroll(scroll);
+    const header = screen.getByTestId("music-header");
+    const folded = parseFloat(header.style.height);
+    choose();
+    fireEvent.scroll(scroll);
+    // The section starts where the bar ends: the column is scrolled by what the header has folded away.
+    const bar = screen.getByTestId("music-level-bar");
+    const barBottom = parseFloat(bar.style.top) + parseFloat(bar.style.height);
+    const sectionTop = parseFloat((scroll.firstElementChild as HTMLElement).style.height);
+    expect(sectionTop - scroll.scrollTop).toBeCloseTo(barBottom, 5);
+    expect(parseFloat(header.style.height)).toBe(folded);
+    expect(titles()).toContain(first);
+  });
+
+  it("keeps the scroll offset when the list stays the same", () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 60), "1-1");
+    phone(store);
+    const scroll = screen.getByTestId("music-phone-scroll");
+    scroll.scrollTop = 2000;
+    fireEvent.scroll(scroll);
+    fireEvent.click(chip("L1"));
+    expect(scroll.scrollTop).toBe(2000);
+  });
+
   it("keeps the paused current song marked as playing", async () => {
     const store = loadedStore(fake);
     store.musicList(songsPayload(1, 1, 3), "1-1");
