@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../../channel/json-value";
 import { eventBus, PadLevelChangeEvent } from "../../helpers/event-bus";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import { renderTestShell } from "../../shell/test-shell.fixture";
 import type { MusicViewModelBase } from "../music-view-model";
 import { MusicListPage } from "./music-list-page";
 import { playerBarOf } from "./music-page";
@@ -25,10 +26,11 @@ function phone(store: MusicViewModelBase) {
   render(<MusicPagePhone store={store} player={playerBarOf(store.player)} onBack={() => {}} />);
 }
 
+/** The tablet page as the shell's first route, so its drop-down opens as a popup above it. */
 function pad(store: MusicViewModelBase) {
   fake.screen.width = 1024;
   fake.screen.height = 768;
-  render(<MusicPagePad store={store} player={playerBarOf(store.player)} onBack={() => {}} />);
+  return renderTestShell(<MusicPagePad store={store} player={playerBarOf(store.player)} onBack={() => {}} />);
 }
 
 const rows = () => screen.queryAllByTestId("music-row");
@@ -327,6 +329,25 @@ describe("tablet page", () => {
     expect(store.levels![0]!.deafultLevels).toBe(1);
     expect(screen.getByTestId("page-level-change-button").textContent).toBe("L3");
     expect(within(selectedPage()).getByTestId("music-list-page").dataset.level).toBe("3");
+  });
+
+  it("the back key closes the open drop-down and leaves the page, which opens it again", async () => {
+    const store = loadedStore(fake);
+    const { services } = pad(store);
+    const button = () => screen.getByTestId("page-level-change-button");
+    fireEvent.click(button());
+    expect(screen.getAllByTestId("page-level-change-item")).toHaveLength(3);
+    expect(button().getAttribute("aria-expanded")).toBe("true");
+    act(() => services.navigator.back());
+    await settle(fake);
+    expect(screen.queryByTestId("page-level-change-menu")).toBeNull();
+    expect(button().getAttribute("aria-expanded")).toBe("false");
+    expect(screen.getByTestId("music-page-pad")).toBeTruthy();
+    fireEvent.click(button());
+    fireEvent.click(screen.getByTestId("page-level-change-barrier"));
+    await settle(fake);
+    expect(screen.queryByTestId("page-level-change-menu")).toBeNull();
+    expect(button().textContent).toBe("L1");
   });
 
   it("takes the textbook road: cards, the chosen textbook's songs, its level chips", async () => {
