@@ -331,6 +331,24 @@ describe("tablet page", () => {
     expect(within(selectedPage()).getByTestId("music-list-page").dataset.level).toBe("3");
   });
 
+  it("asks for a tab's songs when the tab is first selected, not before", async () => {
+    const requests = answerRequests(fake, (_path, params) => {
+      const { type, level } = params as { type: string; level: number };
+      return songsPayload(Number(type), level, 2);
+    });
+    pad(loadedStore(fake));
+    await settle(fake);
+    expect(requests.map((r) => r.params)).toEqual([{ level: 1, type: "1" }]);
+    expect(screen.getAllByTestId("pad-page-waiting")).toHaveLength(3);
+    fireEvent.click(pills()[3]!);
+    await settle(fake);
+    expect(requests.map((r) => r.params)).toEqual([
+      { level: 1, type: "1" },
+      { level: 0, type: "4" },
+    ]);
+    expect(pageTitles()).toEqual(["Song 4-0-1", "Song 4-0-2"]);
+  });
+
   it("the back key closes the open drop-down and leaves the page, which opens it again", async () => {
     const store = loadedStore(fake);
     const { services } = pad(store);
