@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { floorCheck } from "./scripts/floor-check.ts";
 import { preloadShell } from "./scripts/preload-shell-plugin.ts";
 
 /** Scripts for lesson pages, built beside the module under fixed names: each imports nothing, so it is one file. */
@@ -44,12 +45,18 @@ export default defineConfig(({ mode }) => {
     root: devhost ? "devhost" : "src",
     base: devhost ? "/" : "./",
     envDir: "..",
-    plugins: devhost ? [react()] : [react(), wrapLessonScripts, preloadShell("shell/shell-entry.tsx")],
+    plugins: devhost
+      ? [react()]
+      : [react(), wrapLessonScripts, preloadShell("shell/shell-entry.tsx"), floorCheck()],
     build: {
       outDir: `${dist}${devhost ? "devhost" : "module"}`,
       emptyOutDir: true,
       manifest: !devhost,
-      target: "es2022",
+      // The module runs on Android System WebView 80 (README): its syntax and CSS are lowered to that, in the
+      // dependencies too; ES2020 keeps class fields out, so the floor check can parse every file as ES2020.
+      // The development host's own pages run in a current browser.
+      target: devhost ? "es2022" : ["es2020", "chrome80"],
+      ...(devhost ? {} : { cssTarget: "chrome80" }),
       rollupOptions: devhost
         ? {
             input: {

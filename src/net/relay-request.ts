@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import { copyJsonMap, isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
 import { logFailure } from "../helpers/diagnostic";
 import type { HttpClient } from "./http-client";
 import { HttpClientError } from "./http-client-error";
@@ -14,6 +14,9 @@ export type RelayResult = {
 };
 
 class BodyNotAMap extends Error {}
+
+/** A "host" of the page's choice would pick a virtual host on the server: such a request is not sent. */
+const REFUSED_HEADERS = new Set(["host"]);
 
 /**
  * A lesson page's request, sent through the module's client so that it carries the module's identity.
@@ -32,6 +35,8 @@ export async function relayRequest(
   const headers: { [name: string]: string } = {};
   try {
     const requestHeaders = withPrivateHeaders(description.headers, description.privateHeaders);
+    const refused = Object.keys(requestHeaders ?? {}).find((name) => REFUSED_HEADERS.has(name.toLowerCase()));
+    if (refused !== undefined) throw new TypeError(`a page may not set the header "${refused}"`);
     const url = description.url;
     if (typeof url !== "string") throw new TypeError('"url" must be a text');
     const options = { headers: headerValues(requestHeaders) };
@@ -44,7 +49,7 @@ export async function relayRequest(
     // A body that is not a map under "accept: application/json" ends the relay here, with body none.
     if (requestHeaders?.accept === "application/json") {
       if (!isJsonMap(response.data)) throw new BodyNotAMap("the response body is not a map");
-      body = structuredClone(response.data);
+      body = copyJsonMap(response.data);
     } else {
       body = asText(response.data);
     }
