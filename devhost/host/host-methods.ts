@@ -53,7 +53,11 @@ export const hostMethods: Record<string, HostMethod> = {
     return session.askBabyName(sex);
   },
   saveBabyInfo: (argument, session) => session.family.save(argument),
-  deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
+  deviceInfo: (_arg, session) => ({
+    uuid: session.settings.uuid,
+    channel: session.settings.channel,
+    ...session.deviceInfoExtras,
+  }),
   launchUrl: (argument, session) => {
     session.addLog(
       "system",
