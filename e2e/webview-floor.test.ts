@@ -59,7 +59,7 @@ afterEach(async () => {
 /** The host page with the floor in every frame; collects every page error and floor report of any frame. */
 async function openOnTheFloor(search = ""): Promise<{ host: DevHostDriver; problems: string[] }> {
   const problems: string[] = [];
-  const opened = await DevHostDriver.open(browser(), { device: "phone", search, initScript: FLOOR_80 });
+  const opened = await DevHostDriver.open(browser(), { device: "phone", search, initScripts: [FLOOR_80] });
   opened.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
   opened.page.on("console", (message) => {
     if (message.text().startsWith("[floor]")) problems.push(message.text());
