@@ -1,6 +1,7 @@
 import type { JsonValue } from "../../src/channel/json-value";
 import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
 import type { FileStorage } from "../../src/platform/ports/file-storage";
+import { hostFetch } from "./host-fetch";
 
 /**
  * The host's "imageUpload": reads the file at the module's path from the storage the module wrote it to
@@ -16,7 +17,7 @@ export async function imageUpload(
   try {
     const file = await storage.read(argument);
     if (!file || file.size === 0) return "error";
-    const response = await fetch(`${origin}/upload`, {
+    const response = await hostFetch(`${origin}/upload`, {
       method: "POST",
       headers: { "content-type": file.type || typeFromPath(argument) },
       body: file,
