@@ -1,3 +1,4 @@
+import { hasOwn } from "../helpers/has-own";
 import {
   decodeAnswer,
   decodeCall,
@@ -157,10 +158,10 @@ export function hostCallOf(
 }
 
 export function isOutboundMethod(name: string): name is OutboundMethod {
-  return Object.hasOwn(OUTBOUND, name);
+  return hasOwn(OUTBOUND, name);
 }
 
 /** Own entries only: a host method named like an object member ("toString") is a page request like any other. */
 export function isInboundMethod(name: string): name is InboundMethod {
-  return Object.hasOwn(INBOUND, name);
+  return hasOwn(INBOUND, name);
 }
