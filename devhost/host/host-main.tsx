@@ -5,10 +5,12 @@ import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-pla
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
 import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
 import { familyKey } from "../server/family";
+import { ChaosPanel } from "./chaos-panel";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
+import type { ChaosSettings } from "./host-chaos";
 import { HostMusicService } from "./host-music";
 import { HostPermissions } from "./host-permissions";
 import { HostRecorderPanel } from "./host-recorder-panel";
@@ -27,6 +29,15 @@ if (familyAsked !== null && familyKey(familyAsked) !== familyAsked)
     "system",
     `host: "${familyAsked}" is no family name (letters, digits, - and _): the default family`,
   );
+// `?chaos={...}` sets chaos before the module starts, so its start-up meets it too.
+const chaosAsked = new URLSearchParams(window.location.search).get("chaos");
+if (chaosAsked !== null)
+  try {
+    session.chaos.set(JSON.parse(chaosAsked) as ChaosSettings);
+    session.addLog("system", `host: chaos ${chaosAsked}`);
+  } catch (error) {
+    session.addLog("system", `host: no chaos from the address (${String(error)})`);
+  }
 const permissions = new HostPermissions();
 // The native app's media service keeps its own cache, apart from the module's.
 const hostLog = createConsoleDebugLog(true);
@@ -65,6 +76,7 @@ function HostApp() {
           <ControlPanel session={session} />
           <HostRecorderPanel recorder={session.recorder} />
           <FamilyPanel family={session.family} />
+          <ChaosPanel chaos={session.chaos} />
           <PermissionPanel permissions={permissions} />
           {session.music && <MusicNotificationPanel music={session.music} />}
           <ServedAudioPanel />

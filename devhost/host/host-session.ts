@@ -9,7 +9,9 @@ import {
   SYSTEM_MESSAGE,
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
+import { chaosTransport } from "./chaos-transport";
 import { FamilyClient } from "./family-client";
+import { HostChaos } from "./host-chaos";
 import { hostMethods, NotImplementedError } from "./host-methods";
 import type { HostMusicService } from "./host-music";
 import { HostRecorder } from "./host-recorder";
@@ -79,6 +81,8 @@ export class HostSession {
     (text) => this.addLog("system", text),
   );
   readonly shareSheet = new HostShareSheet();
+  /** The chaos setting: late, missing, doubled and reordered answers, failing backend calls. */
+  readonly chaos = new HostChaos();
   /** The host-side English-name chooser ("openBabyName") while it is open. */
   namePicker: NamePickerRequest | undefined = undefined;
   readonly family: FamilyClient;
@@ -146,7 +150,7 @@ export class HostSession {
           this.setSystemBars(event.data.overlays.includes("top"), event.data.overlays.includes("bottom"));
       }
     });
-    const transport: ChannelTransport = {
+    const plain: ChannelTransport = {
       send: (text) => {
         this.addLog("host → module", text);
         frame.postMessage({ type: CHANNEL_NAME, data: text }, this.origin);
@@ -156,6 +160,8 @@ export class HostSession {
         return () => listeners.delete(onText);
       },
     };
+    // Chaos sits where the host's answers go out, whatever method answered.
+    const transport = chaosTransport(plain, this.chaos, window, (line) => this.addLog("system", line));
     this.peer = new ChannelPeer(
       transport,
       (method, argument) => this.answer(method, argument),
