@@ -23,10 +23,13 @@ export class DevHostDriver {
       device?: "phone" | "tablet";
       search?: string;
       viewport?: { width: number; height: number };
+      /** Runs before the host page loads (to listen to its errors from the start). */
+      beforeLoad?: (page: Page) => void;
     } = {},
   ): Promise<DevHostDriver> {
     const baseUrl = inject("devHostUrl");
     const page = await browser.newPage({ viewport: options.viewport ?? { width: 1400, height: 1000 } });
+    options.beforeLoad?.(page);
     await page.goto(`${baseUrl}/host/index.html${options.search ?? ""}`);
     // Started: the root page's first activation finds nothing pending and closes the module once.
     await page.waitForFunction(() => window.devHost?.moduleReady === true && window.devHost.closeCount >= 1);
