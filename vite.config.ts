@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { floorCheck } from "./scripts/floor-check.ts";
 import { preloadShell } from "./scripts/preload-shell-plugin.ts";
 
 /** Scripts for lesson pages, built beside the module under fixed names: each imports nothing, so it is one file. */
@@ -44,7 +45,9 @@ export default defineConfig(({ mode }) => {
     root: devhost ? "devhost" : "src",
     base: devhost ? "/" : "./",
     envDir: "..",
-    plugins: devhost ? [react()] : [react(), wrapLessonScripts, preloadShell("shell/shell-entry.tsx")],
+    plugins: devhost
+      ? [react()]
+      : [react(), wrapLessonScripts, preloadShell("shell/shell-entry.tsx"), floorCheck()],
     build: {
       outDir: `${dist}${devhost ? "devhost" : "module"}`,
       emptyOutDir: true,

@@ -1,12 +1,25 @@
-import { isJsonMap, type JsonValue } from "../../src/channel/json-value";
+import type {
+  OUTBOUND,
+  OutboundArgument,
+  OutboundMethod,
+  WireAnswerOf,
+} from "../../src/channel/host-protocol";
+import { isJsonMap } from "../../src/channel/json-value";
 import { hostFetch } from "./host-fetch";
 import { HOST_MUSIC_METHODS, type HostMusicMethod } from "./host-music";
 import type { HostSession } from "./host-session";
 import { imageUpload } from "./image-upload";
 import { httpRequest } from "./native-http-method";
 
-/** The host side of one outbound method: what the native app would do. */
-export type HostMethod = (argument: JsonValue, session: HostSession) => Promise<JsonValue> | JsonValue;
+/**
+ * The host side of one outbound method: what the native app would do. The session checks the argument with the
+ * protocol table's decoder first (a wrong one is answered `bad_argument`), so the handler gets it typed.
+ */
+export type HostMethod<M extends OutboundMethod> = (
+  argument: OutboundArgument<M>,
+  session: HostSession,
+) => Promise<WireAnswerOf<typeof OUTBOUND, M>> | WireAnswerOf<typeof OUTBOUND, M>;
+export type HostMethods = { [M in OutboundMethod]?: HostMethod<M> };
 
 export class NotImplementedError extends Error {
   readonly code = "not_implemented";
@@ -15,27 +28,27 @@ export class NotImplementedError extends Error {
   }
 }
 
-async function requestGet(argument: JsonValue, session: HostSession): Promise<JsonValue> {
+async function requestGet(argument: OutboundArgument<"requestGet">, session: HostSession): Promise<string> {
   const response = await hostFetch("/backend/request", {
     method: "POST",
     headers: { "content-type": "application/json" },
     // The backend answers for the family of this host page.
-    body: JSON.stringify(isJsonMap(argument) ? { ...argument, family: session.family.name } : argument),
+    body: JSON.stringify({ ...argument, family: session.family.name }),
   });
   if (!response.ok) throw new Error(`backend answered HTTP ${response.status}`);
   return response.text();
 }
 
-function musicMethod(method: HostMusicMethod): HostMethod {
+function musicMethod<M extends HostMusicMethod>(method: M): HostMethod<M> {
   return (argument, session) => {
     if (!session.music) throw new NotImplementedError(method);
-    return session.music.handle(method, argument);
+    return session.music.handle(method, argument) as ReturnType<HostMethod<M>>;
   };
 }
 
 /** Outbound methods the development host implements; others answer "not implemented". */
-export const hostMethods: Record<string, HostMethod> = {
-  ...Object.fromEntries(HOST_MUSIC_METHODS.map((m) => [m, musicMethod(m)])),
+export const hostMethods: HostMethods = {
+  ...(Object.fromEntries(HOST_MUSIC_METHODS.map((m) => [m, musicMethod(m)])) as HostMethods),
   requestGet,
   httpRequest,
   imageUpload: (argument) => imageUpload(argument),
@@ -49,17 +62,15 @@ export const hostMethods: Record<string, HostMethod> = {
     );
     return null;
   },
-  openBabyName: (argument, session) => {
-    const sex = isJsonMap(argument) && typeof argument.sex === "number" ? argument.sex : 0;
-    return session.askBabyName(sex);
-  },
+  openBabyName: (argument, session) => session.askBabyName(argument.sex),
   saveBabyInfo: (argument, session) => session.family.save(argument),
-  deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
+  deviceInfo: (_arg, session) => ({
+    uuid: session.settings.uuid,
+    channel: session.settings.channel,
+    ...session.deviceInfoExtras,
+  }),
   launchUrl: (argument, session) => {
-    session.addLog(
-      "system",
-      `host opens ${typeof argument === "string" ? argument : JSON.stringify(argument)}`,
-    );
+    session.addLog("system", `host opens ${argument}`);
     return null;
   },
   keepScreenOn: (argument, session) => {
@@ -71,7 +82,7 @@ export const hostMethods: Record<string, HostMethod> = {
   startAudioRecord: (argument, session) => session.recorder.start(argument),
   stopAudioRecord: (_argument, session) => session.recorder.stop(),
   log: (argument, session) => {
-    session.addLog("host log", typeof argument === "string" ? argument : JSON.stringify(argument));
+    session.addLog("host log", argument);
     return null;
   },
 };

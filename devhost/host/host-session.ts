@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ChannelError } from "../../src/channel/channel-error";
 import { ChannelPeer } from "../../src/channel/channel-peer";
+import { isOutboundMethod, OUTBOUND, type OutboundArgument } from "../../src/channel/host-protocol";
 import type { JsonValue } from "../../src/channel/json-value";
 import {
   CHANNEL_NAME,
@@ -9,10 +10,11 @@ import {
   SYSTEM_MESSAGE,
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
+import { type AndroidNativeOptions, connectAndroidNative } from "./android-native-side";
 import { chaosTransport } from "./chaos-transport";
 import { FamilyClient } from "./family-client";
 import { HostChaos } from "./host-chaos";
-import { hostMethods, NotImplementedError } from "./host-methods";
+import { type HostMethod, hostMethods, NotImplementedError } from "./host-methods";
 import type { HostMusicService } from "./host-music";
 import { HostRecorder } from "./host-recorder";
 import { HostShareSheet } from "./host-share";
@@ -76,6 +78,8 @@ export class HostSession {
   statusBarShown = true;
   navigationBarShown = true;
   readonly settings = { uuid: "devhost-0001", channel: "devhost" };
+  /** More fields of the "deviceInfo" answer: what an Android host says it offers. */
+  deviceInfoExtras: Record<string, JsonValue> = {};
   readonly recorder = new HostRecorder(
     (method, argument) => this.send(method, argument),
     (text) => this.addLog("system", text),
@@ -137,7 +141,6 @@ export class HostSession {
     win.addEventListener("message", (event) => {
       if (event.source !== frame || event.origin !== this.origin) return;
       if (isChannelMessage(event.data)) {
-        this.addLog("module → host", event.data.data);
         for (const l of listeners) l(event.data.data);
       } else if (isSystemMessage(event.data) && "action" in event.data) {
         this.addLog("system", `module: ${event.data.action}`);
@@ -150,24 +153,66 @@ export class HostSession {
           this.setSystemBars(event.data.overlays.includes("top"), event.data.overlays.includes("bottom"));
       }
     });
-    const plain: ChannelTransport = {
-      send: (text) => {
-        this.addLog("host → module", text);
-        frame.postMessage({ type: CHANNEL_NAME, data: text }, this.origin);
-      },
+    this.sendSystemEvent = (event) => frame.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
+    this.connect({
+      send: (text) => frame.postMessage({ type: CHANNEL_NAME, data: text }, this.origin),
       listen: (onText) => {
         listeners.add(onText);
         return () => listeners.delete(onText);
       },
+    });
+  }
+
+  /**
+   * Connects to the module's frame as a native Android app does to its WebView: over the web-message listener
+   * or the `JavascriptInterface` (`options.bridge`), with the module on its asset origin.
+   */
+  attachAndroid(win: Window, frame: Window, options: AndroidNativeOptions, openSettings: () => void): void {
+    this.frame = frame;
+    const native = connectAndroidNative(win, frame, options, {
+      ready: () => {
+        this.addLog("system", "module: ready");
+        this.markReady();
+      },
+      pop: () => {
+        this.addLog("system", "module: pop");
+        this.closedByModule();
+      },
+      exit: (status) => this.processEnded(status),
+      openSettings: () => {
+        this.addLog("system", "module: openSettings");
+        openSettings();
+      },
+      log: (line) => this.addLog("system", line),
+    });
+    this.sendSystemEvent = native.systemEvent;
+    this.connect(native.transport);
+  }
+
+  /** The channel peer over a transport to the frame, with every text in the traffic log. */
+  private connect(road: ChannelTransport): void {
+    const logged: ChannelTransport = {
+      send: (text) => {
+        this.addLog("host → module", text);
+        road.send(text);
+      },
+      listen: (onText) =>
+        road.listen((text) => {
+          this.addLog("module → host", text);
+          onText(text);
+        }),
     };
-    // Chaos sits where the host's answers go out, whatever method answered.
-    const transport = chaosTransport(plain, this.chaos, window, (line) => this.addLog("system", line));
+    // Chaos sits where the host's answers go out, whatever method answered; the log shows what went.
+    const transport = chaosTransport(logged, this.chaos, window, (line) => this.addLog("system", line));
+    this.peer?.dispose();
     this.peer = new ChannelPeer(
       transport,
       (method, argument) => this.answer(method, argument),
       (line) => this.addLog("system", line),
     );
   }
+
+  private sendSystemEvent: (event: "back" | "pause" | "resume") => void = () => {};
 
   whenReady(): Promise<void> {
     if (this.moduleReady) return Promise.resolve();
@@ -201,7 +246,7 @@ export class HostSession {
       return;
     }
     this.addLog("system", `host: ${event}`);
-    this.frame?.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
+    this.sendSystemEvent(event);
     if (event === "pause") this.suspendModuleMedia();
   }
 
@@ -357,8 +402,15 @@ export class HostSession {
         throw new ChannelError(scripted.error.code ?? "host_error", scripted.error.message);
       return scripted.value;
     }
-    const implementation = hostMethods[method];
+    if (!isOutboundMethod(method)) throw new NotImplementedError(method);
+    const implementation = hostMethods[method] as HostMethod<typeof method> | undefined;
     if (!implementation) throw new NotImplementedError(method);
-    return implementation(argument, this);
+    let checked: OutboundArgument<typeof method>;
+    try {
+      checked = OUTBOUND[method].argument(argument);
+    } catch (error) {
+      throw new ChannelError("bad_argument", `${method}: the argument ${String((error as Error).message)}`);
+    }
+    return (await implementation(checked, this)) as JsonValue;
   }
 }

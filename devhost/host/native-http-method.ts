@@ -1,5 +1,6 @@
 import { ChannelError } from "../../src/channel/channel-error";
 import type { JsonValue } from "../../src/channel/json-value";
+import type { NativeHttpAnswer, NativeHttpCall } from "../../src/net/native-http-wire";
 import {
   NATIVE_HTTP_PROTOCOL,
   NATIVE_HTTP_SOCKET_PATH,
@@ -88,7 +89,8 @@ let socket: NativeHttpSocket | undefined;
  * The host side of the module's "httpRequest": the development host's server makes the request with its
  * HTTP client (devhost/server/native-http.ts) and the answer or failure code comes back unchanged.
  */
-export function httpRequest(argument: JsonValue): Promise<JsonValue> {
+export async function httpRequest(argument: NativeHttpCall): Promise<NativeHttpAnswer> {
   socket ??= new NativeHttpSocket();
-  return socket.call(argument);
+  // The server writes the answer with the module's own wire encoding (devhost/server/native-http.ts).
+  return (await socket.call(argument)) as NativeHttpAnswer;
 }

@@ -1,4 +1,5 @@
-import { isJsonMap } from "../channel/json-value";
+import type { OutboundAnswer } from "../channel/host-protocol";
+import { DecodeError } from "../channel/json-decoder";
 import { NativeChannel } from "../channel/native-channel";
 import { platform } from "../platform/ports/platform";
 import { appVersionStore } from "./app-settings-keys";
@@ -32,9 +33,13 @@ export class MyDeviceInfo {
     const facts = await platform().deviceInfo.read();
     MyDeviceInfo.codename = facts.codename;
     MyDeviceInfo.model = facts.model;
-    const answer = await NativeChannel.invoke("deviceInfo");
-    if (!isJsonMap(answer) || typeof answer.uuid !== "string" || typeof answer.channel !== "string")
-      throw new Error('deviceInfo must answer the texts "uuid" and "channel"');
+    let answer: OutboundAnswer<"deviceInfo">;
+    try {
+      answer = await NativeChannel.invoke("deviceInfo");
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      throw new Error(`deviceInfo must answer the texts "uuid" and "channel" (${error.message})`);
+    }
     MyDeviceInfo.uuid = answer.uuid;
     MyDeviceInfo.channel = answer.channel;
     HostCapabilities.take(answer);

@@ -73,7 +73,9 @@ describe("a start-up that fails", () => {
     await fake.clock.advance(0);
     expect(shown).toBe(0);
     expect(host.argumentsOf("log")).toEqual([
-      'start-up failed: deviceInfo must answer the texts "uuid" and "channel"',
+      expect.stringMatching(
+        /^start-up failed: deviceInfo must answer the texts "uuid" and "channel" \(.+\)$/,
+      ),
     ]);
     expect(fake.system.pops).toBe(1);
     host.dispose();

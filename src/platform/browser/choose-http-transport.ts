@@ -10,7 +10,7 @@ import { createHostNativeHttpTransport } from "./host-native-http-transport";
  * choice is made at each use; it no longer changes once start-up is done.
  */
 export function chooseHttpTransport(win: Window, hostOffers: () => boolean): HttpTransport {
-  const native = createHostNativeHttpTransport((method, argument) => NativeChannel.invoke(method, argument));
+  const native = createHostNativeHttpTransport((call) => NativeChannel.invoke("httpRequest", call));
   const plain = createFetchHttpTransport({
     fetch: (input, init) => win.fetch(input, init),
     setTimeout: (callback, ms) => win.setTimeout(callback, ms),

@@ -5,6 +5,8 @@
  * text is cheaper to pass between windows than an object. The runtime is a separate build entry and spells
  * the format itself; a test keeps the two in step.
  */
+import { hasOwn } from "../../../helpers/has-own";
+
 export const BRIDGE_MESSAGE = "lirra-bridge";
 const SEPARATOR = "\u0000";
 
@@ -26,6 +28,8 @@ export type RuntimeMessage = { doc: string } & (
   | { kind: "handler"; name: string; args: string }
   | { kind: "navigation"; url: string }
   | { kind: "webMessage"; message: string }
+  /** The document finished loading (its window's `load`). */
+  | { kind: "loaded"; url: string }
 );
 
 /** Module → runtime: evaluate `script` in the document `doc`. */
@@ -33,7 +37,13 @@ export function encodeEvaluate(doc: string, script: string): string {
   return [BRIDGE_MESSAGE, doc, "evaluate", script].join(SEPARATOR);
 }
 
-const FIELDS: Record<RuntimeMessage["kind"], number> = { hello: 2, handler: 2, navigation: 1, webMessage: 1 };
+const FIELDS: Record<RuntimeMessage["kind"], number> = {
+  hello: 2,
+  handler: 2,
+  navigation: 1,
+  webMessage: 1,
+  loaded: 1,
+};
 
 /** Splits off the first `count` fields; the last field keeps whatever follows. */
 function fields(text: string, start: number, count: number): string[] | undefined {
@@ -55,7 +65,7 @@ export function decodeRuntimeMessage(data: unknown): RuntimeMessage | undefined 
   const head = fields(data, BRIDGE_MESSAGE.length + 1, 3);
   if (!head) return undefined;
   const [doc, kind] = head as [string, string, string];
-  if (!Object.hasOwn(FIELDS, kind)) return undefined;
+  if (!hasOwn(FIELDS, kind)) return undefined;
   const rest = fields(
     data,
     BRIDGE_MESSAGE.length + doc.length + kind.length + 3,
@@ -68,6 +78,7 @@ export function decodeRuntimeMessage(data: unknown): RuntimeMessage | undefined 
     case "handler":
       return { doc, kind, name: rest[0]!, args: rest[1]! };
     case "navigation":
+    case "loaded":
       return { doc, kind, url: rest[0]! };
     default:
       return { doc, kind: "webMessage", message: rest[0]! };
