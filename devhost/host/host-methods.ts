@@ -64,7 +64,11 @@ export const hostMethods: HostMethods = {
   },
   openBabyName: (argument, session) => session.askBabyName(argument.sex),
   saveBabyInfo: (argument, session) => session.family.save(argument),
-  deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
+  deviceInfo: (_arg, session) => ({
+    uuid: session.settings.uuid,
+    channel: session.settings.channel,
+    ...session.deviceInfoExtras,
+  }),
   launchUrl: (argument, session) => {
     session.addLog("system", `host opens ${argument}`);
     return null;

@@ -3,6 +3,7 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { atDocumentStart, fromAndroidModule } from "./android-routes";
 
 /**
  * Lesson pages of the development host. They are served on their own origin, `http://lessons.localhost:<port>`
@@ -192,10 +193,18 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
         : req.params["*"];
     const body = await fileBelow(LESSONS_DIR, name);
     if (!body) return corsOf(req, reply).code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
+    // As an Android host's document-start script does for its lesson origins: the runtime before the page's
+    // own scripts, whether or not the page includes it itself.
+    const injected =
+      path.extname(name) === ".html" &&
+      req.host.startsWith(LESSON_HOST) &&
+      fromAndroidModule(req.headers.referer)
+        ? await fileBelow(moduleDir, "lesson-runtime.js")
+        : undefined;
     return corsOf(req, reply)
       .type(TYPES[path.extname(name)] ?? "application/octet-stream")
       .header("cache-control", "no-cache")
-      .send(body);
+      .send(injected ? atDocumentStart(body.toString("utf8"), `<script>${injected}</script>`) : body);
   });
 
   // On the module's origin the lessons live elsewhere.
