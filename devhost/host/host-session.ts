@@ -11,7 +11,9 @@ import {
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { type AndroidNativeOptions, connectAndroidNative } from "./android-native-side";
+import { chaosTransport } from "./chaos-transport";
 import { FamilyClient } from "./family-client";
+import { HostChaos } from "./host-chaos";
 import { type HostMethod, hostMethods, NotImplementedError } from "./host-methods";
 import type { HostMusicService } from "./host-music";
 import { HostRecorder } from "./host-recorder";
@@ -83,6 +85,8 @@ export class HostSession {
     (text) => this.addLog("system", text),
   );
   readonly shareSheet = new HostShareSheet();
+  /** The chaos setting: late, missing, doubled and reordered answers, failing backend calls. */
+  readonly chaos = new HostChaos();
   /** The host-side English-name chooser ("openBabyName") while it is open. */
   namePicker: NamePickerRequest | undefined = undefined;
   readonly family: FamilyClient;
@@ -187,7 +191,7 @@ export class HostSession {
 
   /** The channel peer over a transport to the frame, with every text in the traffic log. */
   private connect(road: ChannelTransport): void {
-    const transport: ChannelTransport = {
+    const logged: ChannelTransport = {
       send: (text) => {
         this.addLog("host → module", text);
         road.send(text);
@@ -198,6 +202,8 @@ export class HostSession {
           onText(text);
         }),
     };
+    // Chaos sits where the host's answers go out, whatever method answered; the log shows what went.
+    const transport = chaosTransport(logged, this.chaos, window, (line) => this.addLog("system", line));
     this.peer?.dispose();
     this.peer = new ChannelPeer(
       transport,
