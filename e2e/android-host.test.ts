@@ -63,6 +63,19 @@ describe.each(BRIDGES)("the Android mode over the %s road", (bridge) => {
     expect(reply.data).toMatchObject({ key: "child_id" });
   });
 
+  it("runs the runtime once in a lesson that also includes it itself", async () => {
+    host = await openAndroidHost(browser(), { bridge });
+    const lesson = await LessonDriver.open(host);
+    const reply = await lesson.call("getStorage", { key: "child_id" });
+    expect(reply?.data).toMatchObject({ key: "child_id" });
+    // One document, one announcement: a second runtime would have sent its own "bridgeReady".
+    expect(await lesson.events()).toEqual(["bridgeReady"]);
+    const saw = await lesson.frame.evaluate(
+      () => (window as unknown as { firstScriptSaw: unknown }).firstScriptSaw,
+    );
+    expect(saw).toMatchObject({ nativeBridge: "object" });
+  });
+
   it("gives nothing to a lesson on an origin the host does not allow", async () => {
     host = await openAndroidHost(browser(), { bridge });
     const foreign = `http://other.localhost:${new URL(host.baseUrl).port}`;
