@@ -99,6 +99,14 @@ describe.each(BRIDGES)("the Android mode over the %s road", (bridge) => {
     await host.module.getByLabel("代理地址").fill("10.10.40.88:8888");
     await host.module.getByRole("button", { name: "确定" }).click();
     expect(await host.expectProcessEnded()).toBe(0);
+    // A new start: a new document with a new key, and the old one's road is gone.
+    await host.page.getByRole("button", { name: "重新启动" }).click();
+    await host.page.waitForFunction(
+      () => window.devHost?.moduleReady === true && window.devHost.closeCount >= 1,
+    );
+    await host.openPage("proxy_page");
+    await host.expectRoute("proxy_page");
+    expect(await refusals(host)).toEqual([]);
   });
 });
 
