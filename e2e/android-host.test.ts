@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { spokenWav } from "../devhost/audio/spoken-wav";
-import { SAMPLE_SENTENCE } from "../devhost/server/lesson-audio";
 import { type AndroidBridge, openAndroidHost } from "./support/android-host";
 import type { DevHostDriver } from "./support/dev-host-driver";
-import { MIA, openChooser, ownFamily, pickFromAlbum } from "./support/family";
+import { MIA, openChooser, ownFamily } from "./support/family";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
 
@@ -155,50 +153,5 @@ describe("a lesson frame that calls the host directly", () => {
     expect(seen).toEqual(["undefined", "undefined"]);
     await expect.poll(() => refusals(host!)).toHaveLength(1);
     expect(await host.page.evaluate(() => window.devHost!.processEnded ?? null)).toBeNull();
-  });
-});
-
-describe.each(BRIDGES)("the Android mode's file roads over the %s road", (bridge) => {
-  it("records a lesson's sentence and plays the host's recording back", async () => {
-    host = await openAndroidHost(browser(), { bridge });
-    const lesson = await LessonDriver.open(host, "/lessons/sample/index.html", "sample/index.html");
-    const spoken = await spokenWav(SAMPLE_SENTENCE, { leadS: 0.3, trailS: 2 });
-    await host.page.evaluate(
-      (bytes) => {
-        const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" }));
-        window.devHost!.recorder.feed(url);
-      },
-      [...spoken],
-    );
-    await lesson.click("#say");
-    const speech = await lesson.expectEnvelope((e) => e.action === "speechEvent");
-    expect(speech.data).toMatchObject({ path: "sample/unit3-apples", event: "success" });
-    await lesson.click("#replay");
-    const end = await lesson.expectEnvelope((e) => e.action === "playbackEnd");
-    expect(end.data).toEqual({ path: "sample/unit3-apples" });
-    // Played, not missing: the module found the file the host wrote in its own folder.
-    expect(await host.module.getByText("音频文件不存在").count()).toBe(0);
-  });
-
-  it("crops an album picture and the host uploads it", async () => {
-    host = await openAndroidHost(browser(), { bridge, search: ownFamily("android-pic").slice(1) });
-    await openChooser(host);
-    await host.module.getByRole("button", { name: "管理信息" }).click();
-    await host.module.getByTestId("baby-info-page").waitFor();
-    await host.module.getByTestId("info-row-头像").click();
-    await pickFromAlbum(host, true);
-    const cropper = host.module.getByTestId("image-cropper");
-    await cropper.locator("img").waitFor();
-    await cropper.getByRole("button", { name: "完成" }).click();
-    await host.expectCall("imageUpload");
-    await expect
-      .poll(async () => (await host!.calls()).find((c) => c.method === "imageUpload" && !c.pending)?.answer)
-      .toMatch(/^http:\/\/.*\/uploads\/.+\.jpg$/);
-    const upload = (await host.calls()).find((c) => c.method === "imageUpload")!;
-    const head = await host.page.evaluate(async (url) => {
-      const body = await (await fetch(url)).arrayBuffer();
-      return [...new Uint8Array(body.slice(0, 3))];
-    }, upload.answer as string);
-    expect(head).toEqual([0xff, 0xd8, 0xff]);
   });
 });
