@@ -40,6 +40,20 @@ export const MAX_CHAOS_DELAY_MS = 2000;
 /** A held answer goes out anyway when no other answer follows it within this time. */
 export const REORDER_RELEASE_MS = 2000;
 
+/** Settings from a person's partial ones (the host page's address): chances left out are 0, the code 500. */
+export function withChaosDefaults(partial: Partial<ChaosSettings>): ChaosSettings {
+  return {
+    seed: 1,
+    delay: 0,
+    drop: 0,
+    twice: 0,
+    reorder: 0,
+    backendFailure: 0,
+    backendCode: 500,
+    ...partial,
+  };
+}
+
 /** Checks settings from a person or a test; answers the reason they cannot be used. */
 export function chaosProblem(s: ChaosSettings): string | undefined {
   const chances = [s.delay, s.drop, s.twice, s.reorder, s.backendFailure];

@@ -11,7 +11,7 @@ import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
-import type { ChaosSettings } from "./host-chaos";
+import { type ChaosSettings, withChaosDefaults } from "./host-chaos";
 import { HostMusicService } from "./host-music";
 import { HostPermissions } from "./host-permissions";
 import { HostRecorderPanel } from "./host-recorder-panel";
@@ -38,7 +38,7 @@ if (familyAsked !== null && familyKey(familyAsked) !== familyAsked)
 const chaosAsked = new URLSearchParams(window.location.search).get("chaos");
 if (chaosAsked !== null)
   try {
-    session.chaos.set(JSON.parse(chaosAsked) as ChaosSettings);
+    session.chaos.set(withChaosDefaults(JSON.parse(chaosAsked) as Partial<ChaosSettings>));
     session.addLog("system", `host: chaos ${chaosAsked}`);
   } catch (error) {
     session.addLog("system", `host: no chaos from the address (${String(error)})`);
