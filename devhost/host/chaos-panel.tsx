@@ -17,16 +17,22 @@ const FATES: ChaosFate[] = ["delay", "drop", "twice", "reorder"];
 /** The chaos setting: a chance for each misbehaviour of the host's answers, a backend code and a seed. */
 export const ChaosPanel = observer(function ChaosPanel(props: { chaos: HostChaos }) {
   const { chaos } = props;
-  const [chances, setChances] = useState<Record<ChanceKey, string>>({
-    delay: "0.2",
-    drop: "0.05",
-    twice: "0.1",
-    reorder: "0.1",
-    backendFailure: "0.1",
+  // The boxes start from the chaos in force (the address may have set it), else from everyday values.
+  const [chances, setChances] = useState<Record<ChanceKey, string>>(() => {
+    const s = chaos.settings;
+    return s
+      ? {
+          delay: `${s.delay}`,
+          drop: `${s.drop}`,
+          twice: `${s.twice}`,
+          reorder: `${s.reorder}`,
+          backendFailure: `${s.backendFailure}`,
+        }
+      : { delay: "0.2", drop: "0.05", twice: "0.1", reorder: "0.1", backendFailure: "0.1" };
   });
-  const [code, setCode] = useState("500");
-  const [seed, setSeed] = useState("1");
-  const [methods, setMethods] = useState("");
+  const [code, setCode] = useState(() => `${chaos.settings?.backendCode ?? 500}`);
+  const [seed, setSeed] = useState(() => `${chaos.settings?.seed ?? 1}`);
+  const [methods, setMethods] = useState(() => chaos.settings?.methods?.join(" ") ?? "");
   const [note, setNote] = useState("");
 
   const start = () => {
@@ -61,24 +67,29 @@ export const ChaosPanel = observer(function ChaosPanel(props: { chaos: HostChaos
     <div className="panel">
       <section data-testid="chaos-panel">
         <h2>Chaos</h2>
-        {CHANCES.map(({ key, label }) => (
-          <label key={key} className="row">
-            {label}
-            <input
-              aria-label={`chance ${key}`}
-              size={5}
-              value={chances[key]}
-              onChange={(e) => setChances({ ...chances, [key]: e.target.value })}
-            />
-          </label>
-        ))}
         <div className="row">
-          <input aria-label="backend code" size={5} value={code} onChange={(e) => setCode(e.target.value)} />
-          <input aria-label="chaos seed" size={8} value={seed} onChange={(e) => setSeed(e.target.value)} />
+          {CHANCES.map(({ key, label }) => (
+            <label key={key} className="chaos-field">
+              {label}
+              <input
+                aria-label={`chance ${key}`}
+                value={chances[key]}
+                onChange={(e) => setChances({ ...chances, [key]: e.target.value })}
+              />
+            </label>
+          ))}
+          <label className="chaos-field">
+            backend code
+            <input aria-label="backend code" value={code} onChange={(e) => setCode(e.target.value)} />
+          </label>
+          <label className="chaos-field">
+            seed
+            <input aria-label="chaos seed" value={seed} onChange={(e) => setSeed(e.target.value)} />
+          </label>
         </div>
         <input
           aria-label="chaos methods"
-          placeholder="methods (all when empty)"
+          placeholder="methods (empty: all)"
           value={methods}
           onChange={(e) => setMethods(e.target.value)}
         />
