@@ -169,6 +169,8 @@ export class HostSession {
    */
   attachAndroid(win: Window, frame: Window, options: AndroidNativeOptions, openSettings: () => void): void {
     this.frame = frame;
+    // A new start of the app: the ended process's frame says nothing more, and its key is void.
+    this.detachAndroid?.();
     const native = connectAndroidNative(win, frame, options, {
       ready: () => {
         this.addLog("system", "module: ready");
@@ -186,8 +188,11 @@ export class HostSession {
       log: (line) => this.addLog("system", line),
     });
     this.sendSystemEvent = native.systemEvent;
+    this.detachAndroid = native.dispose;
     this.connect(native.transport);
   }
+
+  private detachAndroid: (() => void) | undefined;
 
   /** The channel peer over a transport to the frame, with every text in the traffic log. */
   private connect(road: ChannelTransport): void {
