@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { BELOW_FLOOR_TEXT } from "../src/platform/browser/below-floor-check";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
@@ -12,6 +13,7 @@ const browser = sharedBrowser();
  * ignores, on the console with the mark "[floor]".
  */
 const FLOOR_80 = `(() => {
+  // The module's document keeps the window of its frame's first, blank one (same origin): this runs there.
   if (location.pathname.startsWith("/host/")) return;
   const remove = (owner, names) => {
     for (const name of names) {
@@ -129,5 +131,46 @@ describe("the module on the WebView floor (Chromium 80's APIs)", () => {
     await h.module.getByText("代理地址格式不正确，请输入IP地址及端口，例如：10.10.40.88:8888").waitFor();
 
     expect(problems).toEqual([]);
+  });
+});
+
+describe("the module below the floor", () => {
+  it("tells the host what is missing, closes, and shows its message instead of a blank screen", async () => {
+    const page = await browser().newPage({ viewport: { width: 1400, height: 1000 } });
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+    // A WebView without Proxy, which MobX needs and no polyfill gives. The module's document takes over the
+    // window of its frame's first, blank document (same origin), so that is where it is taken away.
+    await page.addInitScript({
+      content: 'if (!location.pathname.startsWith("/host/")) delete window.Proxy;',
+    });
+    try {
+      await page.goto(`${inject("devHostUrl")}/host/index.html`);
+      await page.waitForFunction(() => window.devHost?.closeCount === 1);
+      // The host asks for a page: the module's screen comes up with the message, and the call is refused.
+      const answer = await page.evaluate(() =>
+        window.devHost!.send("music_page", null).then(
+          () => "answered",
+          (error: unknown) => String(error),
+        ),
+      );
+      expect(answer).toMatch(/below the module.s floor/);
+      const module = page.frameLocator('[data-testid="module-frame"]');
+      await module.getByRole("alert").filter({ hasText: BELOW_FLOOR_TEXT }).waitFor();
+      const traffic = await page.evaluate(() => JSON.stringify(window.devHost!.traffic));
+      const logged = (JSON.parse(traffic) as { direction: string; text: string }[])
+        .filter((l) => l.direction === "host log")
+        .map((l) => l.text);
+      expect(logged).toEqual([expect.stringMatching(/below the module's floor .* lacks Proxy; Mozilla/)]);
+      // The module itself never started: it asked the host nothing.
+      const calls = await page.evaluate(() => window.devHost!.calls.map((c) => c.method));
+      expect(calls).toEqual(["log"]);
+      // A tap on the message closes the module again, as on the root page.
+      await module.getByRole("alert").click();
+      await page.waitForFunction(() => window.devHost?.closeCount === 2);
+      expect(problems).toEqual([]);
+    } finally {
+      await page.close();
+    }
   });
 });
