@@ -1,4 +1,5 @@
 import type { JsonMap, JsonValue } from "../src/channel/json-value";
+import { hasOwn } from "../src/helpers/has-own";
 import type { Random } from "./random";
 
 /** Keys that trip code which treats a map as a plain object. */
@@ -105,7 +106,8 @@ export function sameJson(a: unknown, b: unknown): boolean {
     ka.length === kb.length &&
     ka.every(
       (k) =>
-        Object.hasOwn(b, k) && sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
+        hasOwn(b as object, k) &&
+        sameJson((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]),
     )
   );
 }
