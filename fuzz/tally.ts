@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonValue } from "../src/channel/json-value";
 import { BRIDGE_EVENTS, type BridgeCase, preview } from "./bridge-cases";
+import { type ChannelCase, FUZZ_ID_BASE, replyFault, type WireReplyText } from "./channel-cases";
 
 /** An envelope as the page received it. */
 export interface Envelope {
@@ -75,6 +76,47 @@ export class Tally implements Figures {
         "wrong",
         `${this.context} batch ${batch}: ${list.length} replies for ${id}, which no request has`,
       );
+  }
+
+  /**
+   * Checks the module's replies to one batch of host messages, message by message: a call is answered once for
+   * each time it was sent, a message the docs drop gets nothing. Replies to the host's own calls are not ours.
+   */
+  checkChannel(batch: number, cases: readonly ChannelCase[], replies: readonly WireReplyText[]): void {
+    this.messages += cases.length;
+    const byId = new Map<JsonValue, WireReplyText[]>();
+    for (const reply of replies) {
+      if (typeof reply.id !== "number" || reply.id < FUZZ_ID_BASE) continue;
+      const list = byId.get(reply.id) ?? [];
+      list.push(reply);
+      byId.set(reply.id, list);
+    }
+    const sent = new Map<number, number>();
+    for (const c of cases) if (c.id !== undefined && c.expect.outcome !== "dropped") sent.set(c.id, (sent.get(c.id) ?? 0) + 1);
+    const checked = new Set<number>();
+    cases.forEach((c, index) => {
+      if (c.id === undefined || checked.has(c.id)) return;
+      checked.add(c.id);
+      const where = `${this.context} batch ${batch} #${index} ${c.label}: ${preview(c.text)}`;
+      const got = byId.get(c.id) ?? [];
+      byId.delete(c.id);
+      const due = sent.get(c.id) ?? 0;
+      if (due === 0) {
+        if (got.length > 0) this.fault("wrong", `${where} answered ${preview(got[0])}, the docs drop it`);
+        return;
+      }
+      if (got.length < due) this.fault("missing", `${where} got ${got.length} of ${due} replies`);
+      if (got.length > due) this.fault("duplicate", `${where} got ${got.length} replies for ${due} calls`);
+      for (const reply of got) {
+        const reason = replyFault(c.expect, reply);
+        if (reason) {
+          this.fault("wrong", `${where} answered ${preview(reply)}: ${reason}`);
+          break;
+        }
+      }
+    });
+    for (const [id, list] of byId)
+      this.fault("wrong", `${this.context} batch ${batch}: ${list.length} replies for ${id}, which no call has`);
   }
 
   /** One line of figures, with the time per 10,000 messages. */
