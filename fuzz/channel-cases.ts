@@ -13,9 +13,7 @@ export interface WireReplyText {
 
 /** What docs/host-protocol.md says becomes of one message the host sends. */
 export type ChannelExpectation =
-  | { outcome: "answered"; result: "" }
-  | { outcome: "refused"; code: "bad_argument" }
-  | { outcome: "dropped" };
+  { outcome: "answered"; result: "" } | { outcome: "refused"; code: "bad_argument" } | { outcome: "dropped" };
 
 export interface ChannelCase {
   label: string;
@@ -51,7 +49,10 @@ export function replyFault(expect: ChannelExpectation, reply: WireReplyText): st
     return keys === "id,result" && reply.result === "" ? undefined : `expected the result ""`;
   if (expect.outcome === "refused") {
     const error = reply.error;
-    return keys === "error,id" && isJsonMap(error) && error.code === expect.code && typeof error.message === "string"
+    return keys === "error,id" &&
+      isJsonMap(error) &&
+      error.code === expect.code &&
+      typeof error.message === "string"
       ? undefined
       : `expected the error ${expect.code}`;
   }
@@ -64,14 +65,23 @@ function rightArgument(r: Random, method: string): JsonValue {
     case "baby_select_page":
       return noiseMap(r);
     case "baby_info_page": {
-      const info: JsonMap = { name: noiseText(r), head: "https://res.lirra.example/h.png", birthday: "2019-05-01", sex: r.int(0, 2) };
+      const info: JsonMap = {
+        name: noiseText(r),
+        head: "https://res.lirra.example/h.png",
+        birthday: "2019-05-01",
+        sex: r.int(0, 2),
+      };
       if (r.chance(0.5)) info.addModel = r.chance(0.5);
       return withFields(r, info);
     }
     case "book_page":
       return withFields(r, { url: r.chance(0.99) ? `/lessons/${r.text(6)}.html` : "u".repeat(1_000_000) });
     case "recordData":
-      return { stream: r.chance(0.99) ? "UklGRiQAAABXQVZF" : "A".repeat(2_000_000), req: r.int(1, 50), last: r.chance(0.2) };
+      return {
+        stream: r.chance(0.99) ? "UklGRiQAAABXQVZF" : "A".repeat(2_000_000),
+        req: r.int(1, 50),
+        last: r.chance(0.2),
+      };
     case "musicPlayerState":
       return {
         player: r.int(900, 999),
@@ -103,7 +113,10 @@ function wrongArgument(r: Random, method: string): JsonValue {
   const key = r.pick(keys);
   const broken: JsonMap = { ...right };
   if (r.chance(0.3)) delete broken[key];
-  else broken[key] = r.pick<JsonValue>([null, 1.5, "1", {}, [], false].filter((v) => typeof v !== typeof right[key]));
+  else
+    broken[key] = r.pick<JsonValue>(
+      [null, 1.5, "1", {}, [], false].filter((v) => typeof v !== typeof right[key]),
+    );
   return broken;
 }
 
@@ -127,7 +140,9 @@ export class ChannelFuzzer {
     private readonly r: Random,
     world: ChannelWorld,
   ) {
-    this.methods = Object.keys(INBOUND).filter((m) => world.where === "fakes" || m !== "androidFirstJumpTest");
+    this.methods = Object.keys(INBOUND).filter(
+      (m) => world.where === "fakes" || m !== "androidFirstJumpTest",
+    );
   }
 
   /** A call every live module answers with "". */
@@ -178,11 +193,21 @@ export class ChannelFuzzer {
       case "wrong argument": {
         const argument = wrongArgument(r, method);
         // "androidFirstJumpTest" reads no argument, so none is wrong for it.
-        return { label: `${method} wrong`, text: text(call(method, argument)), id, expect: expectedForCall(method, argument) };
+        return {
+          label: `${method} wrong`,
+          text: text(call(method, argument)),
+          id,
+          expect: expectedForCall(method, argument),
+        };
       }
       case "noise argument": {
         const argument = r.chance(0.2) ? undefined : noiseValue(r, 3);
-        return { label: `${method} noise`, text: text(call(method, argument)), id, expect: expectedForCall(method, argument) };
+        return {
+          label: `${method} noise`,
+          text: text(call(method, argument)),
+          id,
+          expect: expectedForCall(method, argument),
+        };
       }
       case "other name": {
         const name = r.weighted<() => string>([
@@ -191,25 +216,50 @@ export class ChannelFuzzer {
           [2, () => r.pick(["music_page", "baby_upload", "proxy_page", "no_such_page"])],
           [1, () => ` ${method}`],
         ])();
-        return { label: `page request ${preview(name)}`, text: text(call(name, noiseValue(r, 2))), id, expect: expectedForCall(name, null) };
+        return {
+          label: `page request ${preview(name)}`,
+          text: text(call(name, noiseValue(r, 2))),
+          id,
+          expect: expectedForCall(name, null),
+        };
       }
       case "reply to no call": {
         const reply: Record<string, unknown> = { id };
         const shape = r.pick(["result", "error", "bare", "both"]);
         if (shape === "result" || shape === "both") reply.result = noiseValue(r, 2);
         if (shape === "error" || shape === "both")
-          reply.error = r.pick<JsonValue>([{ code: "x", message: "y" }, noiseMap(r), null, "boom", { code: { toString: 1 } }]);
+          reply.error = r.pick<JsonValue>([
+            { code: "x", message: "y" },
+            noiseMap(r),
+            null,
+            "boom",
+            { code: { toString: 1 } },
+          ]);
         return { label: `reply (${shape}) to a call never made`, text: text(reply), id, expect: DROPPED };
       }
       case "bad id": {
-        const bad = r.pick<JsonValue | undefined>([undefined, null, String(id), id + 0.5, 2 ** 53 + 2, [id], { id }, true]);
+        const bad = r.pick<JsonValue | undefined>([
+          undefined,
+          null,
+          String(id),
+          id + 0.5,
+          2 ** 53 + 2,
+          [id],
+          { id },
+          true,
+        ]);
         const message = call(method, rightArgument(r, method), bad as JsonValue);
         if (bad === undefined) delete message.id;
         return { label: `${method} with id ${preview(bad)}`, text: text(message), id, expect: DROPPED };
       }
       case "bad method": {
         const bad = r.pick<JsonValue>(["", null, 7, [method], { name: method }, true]);
-        return { label: `method ${preview(bad)}`, text: text({ id, method: bad, argument: null }), id, expect: DROPPED };
+        return {
+          label: `method ${preview(bad)}`,
+          text: text({ id, method: bad, argument: null }),
+          id,
+          expect: DROPPED,
+        };
       }
       case "prototype keys": {
         // "__proto__" as an own key of the message or of the argument: JSON's meaning, no object's.
@@ -218,8 +268,14 @@ export class ChannelFuzzer {
         if ((where === "argument" || where === "both") && isJsonMap(argument))
           own(argument as Record<string, unknown>, "__proto__", { polluted: true, url: 7, method: "x" });
         const message = call(method, argument);
-        if (where === "message" || where === "both") own(message, "__proto__", { polluted: true, method: "book_page" });
-        return { label: `${method} with "__proto__" in the ${where}`, text: text(message), id, expect: expectedForCall(method, argument) };
+        if (where === "message" || where === "both")
+          own(message, "__proto__", { polluted: true, method: "book_page" });
+        return {
+          label: `${method} with "__proto__" in the ${where}`,
+          text: text(message),
+          id,
+          expect: expectedForCall(method, argument),
+        };
       }
       default: {
         const whole = text(call(method, rightArgument(r, method)));

@@ -48,10 +48,17 @@ async function counting<T>(tally: Tally, work: () => Promise<T>): Promise<T> {
  * checks what the caller gets: the table's reading of the first reply's result, its error, or a failure for
  * an answer of the wrong shape; a second reply changes nothing.
  */
-async function outboundRound(r: Random, tally: Tally, method: "wxInstalled" | "getToviId" | "openBabyName"): Promise<void> {
+async function outboundRound(
+  r: Random,
+  tally: Tally,
+  method: "wxInstalled" | "getToviId" | "openBabyName",
+): Promise<void> {
   const before = sent.length;
   const argument = method === "openBabyName" ? { sex: 1 } : null;
-  const outcome = (NativeChannel.invoke as (m: string, a: JsonValue) => Promise<unknown>)(method, argument).then(
+  const outcome = (NativeChannel.invoke as (m: string, a: JsonValue) => Promise<unknown>)(
+    method,
+    argument,
+  ).then(
     (value) => ({ value }),
     (error: unknown) => ({ error }),
   );
@@ -59,7 +66,16 @@ async function outboundRound(r: Random, tally: Tally, method: "wxInstalled" | "g
   const call = sent.slice(before).find((m) => m.method === method);
   if (!call || typeof call.id !== "number" || call.id >= FUZZ_ID_BASE)
     return tally.fault("missing", `${method}: the module's call did not reach the host`);
-  const result = r.pick<JsonValue | undefined>([true, false, 7, 1.5, "Tom", null, undefined, noiseValue(r, 1)]);
+  const result = r.pick<JsonValue | undefined>([
+    true,
+    false,
+    7,
+    1.5,
+    "Tom",
+    null,
+    undefined,
+    noiseValue(r, 1),
+  ]);
   const error = r.chance(0.2) ? { code: r.pick(["not_implemented", "", "x"]), message: "m" } : undefined;
   const reply: Record<string, unknown> = { id: call.id };
   if (error) reply.error = error;
@@ -82,7 +98,8 @@ async function outboundRound(r: Random, tally: Tally, method: "wxInstalled" | "g
   if ("value" in expected) {
     if (!("value" in got) || JSON.stringify(got.value) !== JSON.stringify(expected.value))
       tally.fault("wrong", `${where}: the caller got ${preview(got)}, not ${preview(expected.value)}`);
-  } else if (!("error" in got)) tally.fault("wrong", `${where}: the caller got ${preview(got)}, not a failure`);
+  } else if (!("error" in got))
+    tally.fault("wrong", `${where}: the caller got ${preview(got)}, not a failure`);
   else if ("code" in expected && !(got.error instanceof ChannelError && got.error.code === expected.code))
     tally.fault("wrong", `${where}: failed with ${String(got.error)}, not the host's error`);
 }
@@ -99,10 +116,15 @@ describe("the channel under generated messages", () => {
         for (const c of cases) fake.hostTransport.send(c.text);
         await flushMicrotasks();
         await fake.clock.advance(600);
-        tally.checkChannel(batch, cases, sent.slice(from).filter((m) => !("method" in m)) as unknown as WireReplyText[]);
+        tally.checkChannel(
+          batch,
+          cases,
+          sent.slice(from).filter((m) => !("method" in m)) as unknown as WireReplyText[],
+        );
         if (Object.keys(Object.prototype).length > 0 || "polluted" in {})
           tally.fault("wrong", `batch ${batch}: Object.prototype was changed`);
-        for (const method of ["wxInstalled", "getToviId", "openBabyName"] as const) await outboundRound(r, tally, method);
+        for (const method of ["wxInstalled", "getToviId", "openBabyName"] as const)
+          await outboundRound(r, tally, method);
       }
     });
     console.info(tally.summary(0).replace(/; .*$/, ""));

@@ -31,7 +31,15 @@ try {
   page.on("pageerror", (error) => pageErrors.push(error.message));
 
   results.push(await fuzzBridge(page, pageErrors));
-  results.push(await runChannelFuzz(page, pageErrors, new Random(seed ^ 0x5a5a5a5a), channelMessages));
+  results.push(
+    await runChannelFuzz(
+      page,
+      pageErrors,
+      new Random(seed ^ 0x5a5a5a5a),
+      channelMessages,
+      `channel (FUZZ_SEED=${seed})`,
+    ),
+  );
 } finally {
   await browser.close();
   await app.close();
@@ -42,13 +50,16 @@ const total = new Tally("total");
 let totalMs = 0;
 for (const { part, tally, ms } of results) {
   rows.push([part, ...figures(tally), ((ms / Math.max(1, tally.messages)) * 10).toFixed(2)]);
-  for (const key of ["messages", "crashes", "wrong", "duplicate", "missing"] as const) total[key] += tally[key];
+  for (const key of ["messages", "crashes", "wrong", "duplicate", "missing"] as const)
+    total[key] += tally[key];
   totalMs += ms;
 }
 rows.push(["total", ...figures(total), ((totalMs / Math.max(1, total.messages)) * 10).toFixed(2)]);
 const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
 for (const [i, row] of rows.entries()) {
-  console.info(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join("  "));
+  console.info(
+    row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join("  "),
+  );
   if (i === 0) console.info(widths.map((w) => "-".repeat(w)).join("  "));
 }
 for (const { tally } of results) for (const fault of tally.faults) console.info(fault);
@@ -59,7 +70,10 @@ function figures(t: Tally): string[] {
 }
 
 /** The bridge part: requests from a lesson page, replies read in the page. */
-async function fuzzBridge(page: Page, pageErrors: string[]): Promise<{ part: string; tally: Tally; ms: number }> {
+async function fuzzBridge(
+  page: Page,
+  pageErrors: string[],
+): Promise<{ part: string; tally: Tally; ms: number }> {
   const tally = new Tally(`bridge (FUZZ_SEED=${seed})`);
   // The host's answers a person would give: WeChat is not installed, a share is done.
   await page.evaluate(() => {
@@ -75,7 +89,11 @@ async function fuzzBridge(page: Page, pageErrors: string[]): Promise<{ part: str
       `${lessonOrigin}/lessons/sample/audio/beep.wav`,
       `${lessonOrigin}/lessons/sample/audio/missing.wav`,
     ],
-    relayUrls: [`${base}/lesson-api/body?bytes=64`, `${lessonOrigin}/lesson-api/body?bytes=2000`, "http://127.0.0.1:1/"],
+    relayUrls: [
+      `${base}/lesson-api/body?bytes=64`,
+      `${lessonOrigin}/lesson-api/body?bytes=2000`,
+      "http://127.0.0.1:1/",
+    ],
     wxInstalled: false,
   });
   const started = performance.now();
@@ -83,23 +101,32 @@ async function fuzzBridge(page: Page, pageErrors: string[]): Promise<{ part: str
     const errorsBefore = pageErrors.length;
     const liveness = fuzzer.liveness();
     const cases = [...fuzzer.batch(BATCH), liveness];
-    await lesson.evaluate((list) => (window as unknown as { fuzzSend(l: string): void }).fuzzSend(list), JSON.stringify(cases.map((c) => c.message)));
+    await lesson.evaluate(
+      (list) => (window as unknown as { fuzzSend(l: string): void }).fuzzSend(list),
+      JSON.stringify(cases.map((c) => c.message)),
+    );
     const due = cases.filter((c) => c.expect.outcome === "answered").map((c) => c.id!);
     const came = await lesson
-      .waitForFunction((ids) => ids.every((id) => (window as unknown as { replied: Set<number> }).replied.has(id)), due, {
-        timeout: REPLY_WAIT_MS,
-        polling: 10,
-      })
+      .waitForFunction(
+        (ids) => ids.every((id) => (window as unknown as { replied: Set<number> }).replied.has(id)),
+        due,
+        {
+          timeout: REPLY_WAIT_MS,
+          polling: 10,
+        },
+      )
       .then(
         () => true,
         () => false,
       );
-    if (!came) tally.fault("crashes", `bridge batch ${batch}: replies still missing after ${REPLY_WAIT_MS} ms`);
+    if (!came)
+      tally.fault("crashes", `bridge batch ${batch}: replies still missing after ${REPLY_WAIT_MS} ms`);
     const envelopes = JSON.parse(
       await lesson.evaluate(() => (window as unknown as { fuzzTake(): string }).fuzzTake()),
     ) as Envelope[];
     tally.checkBridge(batch, cases, envelopes);
-    for (const error of pageErrors.slice(errorsBefore)) tally.fault("crashes", `bridge batch ${batch}: page error ${error}`);
+    for (const error of pageErrors.slice(errorsBefore))
+      tally.fault("crashes", `bridge batch ${batch}: page error ${error}`);
     if (batch % 20 === 0) process.stderr.write(`bridge: ${tally.messages} messages\n`);
   }
   const ms = performance.now() - started;
@@ -114,6 +141,7 @@ async function openLesson(page: Page): Promise<Frame> {
     await window.devHost!.send("book_page", { url: "/lessons/fuzz.html" });
     await window.devHost!.send("androidFirstJumpTest", null);
   });
+  const deadline = performance.now() + 30_000;
   for (;;) {
     const frame = page.frames().find((f) => f.url().includes("/lessons/fuzz.html"));
     if (
@@ -129,6 +157,8 @@ async function openLesson(page: Page): Promise<Frame> {
       await frame.evaluate(() => (window as unknown as { fuzzTake(): string }).fuzzTake());
       return frame;
     }
-    await page.waitForTimeout(50);
+    if (performance.now() > deadline)
+      throw new Error("the fuzz lesson did not get its bridgeReady within 30 s");
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }

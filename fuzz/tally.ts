@@ -92,7 +92,8 @@ export class Tally implements Figures {
       byId.set(reply.id, list);
     }
     const sent = new Map<number, number>();
-    for (const c of cases) if (c.id !== undefined && c.expect.outcome !== "dropped") sent.set(c.id, (sent.get(c.id) ?? 0) + 1);
+    for (const c of cases)
+      if (c.id !== undefined && c.expect.outcome !== "dropped") sent.set(c.id, (sent.get(c.id) ?? 0) + 1);
     const checked = new Set<number>();
     cases.forEach((c, index) => {
       if (c.id === undefined || checked.has(c.id)) return;
@@ -116,7 +117,10 @@ export class Tally implements Figures {
       }
     });
     for (const [id, list] of byId)
-      this.fault("wrong", `${this.context} batch ${batch}: ${list.length} replies for ${id}, which no call has`);
+      this.fault(
+        "wrong",
+        `${this.context} batch ${batch}: ${list.length} replies for ${id}, which no call has`,
+      );
   }
 
   /** One line of figures, with the time per 10,000 messages. */
