@@ -30,8 +30,6 @@ function which(name: string): string | undefined {
  */
 export type ProcessModel = "site-isolated" | "one-renderer";
 
-export const PROCESS_MODELS: readonly ProcessModel[] = ["one-renderer", "site-isolated"];
-
 export interface ChromiumOptions {
   /** A WAV file the fake microphone plays (in a loop) instead of its beep. */
   fakeAudioCapture?: string;
