@@ -1,6 +1,6 @@
 import { parseOpenViewAddress } from "../src/book/open-view-address";
-import { isModuleKey } from "../src/book/protected-keys";
 import { isJsonMap, type JsonMap, type JsonValue } from "../src/channel/json-value";
+import { isModuleKey } from "../src/settings/module-keys";
 import {
   NASTY_TEXTS,
   noiseMap,
