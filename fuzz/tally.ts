@@ -65,7 +65,10 @@ export class Tally implements Figures {
         if (got.length > 0) this.fault("wrong", `${where} answered ${preview(got[0])}, the docs drop it`);
         return;
       }
-      if (got.length === 0) return this.fault("missing", `${where} got no reply`);
+      if (got.length === 0) {
+        this.fault("missing", `${where} got no reply`);
+        return;
+      }
       if (got.length > 1) this.fault("duplicate", `${where} got ${got.length} replies`);
       const reply = got[0]!;
       const reason = c.expect.check(reply.data) ?? envelopeFault(reply);
