@@ -12,7 +12,9 @@ export const PLAYBACK_TRACK = "playPlayback";
 export const playbackBridgeActions: BridgeActionTable = {
   playPlayback: async (data, controller) => {
     const sent = data.path ?? null;
-    const file = webRecordFilePath(String(sent));
+    // Recordings have text paths; any other value names a recording that is missing. Not `String(sent)`:
+    // a map whose own "toString" is not a function makes it throw, and the page would wait for its reply.
+    const file = webRecordFilePath(typeof sent === "string" ? sent : JSON.stringify(sent));
     const ended = () => controller.callWeb(0, "playbackEnd", { path: sent });
     const table = controller.soundTable;
     const present = await platform().fileStorage.exists(file);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { JsonMap } from "../channel/json-value";
+import type { JsonMap, JsonValue } from "../channel/json-value";
 import { currentTimeOf } from "../media/web-audio-player";
 import { WebPlayAudio } from "../media/web-play-audio";
 import { webRecordFilePath } from "../media/web-record-file";
@@ -280,6 +280,18 @@ describe("playback of recordings", () => {
       ["playbackEnd", { path: "never-recorded" }],
     ]);
     expect(audio.players).toHaveLength(0);
+  });
+
+  it.each<[string, JsonValue]>([
+    ["a number", 7],
+    ["a map with its own toString", { toString: 1 }],
+  ])("answers a path that is %s as a missing recording", async (_case, path) => {
+    await send("playPlayback", { path });
+    await clock.advance(0);
+    expect(envelopes().map((e) => [e.action, e.data])).toEqual([
+      ["", null],
+      ["playbackEnd", { path }],
+    ]);
   });
 
   it("stops a playback without a reply and without playbackEnd", async () => {
