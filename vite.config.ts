@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { belowFloorCheck } from "./scripts/below-floor-plugin.ts";
 import { floorCheck } from "./scripts/floor-check.ts";
 import { preloadShell } from "./scripts/preload-shell-plugin.ts";
 
@@ -47,7 +48,15 @@ export default defineConfig(({ mode }) => {
     envDir: "..",
     plugins: devhost
       ? [react()]
-      : [react(), wrapLessonScripts, preloadShell("shell/shell-entry.tsx"), floorCheck()],
+      : [
+          react(),
+          wrapLessonScripts,
+          preloadShell("shell/shell-entry.tsx"),
+          belowFloorCheck(
+            fileURLToPath(new URL("./src/platform/browser/below-floor-check.ts", import.meta.url)),
+          ),
+          floorCheck(),
+        ],
     build: {
       outDir: `${dist}${devhost ? "devhost" : "module"}`,
       emptyOutDir: true,

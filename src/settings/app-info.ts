@@ -1,6 +1,8 @@
+import { onProcessReset } from "../helpers/process-reset";
 import { platform } from "../platform/ports/platform";
 import { buildSettings } from "./build-settings";
 import { DecodeUtils } from "./decode-utils";
+import { MODULE_KEYS } from "./module-keys";
 import { SKey } from "./skey";
 
 /**
@@ -15,7 +17,7 @@ export class AppInfo {
   readonly userId: SKey<string>;
 
   private constructor() {
-    this.userId = new SKey<string>("userid", "text", buildSettings.defaultUserId);
+    this.userId = new SKey<string>(MODULE_KEYS.userId, "text", buildSettings.defaultUserId);
   }
 
   static get instance(): AppInfo {
@@ -42,3 +44,5 @@ export class AppInfo {
     AppInfo._instance = undefined;
   }
 }
+
+onProcessReset(() => AppInfo.resetForTest());

@@ -1,6 +1,7 @@
 import type { OutboundAnswer } from "../channel/host-protocol";
 import { DecodeError } from "../channel/json-decoder";
 import { NativeChannel } from "../channel/native-channel";
+import { onProcessReset } from "../helpers/process-reset";
 import { platform } from "../platform/ports/platform";
 import { appVersionStore } from "./app-settings-keys";
 import { buildSettings } from "./build-settings";
@@ -55,6 +56,7 @@ export class MyDeviceInfo {
     MyDeviceInfo.channel = "";
     MyDeviceInfo.appVersion = "";
     MyDeviceInfo.buildNumber = "";
-    HostCapabilities.resetForTest();
   }
 }
+
+onProcessReset(() => MyDeviceInfo.resetForTest());

@@ -31,8 +31,11 @@ export function createLazyAdapters(
   const chooser = onFirstUse(async () =>
     (await import("./browser-file-chooser")).createBrowserFileChooser(win),
   );
+  // The Origin Private File System needs Chromium 86; below it the files live in IndexedDB.
   const storage = onFirstUse(async () =>
-    (await import("./opfs-file-storage")).createOpfsStorage(win.navigator.storage),
+    typeof win.navigator.storage?.getDirectory === "function"
+      ? (await import("./opfs-file-storage")).createOpfsStorage(win.navigator.storage)
+      : (await import("./idb-file-storage")).createIdbFileStorage(),
   );
   const permissions = onFirstUse(async () =>
     (await import("./browser-permissions")).createBrowserPermissions(
