@@ -1,8 +1,9 @@
-import { isJsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { platform } from "../platform/ports/platform";
+import { AppInfo } from "./app-info";
 import { appVersionStore } from "./app-settings-keys";
 import { buildSettings } from "./build-settings";
+import { decodeDeviceInfo, type HostDeviceInfo } from "./host-device-info";
 
 /**
  * Device identity, set once by `init` at start-up and fixed afterwards; every member is empty before.
@@ -21,21 +22,24 @@ export class MyDeviceInfo {
   static appVersion = "";
   /** The build number of this build. */
   static buildNumber = "";
+  /** The host's whole answer, decoded: also what it tells the module beyond identity (lesson origins, files). */
+  static host: HostDeviceInfo | undefined = undefined;
 
   /**
    * Reads the platform's device facts, then asks the host "deviceInfo", whose answer must be a map with the
-   * texts "uuid" and "channel"; anything else fails (and with it start-up). Needs the preference store open
-   * for the app-version override to take effect.
+   * texts "uuid" and "channel" and whose optional fields must have their shapes (`decodeDeviceInfo`); anything
+   * else fails (and with it start-up). A user id from the host becomes the preference "userid". Needs the
+   * preference store open, for the app-version override and for the user id to be kept.
    */
   static async init(): Promise<void> {
     const facts = await platform().deviceInfo.read();
     MyDeviceInfo.codename = facts.codename;
     MyDeviceInfo.model = facts.model;
-    const answer = await NativeChannel.invoke("deviceInfo");
-    if (!isJsonMap(answer) || typeof answer.uuid !== "string" || typeof answer.channel !== "string")
-      throw new Error('deviceInfo must answer the texts "uuid" and "channel"');
-    MyDeviceInfo.uuid = answer.uuid;
-    MyDeviceInfo.channel = answer.channel;
+    const host = decodeDeviceInfo(await NativeChannel.invoke("deviceInfo"));
+    MyDeviceInfo.host = host;
+    MyDeviceInfo.uuid = host.uuid;
+    MyDeviceInfo.channel = host.channel;
+    if (host.userId !== undefined) AppInfo.instance.userId.setValue(host.userId);
     MyDeviceInfo.appVersion = appVersionStore().getValue() || buildSettings.appVersion;
     MyDeviceInfo.buildNumber = buildSettings.buildNumber;
   }
@@ -48,5 +52,6 @@ export class MyDeviceInfo {
     MyDeviceInfo.channel = "";
     MyDeviceInfo.appVersion = "";
     MyDeviceInfo.buildNumber = "";
+    MyDeviceInfo.host = undefined;
   }
 }

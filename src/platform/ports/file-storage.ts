@@ -11,6 +11,11 @@ export interface FileStorage {
   delete(path: string): Promise<void>;
   /** The paths of the files directly inside a folder, sorted; none when the folder does not exist. */
   list(folder: string): Promise<string[]>;
+  /**
+   * An address on the module's own origin that loads the file, for a storage its host serves (a player or a
+   * picture then loads it directly, without the file passing through the channel); none otherwise.
+   */
+  addressOf?(path: string): string | undefined;
 }
 
 export class StoragePathError extends Error {
@@ -27,5 +32,19 @@ export function storagePathSegments(path: string): string[] {
   if (path === "/") return [];
   for (const s of segments)
     if (s === "" || s === "." || s === ".." || s.includes("\\")) throw new StoragePathError(path);
+  return segments;
+}
+
+/** A name the host's file road carries: letters, digits, ".", "_" and "-", as every file system spells alike. */
+const HOST_NAME = /^[A-Za-z0-9._-]{1,255}$/;
+
+/**
+ * The segments of a path that a host's own file system stores as it is: the rule of `storagePathSegments`,
+ * and names of plain letters, digits, ".", "_" and "-" only, so no escape, encoding or drive letter can give
+ * a name another meaning on the host's side.
+ */
+export function hostStorageSegments(path: string): string[] {
+  const segments = storagePathSegments(path);
+  for (const s of segments) if (!HOST_NAME.test(s)) throw new StoragePathError(path);
   return segments;
 }
