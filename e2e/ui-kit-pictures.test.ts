@@ -94,7 +94,7 @@ describe("permissions scripted by the framing page", () => {
 describeFileStorageContract("Origin Private File System in Chromium", async () => {
   const kit = await KitGalleryDriver.open(await freshContext());
   const page = kit.page;
-  const call = <R>(method: keyof FileStorage, path: string, bytes?: number[]) =>
+  const call = <R>(method: "write" | "read" | "exists" | "delete" | "list", path: string, bytes?: number[]) =>
     page.evaluate(
       async ({ method, path, bytes }) => {
         const storage = window.kitPlatform!.fileStorage;
