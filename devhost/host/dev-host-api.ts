@@ -1,5 +1,4 @@
 import type { JsonValue } from "../../src/channel/json-value";
-import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
 import type { PermissionStatus } from "../../src/platform/ports/permissions";
 import type { FamilySnapshot } from "./family-client";
 import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
@@ -34,7 +33,7 @@ export interface DevHostApi {
   readonly permissionRequests: readonly PermissionRequestRecord[];
   /** How often the module opened the app's system settings. */
   readonly settingsOpened: number;
-  /** The bytes of a file in the module's storage, as the host reads it for "imageUpload"; null when missing. */
+  /** The bytes of a file in the host's files for the module, as it reads them for "imageUpload"; null when missing. */
   readFile(path: string): Promise<number[] | null>;
   /** The host's recorder: `feed(wavUrl)` records from a 16 kHz mono WAV instead of the microphone. */
   readonly recorder: {
@@ -82,7 +81,7 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       return permissions.settingsOpened;
     },
     async readFile(path) {
-      const file = await createOpfsStorage(navigator.storage).read(path);
+      const file = await session.files.read(path);
       return file ? [...new Uint8Array(await file.arrayBuffer())] : null;
     },
     recorder: {

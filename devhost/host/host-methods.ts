@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonValue } from "../../src/channel/json-value";
+import { HOST_FILE_METHOD_NAMES } from "./host-files";
 import { HOST_MUSIC_METHODS, type HostMusicMethod } from "./host-music";
 import type { HostSession } from "./host-session";
 import { imageUpload } from "./image-upload";
@@ -35,9 +36,15 @@ function musicMethod(method: HostMusicMethod): HostMethod {
 /** Outbound methods the development host implements; others answer "not implemented". */
 export const hostMethods: Record<string, HostMethod> = {
   ...Object.fromEntries(HOST_MUSIC_METHODS.map((m) => [m, musicMethod(m)])),
+  ...Object.fromEntries(
+    HOST_FILE_METHOD_NAMES.map((m) => [
+      m,
+      (argument: JsonValue, session: HostSession) => session.files.handle(m, argument),
+    ]),
+  ),
   requestGet,
   httpRequest,
-  imageUpload: (argument) => imageUpload(argument),
+  imageUpload: (argument, session) => imageUpload(argument, session.files),
   getToviId: (_arg, session) => session.family.loggedIn(),
   changeAccount: async (argument, session) => {
     await session.family.logIn(argument);
@@ -53,7 +60,16 @@ export const hostMethods: Record<string, HostMethod> = {
     return session.askBabyName(sex);
   },
   saveBabyInfo: (argument, session) => session.family.save(argument),
-  deviceInfo: (_arg, session) => ({ uuid: session.settings.uuid, channel: session.settings.channel }),
+  deviceInfo: (_arg, session) => {
+    const { uuid, channel, userId, lessonOrigins } = session.settings;
+    return {
+      uuid,
+      channel,
+      ...(userId !== undefined ? { userId } : {}),
+      ...(lessonOrigins !== undefined ? { lessonOrigins } : {}),
+      fileAddress: session.files.address,
+    };
+  },
   launchUrl: (argument, session) => {
     session.addLog(
       "system",

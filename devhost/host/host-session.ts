@@ -10,6 +10,7 @@ import {
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { FamilyClient } from "./family-client";
+import { HostFiles, newFilesSession } from "./host-files";
 import { hostMethods, NotImplementedError } from "./host-methods";
 import type { HostMusicService } from "./host-music";
 import { HostRecorder } from "./host-recorder";
@@ -73,11 +74,14 @@ export class HostSession {
   /** The system bars the module asked for; both show until it asks otherwise, and again once it closes. */
   statusBarShown = true;
   navigationBarShown = true;
-  readonly settings = { uuid: "devhost-0001", channel: "devhost" };
-  readonly recorder = new HostRecorder(
-    (method, argument) => this.send(method, argument),
-    (text) => this.addLog("system", text),
-  );
+  /** What "deviceInfo" answers; the host page's address may set the user id and the lesson origins. */
+  readonly settings: { uuid: string; channel: string; userId?: string; lessonOrigins?: string[] } = {
+    uuid: "devhost-0001",
+    channel: "devhost",
+  };
+  /** The host's files for the module: recordings it writes, pictures it uploads. */
+  readonly files: HostFiles;
+  readonly recorder: HostRecorder;
   readonly shareSheet = new HostShareSheet();
   /** The host-side English-name chooser ("openBabyName") while it is open. */
   namePicker: NamePickerRequest | undefined = undefined;
@@ -93,8 +97,15 @@ export class HostSession {
   constructor(
     private readonly origin: string,
     familyName = "default",
+    filesSession = newFilesSession(),
   ) {
     this.family = new FamilyClient(familyName, origin);
+    this.files = new HostFiles(filesSession, origin);
+    this.recorder = new HostRecorder(
+      (method, argument) => this.send(method, argument),
+      (text) => this.addLog("system", text),
+      this.files,
+    );
     makeObservable<HostSession, "record" | "addCall" | "showLines">(this, {
       namePicker: observableRef,
       ended: observableRef,

@@ -7,6 +7,7 @@ import { readBuildSettings } from "../../src/settings/build-settings";
 import { avatarRoutes } from "./avatar-routes";
 import { BackendState, handleBackendRequest } from "./backend";
 import { familyRoutes } from "./family-routes";
+import { hostFileRoutes } from "./host-files";
 import { ensureLessonAudio } from "./lesson-audio";
 import { lessonServer } from "./lesson-server";
 import { mediaRoutes } from "./music-backend";
@@ -44,6 +45,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     await app.register(fastifyStatic, { root: folder.root, prefix: folder.prefix, decorateReply: false });
   await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
   await app.register(uploadRoutes);
+  await app.register(hostFileRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
   // The module's API host is this server: its speech requests reach the stand-in below.
   await app.register(nativeHttpRoutes, {

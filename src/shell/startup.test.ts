@@ -61,10 +61,23 @@ describe("a start-up that fails", () => {
     host.dispose();
   });
 
-  it.each<[string, JsonValue]>([
-    ['"deviceInfo" without "channel"', { uuid: "u-1" }],
-    ['"deviceInfo" answering no map', "nothing"],
-  ])("logs to the host and closes the module when %s", async (_label, answer) => {
+  it.each<[string, JsonValue, string]>([
+    [
+      '"deviceInfo" without "channel"',
+      { uuid: "u-1" },
+      'the answer must be a map with the texts "uuid" and "channel"',
+    ],
+    [
+      '"deviceInfo" answering no map',
+      "nothing",
+      'the answer must be a map with the texts "uuid" and "channel"',
+    ],
+    [
+      '"deviceInfo" naming lesson origins that are no origins',
+      { uuid: "u-1", channel: "c", lessonOrigins: ["lessons.example.com"] },
+      '"lessonOrigins" must be a list of origins such as "https://lessons.example.com", not "lessons.example.com"',
+    ],
+  ])("logs to the host and closes the module when %s", async (_label, answer, reason) => {
     const { fake, host } = setUp(answer);
     let shown = 0;
     await startModule(() => {
@@ -72,9 +85,7 @@ describe("a start-up that fails", () => {
     });
     await fake.clock.advance(0);
     expect(shown).toBe(0);
-    expect(host.argumentsOf("log")).toEqual([
-      'start-up failed: deviceInfo must answer the texts "uuid" and "channel"',
-    ]);
+    expect(host.argumentsOf("log")).toEqual([`start-up failed: deviceInfo: ${reason}`]);
     expect(fake.system.pops).toBe(1);
     host.dispose();
   });

@@ -1,3 +1,5 @@
+import { NativeChannel } from "../../channel/native-channel";
+import type { HostDeviceInfo } from "../../settings/host-device-info";
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { Platform } from "../ports/platform";
 import { createAndroidTransport, hasAndroidHost } from "./android-transport";
@@ -8,13 +10,23 @@ import { createBrowserSystem } from "./browser-system";
 import { chooseBackgroundAudio } from "./choose-background-audio";
 import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
+import { hostFileStorageFor } from "./host-file-storage";
 import { createLazyAdapters } from "./lazy-adapters";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
 import { WebAudioPlayers } from "./web-audio-players";
 import { createWindowMessageTransport } from "./window-message-transport";
 
 /** The development host frames the module from the same origin; a WebView host adds `LirraHost`. */
-export function createBrowserPlatform(win: Window): Platform & { preloadAdapters(): void } {
+export interface BrowserPlatform extends Platform {
+  preloadAdapters(): void;
+  /**
+   * Takes what the host's "deviceInfo" answer offers, before the shell starts: its file storage, when it names
+   * a file address. Throws on an address the module cannot use (another origin), which fails start-up.
+   */
+  takeHostInfo(info: HostDeviceInfo): void;
+}
+
+export function createBrowserPlatform(win: Window): BrowserPlatform {
   const framed = win.parent !== win ? win.parent : undefined;
   const origin = win.location.origin;
   let transport: ChannelTransport;
@@ -63,5 +75,13 @@ export function createBrowserPlatform(win: Window): Platform & { preloadAdapters
     webViews: lazy.webViews,
     systemChrome: lazy.systemChrome,
     preloadAdapters: lazy.preload,
+    takeHostInfo(info) {
+      const files = hostFileStorageFor(info.fileAddress, origin, {
+        invoke: (method, argument) => NativeChannel.invoke(method, argument),
+        load: (address) => win.fetch(address, { cache: "no-store" }),
+        debug: (line) => debugLog.debug(line),
+      });
+      if (files) lazy.takeHostFiles(files);
+    },
   };
 }

@@ -21,7 +21,9 @@ function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
 /**
  * The adapters the first screen does not need (web views, camera, file storage and chooser, permissions,
  * system chrome), each behind its port and loaded on first use, so the root page's first frame waits for none
- * of them. `preload` fetches them all, for idle time.
+ * of them. `preload` fetches them all, for idle time. The file storage is the Origin Private File System of
+ * a host that keeps no files for the module (a plain browser, the kit gallery, an older host), and the host's
+ * own files once `takeHostFiles` is called.
  */
 export function createLazyAdapters(
   win: Window & typeof globalThis,
@@ -31,9 +33,12 @@ export function createLazyAdapters(
   const chooser = onFirstUse(async () =>
     (await import("./browser-file-chooser")).createBrowserFileChooser(win),
   );
-  const storage = onFirstUse(async () =>
+  const opfs = onFirstUse(async () =>
     (await import("./opfs-file-storage")).createOpfsStorage(win.navigator.storage),
   );
+  // The host's files once its "deviceInfo" answer offers them (`takeHostFiles`); the origin's own until then.
+  let hostFiles: FileStorage | undefined;
+  const storage = () => (hostFiles ? Promise.resolve(hostFiles) : opfs());
   const permissions = onFirstUse(async () =>
     (await import("./browser-permissions")).createBrowserPermissions(win, hosts.permissions),
   );
@@ -91,6 +96,10 @@ export function createLazyAdapters(
         };
       },
     } satisfies WebViews,
+    /** From now on the module's files are the host's. */
+    takeHostFiles(files: FileStorage): void {
+      hostFiles = files;
+    },
     preload(): void {
       for (const load of [camera, chooser, storage, permissions, chrome, webViews]) load().catch(() => {});
     },

@@ -11,11 +11,6 @@ export interface FileStorage {
   delete(path: string): Promise<void>;
   /** The paths of the files directly inside a folder, sorted; none when the folder does not exist. */
   list(folder: string): Promise<string[]>;
-  /**
-   * An address on the module's own origin that loads the file, for a storage its host serves (a player or a
-   * picture then loads it directly, without the file passing through the channel); none otherwise.
-   */
-  addressOf?(path: string): string | undefined;
 }
 
 export class StoragePathError extends Error {
