@@ -55,6 +55,8 @@ export interface LogLine {
 
 /** How long new log lines wait to be drawn together. */
 const LOG_BATCH_MS = 100;
+/** The longest text a log line shows. */
+const LOG_TEXT_MAX = 2000;
 
 /** The native app's side: the channel peer facing the module's frame and everything the host page shows. */
 export class HostSession {
@@ -306,7 +308,13 @@ export class HostSession {
    * screen does not.
    */
   addLog(direction: LogLine["direction"], text: string): void {
-    this.unshownLines.push({ id: this.nextLogId++, at: Date.now(), direction, text });
+    // A file's Base64 body ("fileWrite", "fileRead") would fill the log: it shows the start (secrets redacted
+    // before the cut, so none is cut in half) and how long the text was.
+    const shown =
+      text.length > LOG_TEXT_MAX
+        ? `${redactSecrets(text).slice(0, LOG_TEXT_MAX)}… (${text.length} characters)`
+        : text;
+    this.unshownLines.push({ id: this.nextLogId++, at: Date.now(), direction, text: shown });
     if (this.unshownLines.length === 1) setTimeout(() => this.showLines(), LOG_BATCH_MS);
   }
 
