@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { preloadShell } from "./scripts/preload-shell-plugin.ts";
+import { releaseSettingsCheck } from "./scripts/release-settings.ts";
 
 /** Scripts for lesson pages, built beside the module under fixed names: each imports nothing, so it is one file. */
 const LESSON_SCRIPTS: Record<string, string> = {
@@ -44,7 +45,14 @@ export default defineConfig(({ mode }) => {
     root: devhost ? "devhost" : "src",
     base: devhost ? "/" : "./",
     envDir: "..",
-    plugins: devhost ? [react()] : [react(), wrapLessonScripts, preloadShell("shell/shell-entry.tsx")],
+    plugins: devhost
+      ? [react()]
+      : [
+          react(),
+          wrapLessonScripts,
+          preloadShell("shell/shell-entry.tsx"),
+          releaseSettingsCheck(fileURLToPath(new URL(".", import.meta.url))),
+        ],
     build: {
       outDir: `${dist}${devhost ? "devhost" : "module"}`,
       emptyOutDir: true,

@@ -151,22 +151,11 @@ describe("recording playback", () => {
     expect(await sounding()).toBe(0);
   });
 
-  it('plays a recording from the module\'s storage and ends with "playbackEnd"', async () => {
+  it('plays a recording from the host\'s files for the module and ends with "playbackEnd"', async () => {
     const lesson = await LessonDriver.open(host);
     const half = new Float32Array(11_025).map((_, i) => 0.3 * Math.sin((2 * Math.PI * 330 * i) / 22_050));
-    const base64 = Buffer.from(wavBytes(half, 22_050)).toString("base64");
-    await moduleFrame.evaluate(
-      async ([path, data]) => {
-        const parts = path.split("/").filter(Boolean);
-        const name = parts.pop()!;
-        let folder = await navigator.storage.getDirectory();
-        for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
-        const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-        await writable.close();
-      },
-      [webRecordFilePath("e2e/say-it"), base64] as const,
-    );
+    const file = { path: webRecordFilePath("e2e/say-it"), bytes: [...wavBytes(half, 22_050)] };
+    await host.page.evaluate((f) => window.devHost!.writeFile(f.path, f.bytes), file);
     expect(await lesson.call("playPlayback", { path: "e2e/say-it" })).toMatchObject({ data: null });
     await expect.poll(sounding).toBe(1);
     const end = await lesson.expectEnvelope((e) => e.action === "playbackEnd");

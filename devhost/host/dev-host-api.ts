@@ -35,6 +35,8 @@ export interface DevHostApi {
   readonly settingsOpened: number;
   /** The bytes of a file in the host's files for the module, as it reads them for "imageUpload"; null when missing. */
   readFile(path: string): Promise<number[] | null>;
+  /** Puts a file into the host's files for the module, as the host's recorder writes a recording. */
+  writeFile(path: string, bytes: number[]): Promise<void>;
   /** The host's recorder: `feed(wavUrl)` records from a 16 kHz mono WAV instead of the microphone. */
   readonly recorder: {
     feed(wavUrl: string | undefined): void;
@@ -84,6 +86,7 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       const file = await session.files.read(path);
       return file ? [...new Uint8Array(await file.arrayBuffer())] : null;
     },
+    writeFile: (path, bytes) => session.files.write(path, new Uint8Array(bytes)),
     recorder: {
       feed: (url) => session.recorder.feed(url),
       get recording() {
