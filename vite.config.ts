@@ -57,7 +57,11 @@ export default defineConfig(({ mode }) => {
       outDir: `${dist}${devhost ? "devhost" : "module"}`,
       emptyOutDir: true,
       manifest: !devhost,
-      target: "es2022",
+      // The module runs on Android System WebView 80 (README): its syntax and CSS are lowered to that, in the
+      // dependencies too; ES2020 keeps class fields out, so the floor check can parse every file as ES2020.
+      // The development host's own pages run in a current browser.
+      target: devhost ? "es2022" : ["es2020", "chrome80"],
+      ...(devhost ? {} : { cssTarget: "chrome80" }),
       rollupOptions: devhost
         ? {
             input: {

@@ -29,16 +29,21 @@ function watchHost(page: Page): Promise<void> {
       if (e.data && e.data.type === "channel/lirramod" && e.data.data.includes('"httpRequest"'))
         benchHops.push({ got: performance.timeOrigin + performance.now() });
     }, true);
-    const plainFetch = window.fetch;
-    window.fetch = async (input, init) => {
-      const started = performance.timeOrigin + performance.now();
-      const response = await plainFetch(input, init);
-      if (String(input).endsWith("/native-http")) {
-        await response.clone().arrayBuffer();
+    // The host page sends each "httpRequest" over its native HTTP socket and hears the answer on it.
+    const send = WebSocket.prototype.send;
+    WebSocket.prototype.send = function (data) {
+      const hop = benchHops[benchHops.length - 1];
+      if (hop && this.url.endsWith("/native-http/socket")) hop.started = performance.timeOrigin + performance.now();
+      return send.call(this, data);
+    };
+    const listen = WebSocket.prototype.addEventListener;
+    WebSocket.prototype.addEventListener = function (type, listener, options) {
+      if (type !== "message" || !this.url.endsWith("/native-http/socket")) return listen.call(this, type, listener, options);
+      return listen.call(this, type, (event) => {
         const hop = benchHops[benchHops.length - 1];
-        if (hop) Object.assign(hop, { started, done: performance.timeOrigin + performance.now() });
-      }
-      return response;
+        if (hop) hop.done = performance.timeOrigin + performance.now();
+        listener(event);
+      }, options);
     };
   })()`);
 }
@@ -97,6 +102,7 @@ function hostClientHop(page: Page, count: number): Promise<{ viaClient: number[]
     const call = [...window.devHost.calls].reverse().find((c) => c.method === "httpRequest").argument;
     const viaClient = [];
     const direct = [];
+    const token = await (await fetch("/devhost/token")).text();
     for (let i = 0; i < ${count}; i++) {
       let t = performance.now();
       const response = await fetch(call.url, { headers: { accept: "application/json" } });
@@ -105,7 +111,7 @@ function hostClientHop(page: Page, count: number): Promise<{ viaClient: number[]
       t = performance.now();
       const answer = await fetch("/native-http", {
         method: "POST",
-        headers: { "content-type": "application/json" },
+        headers: { "content-type": "application/json", "x-devhost-token": token },
         body: JSON.stringify(call),
       });
       await answer.json();
@@ -166,12 +172,12 @@ const bench: Bench = async ({ baseUrl, browser }) => {
         met: ratio <= TARGET_RATIO,
       },
       { name: "  lesson → host's receipt of httpRequest, p50", value: p50(out), unit: "ms" },
-      { name: "  the host's HTTP client (/native-http), p50", value: p50(client), unit: "ms" },
+      { name: "  the host's HTTP client (its native HTTP socket), p50", value: p50(client), unit: "ms" },
       { name: "  host's answer → lesson's reply, p50", value: p50(back), unit: "ms" },
       { name: "floor of the bridge: getStorage round trip, p50", value: p50(bridge), unit: "ms" },
       { name: "floor of the channel: a method answered at once, p50", value: p50(channel), unit: "ms" },
       { name: "floor of the host's client: its direct fetch, p50", value: p50(host.direct), unit: "ms" },
-      { name: "  its /native-http call alone, p50", value: p50(host.viaClient), unit: "ms" },
+      { name: "  its POST /native-http call alone, p50", value: p50(host.viaClient), unit: "ms" },
     ] satisfies BenchRow[];
   } finally {
     await page.close();

@@ -157,7 +157,10 @@ describe("the bridge", () => {
           document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve),
         ),
     );
-    expect(await lesson.call("getStorage", { key: "child_id" }, 500)).toBeNull();
+    // The runtime stays out of a document the module does not answer: no bridge, no user agent, no envelope.
+    expect(await lesson.evaluate(() => typeof (window as { nativeBridge?: unknown }).nativeBridge)).toBe(
+      "undefined",
+    );
     expect(await lesson.events()).toEqual([]);
   });
 });
@@ -263,15 +266,24 @@ describe("page and app lifecycle", () => {
   it('pops the page on "closeWebview", asks for landscape and closes the module 250 ms later', async () => {
     const lesson = await LessonDriver.open(host);
     // Stamped in the lesson itself as the tap lands, and the close as the host page receives it: a busy
-    // machine only lengthens the span measured, never shortens it. The listener is in place before the tap,
-    // and the stamp is asked for before the page goes.
-    await lesson.evaluate(() => {
-      const stamped = window as unknown as { pressedAt: Promise<number> };
-      stamped.pressedAt = new Promise<number>((resolve) =>
-        window.addEventListener("click", () => resolve(Date.now()), { capture: true, once: true }),
-      );
+    // machine only lengthens the span measured, never shortens it. The stamp leaves the lesson as a console
+    // line, so no call into the frame is still waiting when the frame goes away.
+    const pressed = new Promise<number>((resolve) => {
+      const onConsole = (message: { text(): string }) => {
+        const stamp = /^pressedAt:(\d+)$/.exec(message.text());
+        if (!stamp) return;
+        host.page.off("console", onConsole);
+        resolve(Number(stamp[1]));
+      };
+      host.page.on("console", onConsole);
     });
-    const pressed = lesson.evaluate(() => (window as unknown as { pressedAt: Promise<number> }).pressedAt);
+    await lesson.evaluate(() => {
+      // biome-ignore lint/suspicious/noConsole: the console is the road out of a frame that is about to go
+      window.addEventListener("click", () => console.log(`pressedAt:${Date.now()}`), {
+        capture: true,
+        once: true,
+      });
+    });
     await lesson.press("closeWebview");
     const pressedAt = await pressed;
     await host.expectClosed();

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
+import { hostOnlyFetch } from "../test-support/host-token";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { sharedBrowser } from "./support/shared-browser";
 
@@ -39,7 +40,7 @@ async function openMusic(search = ""): Promise<DevHostDriver> {
 
 /** The songs of a list as the stand-in backend serves them. */
 async function songsOf(type: number, level: number): Promise<{ title: string; audioUrl: string }[]> {
-  const response = await fetch(`${inject("devHostUrl")}/backend/request`, {
+  const response = await hostOnlyFetch(inject("devHostUrl"), "/backend/request", {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ path: "/course_v2/course/hone_ear/v2/list", params: { type, level } }),

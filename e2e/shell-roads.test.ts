@@ -166,9 +166,16 @@ describe("the host opens pages through the root page", () => {
   });
 
   it('says so on the page when "book_page" has no usable "url"', async () => {
-    await host.openPage("book_page", { title: "no address" });
+    await host.openPage("book_page", { url: "javascript:alert(1)" });
     await host.expectRoute("book_web");
     await host.module.getByText("课程地址无效，无法打开").waitFor();
+  });
+
+  it('answers bad_argument to a "book_page" without "url", and opens nothing', async () => {
+    await expect(host.send("book_page", { title: "no address" })).rejects.toThrow(/bad_argument|"url"/);
+    await host.send("androidFirstJumpTest");
+    await host.expectTimePassed(await host.moduleNow(), 700);
+    expect(await host.module.locator('[data-route="book_web"]').count()).toBe(0);
   });
 });
 

@@ -110,3 +110,17 @@ describe("waiting", () => {
     await kit.expectResult("loading-view", '"answer 2 for list 1"');
   });
 });
+
+describe("the gallery in a desktop window", () => {
+  it("shows a phone asked for by its address in a phone's frame, not the window's tablet size", async () => {
+    const page = await browser().newPage({ viewport: { width: 1280, height: 800 } });
+    try {
+      await page.goto(`${kit.baseUrl}/gallery/index.html?device=phone`);
+      const phone = page.frameLocator('[data-testid="kit-frame-phone"]');
+      await expect.poll(() => phone.locator("header, h1, body").first().textContent()).toMatch(/phone/);
+      expect(await page.getByTestId("kit-frame-tablet").count()).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+});

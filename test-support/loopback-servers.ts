@@ -5,7 +5,8 @@ import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { nativeHttpRoutes } from "../devhost/server/native-http";
+import { installHostDoors } from "../devhost/server/host-doors";
+import { nativeHttpRoutes } from "../devhost/server/native-http-routes";
 import { relayTestRoutes } from "../devhost/server/relay-test-routes";
 
 /** Servers on loopback addresses only, for the HTTP client's tests and benchmarks. */
@@ -16,13 +17,16 @@ export interface Stoppable {
 }
 
 /** The development host's relay test endpoints and native HTTP route on a loopback port of their own. */
-export async function startRelayServer(): Promise<Stoppable & { base: string; app: FastifyInstance }> {
+export async function startRelayServer(): Promise<
+  Stoppable & { base: string; app: FastifyInstance; token: string }
+> {
   const app = Fastify({ logger: false });
+  const { token } = installHostDoors(app);
   await app.register(nativeHttpRoutes);
   await app.register(relayTestRoutes);
   await app.listen({ port: 0, host: LOOPBACK });
   const { port } = app.server.address() as net.AddressInfo;
-  return { app, base: `http://${LOOPBACK}:${port}`, stop: () => app.close() };
+  return { app, token, base: `http://${LOOPBACK}:${port}`, stop: () => app.close() };
 }
 
 /** A server that accepts connections and never answers: receive time-outs. */

@@ -12,6 +12,10 @@ export interface SpokenWavOptions {
   /** Silence after it, in seconds. */
   trailS?: number;
   sampleRate?: number;
+  /** An espeak-ng voice, "en-us" unless told (for example "en-gb", "en-us+f3"). */
+  voice?: string;
+  /** Words a minute, 150 unless told. */
+  speed?: number;
 }
 
 /**
@@ -22,7 +26,16 @@ export async function writeSpokenWav(text: string, file: string, options: Spoken
   const folder = await mkdtemp(path.join(tmpdir(), "spoken-"));
   try {
     const raw = path.join(folder, "raw.wav");
-    await run("espeak-ng", ["-v", "en-us", "-s", "150", "-w", raw, "--", text]);
+    await run("espeak-ng", [
+      "-v",
+      options.voice ?? "en-us",
+      "-s",
+      String(options.speed ?? 150),
+      "-w",
+      raw,
+      "--",
+      text,
+    ]);
     await run("sox", [
       raw,
       "-r",

@@ -8,8 +8,11 @@ const FRAMES = [
   { device: "tablet", width: 800, height: 1280 },
 ] as const;
 
-/** The kit at phone and tablet size, with the system's permission answers scriptable beside them. */
-export function startGalleryOverview(): void {
+/**
+ * The kit at phone and tablet size (or at one of them only), with the system's permission answers scriptable
+ * beside them.
+ */
+export function startGalleryOverview(only?: (typeof FRAMES)[number]["device"]): void {
   const permissions = new HostPermissions();
   // The kit's own style keeps the module's page from scrolling; the overview is a long page that scrolls.
   document.documentElement.classList.add("gallery-overview-page");
@@ -30,7 +33,7 @@ export function startGalleryOverview(): void {
         <PermissionPanel permissions={permissions} />
       </div>
       <div className="gallery-frames">
-        {FRAMES.map((f) => (
+        {FRAMES.filter((f) => !only || f.device === only).map((f) => (
           <figure key={f.device}>
             <figcaption>
               {f.device} {f.width}×{f.height}

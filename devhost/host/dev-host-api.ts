@@ -16,6 +16,8 @@ import type { ShareRequest } from "./host-share";
 export interface DevHostApi {
   send(method: string, argument?: JsonValue): Promise<JsonValue>;
   readonly calls: readonly CallRecord[];
+  /** The host's own answer to an outbound method, as when the module calls it (e.g. "requestGet"). */
+  hostCall(method: string, argument?: JsonValue): Promise<JsonValue>;
   /** Every line of the traffic log, also those not drawn yet, each stamped when the host page saw it. */
   readonly traffic: readonly LogLine[];
   on(method: string, answer: ScriptedAnswer | undefined): void;
@@ -113,6 +115,7 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       return true;
     },
     send: (method, argument = null) => session.send(method, argument),
+    hostCall: (method, argument = null) => session.callHost(method, argument),
     get calls() {
       return session.calls.map((c) => ({ ...c }));
     },

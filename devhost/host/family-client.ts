@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import type { FamilyChild, ScriptedFailure } from "../server/family";
+import { hostFetch } from "./host-fetch";
 
 export interface FamilySnapshot {
   children: FamilyChild[];
@@ -26,7 +27,9 @@ export class FamilyClient {
 
   async refresh(): Promise<FamilySnapshot> {
     try {
-      const response = await fetch(`${this.origin}/backend/family?family=${encodeURIComponent(this.name)}`);
+      const response = await hostFetch(
+        `${this.origin}/backend/family?family=${encodeURIComponent(this.name)}`,
+      );
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const snapshot = (await response.json()) as FamilySnapshot;
       this.setSnapshot(snapshot);
@@ -65,7 +68,7 @@ export class FamilyClient {
   }
 
   private async post(what: string, body: Record<string, unknown>): Promise<unknown> {
-    const response = await fetch(`${this.origin}/backend/family/${what}`, {
+    const response = await hostFetch(`${this.origin}/backend/family/${what}`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ ...body, family: this.name }),

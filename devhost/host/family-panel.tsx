@@ -59,7 +59,10 @@ export const FamilyPanel = observer(function FamilyPanel(props: { family: Family
             key={child.info.toviId}
             data-testid={`family-child-${child.info.toviId}`}
           >
-            <span className="family-name">
+            <span
+              className="family-name"
+              title={`${child.info.engName} ${child.info.gender === 0 ? "♂" : "♀"} ${child.info.birth}`}
+            >
               {child.info.engName} {child.info.gender === 0 ? "♂" : "♀"} {child.info.birth}
             </span>
             <span className="family-state" data-testid="family-state">

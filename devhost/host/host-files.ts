@@ -1,7 +1,9 @@
 import { ChannelError } from "../../src/channel/channel-error";
-import { isJsonMap, type JsonValue } from "../../src/channel/json-value";
+import type { JsonValue } from "../../src/channel/json-value";
 import { fromBase64, toBase64 } from "../../src/net/base64";
 import { hostStorageSegments } from "../../src/platform/ports/file-storage";
+import { HOST_FILES_ADMIN_PATH, HOST_FILES_PATH } from "../server/host-file-names";
+import { hostFetch } from "./host-fetch";
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -15,7 +17,7 @@ export function newFilesSession(): string {
  * in a folder of this host page's own (`/host-files/<session>/`, devhost/server/host-files.ts), never in the
  * module's origin storage. The module reaches them through the file methods ("fileWrite", "fileRead",
  * "fileStat", "fileDelete", "fileList") and loads them from `address`; the recorder writes recordings here and
- * "imageUpload" reads pictures from here.
+ * "imageUpload" reads pictures from here. This page reaches them over the server's host-only road.
  */
 export class HostFiles {
   /**
@@ -30,7 +32,7 @@ export class HostFiles {
 
   /** Where the module loads its files, told in the "deviceInfo" answer. */
   get address(): string {
-    return `${this.moduleOrigin}/host-files/${this.session}`;
+    return `${this.moduleOrigin}${HOST_FILES_PATH}${this.session}`;
   }
 
   private url(path: string, query = ""): string {
@@ -39,7 +41,7 @@ export class HostFiles {
     } catch {
       throw new ChannelError("bad_path", `${JSON.stringify(path)} is outside the module's files`);
     }
-    return `${this.server}/host-files/${this.session}${path}${query}`;
+    return `${this.server}${HOST_FILES_ADMIN_PATH}${this.session}${path}${query}`;
   }
 
   private static async failed(response: Response, what: string): Promise<never> {
@@ -52,7 +54,7 @@ export class HostFiles {
   }
 
   async write(path: string, data: Blob | Uint8Array): Promise<void> {
-    const response = await fetch(this.url(path), {
+    const response = await hostFetch(this.url(path), {
       method: "PUT",
       headers: { "content-type": "application/octet-stream" },
       body: data as BodyInit,
@@ -61,36 +63,34 @@ export class HostFiles {
   }
 
   async read(path: string): Promise<Blob | undefined> {
-    const response = await fetch(this.url(path), { cache: "no-store" });
+    const response = await hostFetch(this.url(path), { cache: "no-store" });
     if (response.status === 404) return undefined;
     if (!response.ok) await HostFiles.failed(response, `reading ${path}`);
     return response.blob();
   }
 
   async stat(path: string): Promise<{ size: number; modifiedMs: number } | null> {
-    const response = await fetch(this.url(path, "?stat"), { cache: "no-store" });
+    const response = await hostFetch(this.url(path, "?stat"), { cache: "no-store" });
     if (!response.ok) await HostFiles.failed(response, `looking up ${path}`);
     return (await response.json()) as { size: number; modifiedMs: number } | null;
   }
 
   async delete(path: string): Promise<void> {
-    const response = await fetch(this.url(path), { method: "DELETE" });
+    const response = await hostFetch(this.url(path), { method: "DELETE" });
     if (!response.ok) await HostFiles.failed(response, `deleting ${path}`);
   }
 
   async list(folder: string): Promise<string[]> {
-    const response = await fetch(this.url(folder === "/" ? "/" : folder, "?list"), { cache: "no-store" });
+    const response = await hostFetch(this.url(folder, "?list"), { cache: "no-store" });
     if (!response.ok) await HostFiles.failed(response, `listing ${folder}`);
     return (await response.json()) as string[];
   }
 
-  /** The module's call of one file method, answered as docs/host-protocol.md says. */
-  async handle(method: HostFileMethod, argument: JsonValue): Promise<JsonValue> {
-    const path = isJsonMap(argument) ? argument.path : undefined;
-    if (typeof path !== "string") throw new ChannelError("bad_argument", `${method}: "path" must be a text`);
+  /** The module's call of one file method (its argument checked by the protocol table), as a host answers it. */
+  async handle(method: HostFileMethod, argument: { path: string; data?: string }): Promise<JsonValue> {
+    const { path, data } = argument;
     switch (method) {
       case "fileWrite": {
-        const data = isJsonMap(argument) ? argument.data : undefined;
         if (typeof data !== "string" || !BASE64.test(data))
           throw new ChannelError("bad_argument", 'fileWrite: "data" must be standard Base64 with padding');
         await this.write(path, fromBase64(data));

@@ -1,6 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
-import { isJsonMap, type JsonMap, type JsonValue } from "../../src/channel/json-value";
-import type { LoopMode, MusicPlayer, PlaylistItem } from "../../src/platform/ports/music-player";
+import { type MusicPlayerStateJson, OUTBOUND, type OutboundArgument } from "../../src/channel/host-protocol";
+import type { JsonValue } from "../../src/channel/json-value";
+import type { MusicMethod } from "../../src/platform/browser/host-native-music-player";
+import type { MusicPlayer, PlaylistItem } from "../../src/platform/ports/music-player";
 
 export const HOST_MUSIC_METHODS = [
   "musicSetPlaylist",
@@ -12,30 +14,9 @@ export const HOST_MUSIC_METHODS = [
   "musicPrevious",
   "musicSetLoopMode",
   "musicRelease",
-] as const;
+] as const satisfies readonly MusicMethod[];
 export type HostMusicMethod = (typeof HOST_MUSIC_METHODS)[number];
-
-function readItems(argument: JsonMap): PlaylistItem[] {
-  const items = argument.items;
-  if (!Array.isArray(items)) throw new Error("musicSetPlaylist: items must be a list");
-  return items.map((item) => {
-    if (!isJsonMap(item)) throw new Error("musicSetPlaylist: an item must be a map");
-    const text = (key: string) => {
-      const v = item[key];
-      if (typeof v !== "string") throw new Error(`musicSetPlaylist: "${key}" must be a text`);
-      return v;
-    };
-    return {
-      audioUrl: text("audioUrl"),
-      metadata: {
-        id: text("id"),
-        title: text("title"),
-        album: text("album"),
-        artworkUrl: text("artworkUrl"),
-      },
-    };
-  });
-}
+type Command = { [M in HostMusicMethod]: { method: M; argument: OutboundArgument<M> } }[HostMusicMethod];
 
 /**
  * The native app's media service, as the development host plays it: one player for whichever module player
@@ -53,7 +34,7 @@ export class HostMusicService {
 
   constructor(
     readonly player: MusicPlayer,
-    private readonly send: (state: JsonMap) => void,
+    private readonly send: (state: MusicPlayerStateJson) => void,
   ) {
     makeObservable<HostMusicService, "showItem">(this, {
       owner: observable,
@@ -87,34 +68,34 @@ export class HostMusicService {
   }
 
   /** The state the module mirrors; `seq` grows with every snapshot so the module keeps only the newest. */
-  snapshot(): JsonMap {
+  snapshot(player: number): MusicPlayerStateJson {
     const s = this.player.state;
     return {
-      player: this.owner ?? null,
+      player,
       seq: ++this.seq,
       index: s.index ?? null,
       playing: s.playing,
       positionMs: Math.round(s.positionMs),
-      durationMs: s.durationMs ?? null,
+      durationMs: s.durationMs === undefined ? null : Math.round(s.durationMs),
       loopMode: s.loopMode,
     };
   }
 
-  async handle(method: HostMusicMethod, argument: JsonValue): Promise<JsonValue> {
-    if (!isJsonMap(argument) || typeof argument.player !== "number")
-      throw new Error(`${method}: the argument must be a map with "player"`);
-    const from = argument.player;
-    if (method === "musicSetPlaylist") {
-      const items = readItems(argument);
+  /** One command of the module; its argument is checked as the protocol's table says, as a native host does. */
+  async handle(method: HostMusicMethod, argument: JsonValue): Promise<MusicPlayerStateJson | null> {
+    const command = { method, argument: OUTBOUND[method].argument(argument) } as Command;
+    const from = command.argument.player;
+    if (command.method === "musicSetPlaylist") {
+      const items = command.argument.items.map(({ audioUrl, ...metadata }) => ({ audioUrl, metadata }));
       this.owner = from;
       this.items = items;
       await this.player.setPlaylist(items);
       this.showItem(this.player.state.index);
-      return this.snapshot();
+      return this.snapshot(from);
     }
     // A player the module has moved on from does not steer the service.
     if (from !== this.owner) return null;
-    switch (method) {
+    switch (command.method) {
       case "musicPlay":
         await this.player.play();
         break;
@@ -124,26 +105,18 @@ export class HostMusicService {
       case "musicStop":
         await this.player.stop();
         break;
-      case "musicSeek": {
-        const position = argument.positionMs;
-        const index = argument.index;
-        if (typeof position !== "number") throw new Error("musicSeek: positionMs must be a number");
-        await this.player.seek(position, typeof index === "number" ? index : undefined);
+      case "musicSeek":
+        await this.player.seek(command.argument.positionMs, command.argument.index ?? undefined);
         break;
-      }
       case "musicNext":
         await this.player.seekToNext();
         break;
       case "musicPrevious":
         await this.player.seekToPrevious();
         break;
-      case "musicSetLoopMode": {
-        const mode = argument.mode;
-        if (mode !== "all" && mode !== "one")
-          throw new Error('musicSetLoopMode: mode must be "all" or "one"');
-        await this.player.setLoopMode(mode as LoopMode);
+      case "musicSetLoopMode":
+        await this.player.setLoopMode(command.argument.mode);
         break;
-      }
       case "musicRelease":
         await this.player.stop();
         this.owner = undefined;
@@ -151,7 +124,7 @@ export class HostMusicService {
         this.showItem(undefined);
         return null;
     }
-    return this.snapshot();
+    return this.snapshot(from);
   }
 
   /** The notification's own buttons. */
@@ -173,6 +146,6 @@ export class HostMusicService {
   }
 
   private push(): void {
-    if (this.owner !== undefined) this.send(this.snapshot());
+    if (this.owner !== undefined) this.send(this.snapshot(this.owner));
   }
 }

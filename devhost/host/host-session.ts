@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, observableShallow } from "mobx";
 import { ChannelError } from "../../src/channel/channel-error";
 import { ChannelPeer } from "../../src/channel/channel-peer";
+import { isOutboundMethod, OUTBOUND, type OutboundArgument } from "../../src/channel/host-protocol";
 import type { JsonValue } from "../../src/channel/json-value";
 import {
   CHANNEL_NAME,
@@ -11,7 +12,7 @@ import {
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { FamilyClient } from "./family-client";
 import { HostFiles, newFilesSession } from "./host-files";
-import { hostMethods, NotImplementedError } from "./host-methods";
+import { type HostMethod, hostMethods, NotImplementedError } from "./host-methods";
 import type { HostMusicService } from "./host-music";
 import { HostRecorder } from "./host-recorder";
 import { HostShareSheet } from "./host-share";
@@ -341,6 +342,11 @@ export class HostSession {
     if (current) this.calls.splice(index, 1, { ...current, ...update });
   }
 
+  /** The host's answer to an outbound call, as if the module had made it (recorded in `calls` too). */
+  callHost(method: string, argument: JsonValue): Promise<JsonValue> {
+    return this.answer(method, argument);
+  }
+
   private async answer(method: string, argument: JsonValue): Promise<JsonValue> {
     const index = this.addCall({ method, argument, pending: true });
     try {
@@ -365,8 +371,15 @@ export class HostSession {
         throw new ChannelError(scripted.error.code ?? "host_error", scripted.error.message);
       return scripted.value;
     }
-    const implementation = hostMethods[method];
+    if (!isOutboundMethod(method)) throw new NotImplementedError(method);
+    const implementation = hostMethods[method] as HostMethod<typeof method> | undefined;
     if (!implementation) throw new NotImplementedError(method);
-    return implementation(argument, this);
+    let checked: OutboundArgument<typeof method>;
+    try {
+      checked = OUTBOUND[method].argument(argument);
+    } catch (error) {
+      throw new ChannelError("bad_argument", `${method}: the argument ${String((error as Error).message)}`);
+    }
+    return (await implementation(checked, this)) as JsonValue;
   }
 }

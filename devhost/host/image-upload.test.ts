@@ -14,7 +14,11 @@ async function storageWith(path: string, data: Blob) {
 
 describe("the host's imageUpload", () => {
   it("uploads the file at the module's path and answers the picture's address", async () => {
-    const fetch = vi.fn(async () => new Response(JSON.stringify({ url: "/uploads/x.png" }), { status: 201 }));
+    const fetch = vi.fn(async (url: string, _init?: RequestInit) =>
+      url.endsWith("/devhost/token")
+        ? new Response("the-token")
+        : new Response(JSON.stringify({ url: "/uploads/x.png" }), { status: 201 }),
+    );
     vi.stubGlobal("fetch", fetch);
     const storage = await storageWith(
       "/pictures/pick-1-1.png",
@@ -23,10 +27,15 @@ describe("the host's imageUpload", () => {
     await expect(imageUpload("/pictures/pick-1-1.png", storage, "http://h")).resolves.toBe(
       "http://h/uploads/x.png",
     );
-    expect(fetch).toHaveBeenCalledWith(
+    const [url, init] = fetch.mock.calls.find(([url]) => url.endsWith("/upload")) ?? [];
+    const headers = new Headers(init?.headers);
+    expect([url, init?.method, headers.get("content-type")]).toEqual([
       "http://h/upload",
-      expect.objectContaining({ method: "POST", headers: { "content-type": "image/png" } }),
-    );
+      "POST",
+      "image/png",
+    ]);
+    // The server's upload is host-only: the host page's token goes with it.
+    expect(headers.get("x-devhost-token")).toBe("the-token");
   });
 
   it.each([

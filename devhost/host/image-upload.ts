@@ -1,4 +1,5 @@
 import type { JsonValue } from "../../src/channel/json-value";
+import { hostFetch } from "./host-fetch";
 
 /**
  * The host's "imageUpload": reads the file at the module's path from the host's own files for the module
@@ -14,7 +15,7 @@ export async function imageUpload(
   try {
     const file = await storage.read(argument);
     if (!file || file.size === 0) return "error";
-    const response = await fetch(`${origin}/upload`, {
+    const response = await hostFetch(`${origin}/upload`, {
       method: "POST",
       headers: { "content-type": file.type || typeFromPath(argument) },
       body: file,

@@ -5,6 +5,8 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import Fastify from "fastify";
 import { afterAll, describe, expect, it } from "vitest";
+import { HOST_TOKEN_HEADER } from "./host-door-names";
+import { installHostDoors } from "./host-doors";
 import { hostFilePath, hostFileRoutes } from "./host-files";
 
 const SESSION = "session-0001";
@@ -56,9 +58,11 @@ describe("hostFilePath", () => {
 
 describe("host file routes", async () => {
   const app = Fastify();
+  installHostDoors(app, { token: "host-token" });
   await app.register(hostFileRoutes);
   afterAll(() => app.close());
-  const own = { origin: "http://localhost:80", host: "localhost:80" };
+  const own = { host: "localhost:80", [HOST_TOKEN_HEADER]: "host-token" };
+  const admin = `/devhost/files/${SESSION}`;
   const put = (url: string, body: Buffer, headers: Record<string, string> = {}) =>
     app.inject({
       method: "PUT",
@@ -66,67 +70,85 @@ describe("host file routes", async () => {
       headers: { "content-type": "application/octet-stream", ...own, ...headers },
       body,
     });
+  const get = (url: string) => app.inject({ url, headers: own });
 
   it("writes, serves, stats, lists and deletes a file of a session", async () => {
     const bytes = Buffer.from("RIFF....WAVE");
-    expect((await put(`/host-files/${SESSION}/cache/audio/a1.wav`, bytes)).statusCode).toBe(204);
+    expect((await put(`${admin}/cache/audio/a1.wav`, bytes)).statusCode).toBe(204);
     const served = await app.inject({ url: `/host-files/${SESSION}/cache/audio/a1.wav` });
     expect(served.statusCode).toBe(200);
     expect(served.headers["content-type"]).toBe("audio/wav");
     expect(served.headers["cache-control"]).toBe("no-store");
     expect(served.rawPayload.equals(bytes)).toBe(true);
-    const info = await app.inject({ url: `/host-files/${SESSION}/cache/audio/a1.wav?stat` });
+    expect((await get(`${admin}/cache/audio/a1.wav`)).rawPayload.equals(bytes)).toBe(true);
+    const info = await get(`${admin}/cache/audio/a1.wav?stat`);
     expect(info.json()).toMatchObject({ size: bytes.length });
-    expect((await app.inject({ url: `/host-files/${SESSION}/cache/audio?list` })).json()).toEqual(["a1.wav"]);
-    expect((await app.inject({ url: `/host-files/${SESSION}/cache?list` })).json()).toEqual([]);
+    expect((await get(`${admin}/cache/audio?list`)).json()).toEqual(["a1.wav"]);
+    expect((await get(`${admin}/cache?list`)).json()).toEqual([]);
+    expect((await get(`${admin}/?list`)).json()).toEqual([]);
     expect(
-      (await app.inject({ method: "DELETE", url: `/host-files/${SESSION}/cache/audio/a1.wav`, headers: own }))
-        .statusCode,
+      (await app.inject({ method: "DELETE", url: `${admin}/cache/audio/a1.wav`, headers: own })).statusCode,
     ).toBe(204);
     expect((await app.inject({ url: `/host-files/${SESSION}/cache/audio/a1.wav` })).statusCode).toBe(404);
-    expect((await app.inject({ url: `/host-files/${SESSION}/cache/audio/a1.wav?stat` })).json()).toBeNull();
+    expect((await get(`${admin}/cache/audio/a1.wav?stat`)).json()).toBeNull();
   });
 
   it("keeps each session's files apart", async () => {
-    await put(`/host-files/${SESSION}/pictures/p.png`, Buffer.from("png"));
+    await put(`${admin}/pictures/p.png`, Buffer.from("png"));
     expect((await app.inject({ url: "/host-files/session-0002/pictures/p.png" })).statusCode).toBe(404);
-    expect((await app.inject({ url: "/host-files/session-0002/pictures?list" })).json()).toEqual([]);
+    expect((await get("/devhost/files/session-0002/pictures?list")).json()).toEqual([]);
   });
 
-  it.each([
-    `/host-files/${SESSION}/cache/%2e%2e/%2e%2e/x.wav`,
-    `/host-files/${SESSION}/cache/..%2f..%2fx.wav`,
-    `/host-files/${SESSION}/cache%5c..%5cx.wav`,
-    `/host-files/${SESSION}/a%00.wav`,
-    `/host-files/${SESSION}/`,
-    "/host-files/..%2f..%2fetc/passwd",
-  ])("refuses to write, serve or delete %s", async (url) => {
-    const write = await put(url, Buffer.from("x"));
-    expect(write.statusCode).toBeGreaterThanOrEqual(400);
-    expect(write.statusCode).toBeLessThan(500);
-    for (const method of ["GET", "DELETE"] as const) {
-      const answer = await app.inject({ method, url, headers: own });
-      expect([400, 404]).toContain(answer.statusCode);
-    }
-  });
+  it.each(["/cache/%2e%2e/%2e%2e/x.wav", "/cache/..%2f..%2fx.wav", "%5c..%5cx.wav", "/a%00.wav", "/"])(
+    "refuses to write, serve or delete the path %s",
+    async (tail) => {
+      for (const base of [admin, `/host-files/${SESSION}`]) {
+        const url = `${base}${tail}`;
+        const write = await put(url, Buffer.from("x"));
+        expect([400, 404]).toContain(write.statusCode);
+        for (const method of ["GET", "DELETE"] as const) {
+          const answer = await app.inject({ method, url, headers: own });
+          expect([400, 404]).toContain(answer.statusCode);
+        }
+      }
+    },
+  );
 
-  it("takes writes and deletions only from its own pages", async () => {
-    const foreign = await put(`/host-files/${SESSION}/x.wav`, Buffer.from("x"), {
-      origin: "http://evil.example",
-    });
-    expect(foreign.statusCode).toBe(403);
-    const removal = await app.inject({
-      method: "DELETE",
-      url: `/host-files/${SESSION}/pictures/p.png`,
-      headers: { origin: "http://evil.example", host: "localhost:80" },
-    });
-    expect(removal.statusCode).toBe(403);
-  });
+  it.each<[string, Record<string, string>]>([
+    ["without the host page's token", { host: "localhost:80" }],
+    ["with another token", { host: "localhost:80", [HOST_TOKEN_HEADER]: "guess" }],
+    ["on a lesson origin's name", { host: "lessons.localhost:80", [HOST_TOKEN_HEADER]: "host-token" }],
+  ])(
+    "takes writes, reads, lists and deletions only from the host page: refused %s",
+    async (_label, headers) => {
+      await put(`${admin}/pictures/kept.png`, Buffer.from("png"));
+      for (const [method, url] of [
+        ["PUT", `${admin}/x.wav`],
+        ["GET", `${admin}/pictures/kept.png`],
+        ["GET", `${admin}/pictures?list`],
+        ["DELETE", `${admin}/pictures/kept.png`],
+      ] as const) {
+        const answer = await app.inject({
+          method,
+          url,
+          headers: { "content-type": "application/octet-stream", ...headers },
+          ...(method === "PUT" ? { body: Buffer.from("x") } : {}),
+        });
+        expect(answer.statusCode).toBe(403);
+      }
+      // The module's road only loads, and only by a session's address.
+      expect((await app.inject({ url: `/host-files/${SESSION}/pictures/kept.png` })).statusCode).toBe(200);
+      for (const method of ["PUT", "DELETE"] as const)
+        expect(
+          (await app.inject({ method, url: `/host-files/${SESSION}/pictures/kept.png` })).statusCode,
+        ).toBe(404);
+    },
+  );
 
   it("wants the body as bytes", async () => {
     const answer = await app.inject({
       method: "PUT",
-      url: `/host-files/${SESSION}/x.wav`,
+      url: `${admin}/x.wav`,
       headers: { "content-type": "application/json", ...own },
       body: "{}",
     });
@@ -150,7 +172,7 @@ describe("a file outside the folder stays out of reach", async () => {
     const read = await app.inject({ url: climb });
     expect(read.statusCode).toBe(400);
     expect(read.json()).toMatchObject({ code: "bad_path" });
-    await app.inject({ method: "DELETE", url: climb, headers: { host: "localhost:80" } });
+    await app.inject({ method: "DELETE", url: climb.replace("/host-files/", "/devhost/files/") });
     expect(existsSync(path.join(outside, "secret.txt"))).toBe(true);
     expect(await readdir(outside)).toEqual(["secret.txt"]);
   });

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
 import { hostStorageSegments } from "../../src/platform/ports/file-storage";
+import { HOST_FILES_ADMIN_PATH, HOST_FILES_PATH } from "./host-file-names";
 
 /** The largest file the module writes: a photo from the camera, a long recording. */
 const MAX_BYTES = 32 * 1024 * 1024;
@@ -53,9 +54,10 @@ type FileRequest = FastifyRequest<{
 
 /**
  * The host's files for the module, one folder per host page (its session), in a temporary folder removed when
- * the server stops. The host page's file methods write, stat, list and delete here; the module (and the host
- * page) load the files by address: `GET /host-files/<session>/<path>`, as an Android host's asset loader serves
- * its cache folder. Writes and deletions are taken only from this server's own pages.
+ * the server stops. The module loads them by address, `GET /host-files/<session>/<path>`, as an Android host's
+ * asset loader serves its cache folder; a session's id is its only key there. The host page's file methods
+ * write, read, stat, list and delete them under `/devhost/files/<session>/<path>`, which only the host page
+ * reaches (host-doors.ts).
  */
 export const hostFileRoutes: FastifyPluginAsync = async (app: FastifyInstance) => {
   const root = await mkdtemp(path.join(tmpdir(), "lirramod-host-files-"));
@@ -78,16 +80,27 @@ export const hostFileRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
       return undefined;
     }
   };
-  const fromOwnPage = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    const origin = req.headers.origin;
-    if (origin === undefined || origin === `${req.protocol}://${req.headers.host}`) return true;
-    void reply
-      .code(403)
-      .send({ code: "forbidden", message: "only the development host page may change files" });
-    return false;
+  const serve = async (file: string, reply: FastifyReply) => {
+    try {
+      const body = await readFile(file);
+      const ext = file.slice(file.lastIndexOf(".") + 1).toLowerCase();
+      // A recording is written again under the same name: nothing may keep an old copy.
+      return reply
+        .type(TYPES[ext] ?? "application/octet-stream")
+        .header("cache-control", "no-store")
+        .send(body);
+    } catch (error) {
+      if (isMissing(error)) return reply.code(404).send({ code: "not_found", message: "no such file" });
+      throw error;
+    }
   };
 
-  app.get("/host-files/:session/*", async (req: FileRequest, reply) => {
+  app.get(`${HOST_FILES_PATH}:session/*`, async (req: FileRequest, reply) => {
+    const file = fileOf(req, reply);
+    return file === undefined ? reply : serve(file, reply);
+  });
+
+  app.get(`${HOST_FILES_ADMIN_PATH}:session/*`, async (req: FileRequest, reply) => {
     const file = fileOf(req, reply, "list" in req.query);
     if (file === undefined) return reply;
     if ("list" in req.query) {
@@ -111,22 +124,10 @@ export const hostFileRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
         throw error;
       }
     }
-    try {
-      const body = await readFile(file);
-      const ext = file.slice(file.lastIndexOf(".") + 1).toLowerCase();
-      // A recording is written again under the same name: nothing may keep an old copy.
-      return reply
-        .type(TYPES[ext] ?? "application/octet-stream")
-        .header("cache-control", "no-store")
-        .send(body);
-    } catch (error) {
-      if (isMissing(error)) return reply.code(404).send({ code: "not_found", message: "no such file" });
-      throw error;
-    }
+    return serve(file, reply);
   });
 
-  app.put("/host-files/:session/*", async (req: FileRequest, reply) => {
-    if (!fromOwnPage(req, reply)) return reply;
+  app.put(`${HOST_FILES_ADMIN_PATH}:session/*`, async (req: FileRequest, reply) => {
     const file = fileOf(req, reply);
     if (file === undefined) return reply;
     if (!Buffer.isBuffer(req.body))
@@ -138,8 +139,7 @@ export const hostFileRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
     return reply.code(204).send();
   });
 
-  app.delete("/host-files/:session/*", async (req: FileRequest, reply) => {
-    if (!fromOwnPage(req, reply)) return reply;
+  app.delete(`${HOST_FILES_ADMIN_PATH}:session/*`, async (req: FileRequest, reply) => {
     const file = fileOf(req, reply);
     if (file === undefined) return reply;
     await unlink(file).catch((error: unknown) => {

@@ -1,13 +1,12 @@
-import type { FastifyInstance, FastifyPluginAsync } from "fastify";
-import { Agent, type Dispatcher, errors, interceptors, ProxyAgent } from "undici";
-import type { JsonValue } from "../../src/channel/json-value";
+import type { Socket } from "node:net";
+import { Agent, buildConnector, type Dispatcher, errors, interceptors, ProxyAgent } from "undici";
 import {
   callBodyBytes,
-  decodeCall,
   encodeBody,
   type NativeHttpAnswer,
   type NativeHttpCall,
 } from "../../src/net/native-http-wire";
+import { HOST_TOKEN_HEADER } from "./host-door-names";
 
 /** A failed "httpRequest", with the wire's error code (docs/native-http.md). */
 export class NativeHttpFailure extends Error {
@@ -31,7 +30,12 @@ const MAX_REDIRECTS = 5;
 export class NativeHttpClient {
   private readonly dispatchers = new Map<string, Dispatcher>();
 
+  /** `ownSockets` learns every direct connection, so the server can tell relayed requests that reach it. */
+  constructor(private readonly ownSockets?: { add(socket: Socket): void }) {}
+
   async perform(call: NativeHttpCall, signal?: AbortSignal): Promise<NativeHttpAnswer> {
+    const refused = refusedHeader(call.headers);
+    if (refused) throw new NativeHttpFailure("bad_request", `the header "${refused}" may not be set`);
     const dispatcher = this.dispatcher(call.proxy, call.connectTimeoutMs);
     const body = callBodyBytes(call);
     try {
@@ -67,12 +71,35 @@ export class NativeHttpClient {
     if (!dispatcher) {
       const base = proxy
         ? new ProxyAgent({ uri: `http://${proxy}`, proxyTunnel: false, connectTimeout })
-        : new Agent({ connectTimeout });
+        : new Agent({ connect: this.connector(connectTimeout) });
       dispatcher = base.compose(interceptors.redirect({ maxRedirections: MAX_REDIRECTS }));
       this.dispatchers.set(key, dispatcher);
     }
     return dispatcher;
   }
+
+  private connector(timeout: number): buildConnector.connector {
+    const connect = buildConnector({ timeout });
+    const own = this.ownSockets;
+    if (!own) return connect;
+    return (options, callback) =>
+      connect(options, (error, socket) => {
+        if (socket) {
+          own.add(socket);
+          callback(null, socket);
+        } else callback(error ?? new Error("no connection"), null);
+      });
+  }
+}
+
+/**
+ * Headers a call may not carry: "host" would pick a virtual host of the caller's choice on the target, and the
+ * host page's token header is what only the host page sends to this server.
+ */
+const REFUSED_HEADERS = new Set(["host", HOST_TOKEN_HEADER]);
+
+export function refusedHeader(headers: Record<string, string>): string | undefined {
+  return Object.keys(headers).find((name) => REFUSED_HEADERS.has(name.toLowerCase()));
 }
 
 function pathOf(url: string): string {
@@ -119,60 +146,3 @@ function codeOf(error: unknown): string {
   }
   return "";
 }
-
-/**
- * POST /native-http: the development host page hands the module's "httpRequest" here. Only the host page of
- * this server may use it: a call from another origin, or one that is not JSON, is refused, so a web page in
- * the developer's browser cannot make this server send requests for it.
- */
-export interface NativeHttpRoutesOptions {
-  /** Host names (with port, if any) this server answers for itself, as the backend's API host. */
-  localHosts?: string[];
-}
-
-/** A call to one of `localHosts` goes to this server, over plain HTTP on its own address. */
-export function routeToSelf(
-  call: NativeHttpCall,
-  localHosts: readonly string[],
-  self: string,
-): NativeHttpCall {
-  const url = new URL(call.url);
-  if (!localHosts.includes(url.host)) return call;
-  return { ...call, url: `${self}${url.pathname}${url.search}` };
-}
-
-export const nativeHttpRoutes: FastifyPluginAsync<NativeHttpRoutesOptions> = async (
-  app: FastifyInstance,
-  options,
-) => {
-  const localHosts = options.localHosts ?? [];
-  const client = new NativeHttpClient();
-  app.addHook("onClose", () => client.close());
-  app.post<{ Body: JsonValue }>("/native-http", async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin !== undefined && origin !== `${req.protocol}://${req.headers.host}`)
-      return reply.code(403).send({ code: "forbidden", message: "only the development host page may send" });
-    if (!String(req.headers["content-type"] ?? "").startsWith("application/json"))
-      return reply.code(415).send({ code: "bad_request", message: "send the call as JSON" });
-    let call: NativeHttpCall;
-    try {
-      call = decodeCall(req.body);
-    } catch (error) {
-      return reply.code(400).send({ code: "bad_request", message: (error as Error).message });
-    }
-    const address = app.server.address();
-    if (address && typeof address !== "string")
-      call = routeToSelf(call, localHosts, `http://127.0.0.1:${address.port}`);
-    const abort = new AbortController();
-    // The host page went away before the answer: stop the request it asked for.
-    reply.raw.on("close", () => {
-      if (!reply.raw.writableFinished) abort.abort();
-    });
-    try {
-      return await client.perform(call, abort.signal);
-    } catch (error) {
-      const failure = failureOf(error);
-      return reply.code(502).send({ code: failure.code, message: failure.message });
-    }
-  });
-};

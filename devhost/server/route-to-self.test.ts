@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import type { NativeHttpCall } from "../../src/net/native-http-wire";
-import { routeToSelf } from "./native-http";
+import { routeToSelf } from "./native-http-routes";
 
 const call = (url: string): NativeHttpCall => ({
   method: "POST",

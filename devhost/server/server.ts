@@ -7,11 +7,12 @@ import { readBuildSettings } from "../../src/settings/build-settings";
 import { avatarRoutes } from "./avatar-routes";
 import { BackendState, handleBackendRequest } from "./backend";
 import { familyRoutes } from "./family-routes";
+import { installHostDoors } from "./host-doors";
 import { hostFileRoutes } from "./host-files";
 import { ensureLessonAudio } from "./lesson-audio";
 import { lessonServer } from "./lesson-server";
 import { mediaRoutes } from "./music-backend";
-import { nativeHttpRoutes } from "./native-http";
+import { nativeHttpRoutes } from "./native-http-routes";
 import { relayTestRoutes } from "./relay-test-routes";
 import { speechRoutes } from "./speech-routes";
 import { uploadRoutes } from "./upload-routes";
@@ -38,6 +39,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     if (!existsSync(dist(part))) throw new Error(`dist/${part} is missing: build first (npm run build:all)`);
   const app = Fastify({ logger: options.logger ?? false });
   const backend = new BackendState();
+  // Before every route: the host-only ones take requests of the host page alone.
+  installHostDoors(app, { listenHost: options.host });
 
   await app.register(fastifyStatic, { root: dist("devhost"), prefix: "/" });
   await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });

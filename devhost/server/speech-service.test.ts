@@ -84,6 +84,8 @@ describe("the speech service stand-in", () => {
     expect(final.audio_duration_ms).toBe(Math.round((sentence.samples.length * 1000) / RATE));
     expect(final.fluency).toBeGreaterThan(40);
     expect(final.fluency).toBeLessThanOrEqual(100);
+    // The reference sentence itself, spoken in the reference's own voice, lines up all the way.
+    expect(final).toMatchObject({ completeness: 100, similarity: 100, score: 100 });
     const log = (await app.inject({ method: "GET", url: "/speech-test/log" })).json();
     expect(log.at(-1)).toMatchObject({
       seq: parts.length,

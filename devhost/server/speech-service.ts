@@ -1,4 +1,7 @@
+import { alignSpeech } from "../audio/align-speech";
 import { detectSpeech } from "../audio/energy-vad";
+import { MfccStream, mfccFrames, normalisedFrames } from "../audio/mfcc-frames";
+import { ReferenceSpeech } from "../audio/reference-speech";
 import { decodeWav, WavFormatError } from "../audio/wav";
 
 /** The body of one speech request, as the module sends it. */
@@ -22,6 +25,12 @@ export const MAX_SESSIONS = 64;
 export const SESSION_IDLE_MS = 60_000;
 /** How long the final chunk waits for earlier chunks that are still on their way. */
 export const FINAL_WAIT_MS = 3_000;
+/**
+ * Mean frame distances of an aligned recording (features at unit variance): at or below the first it is as
+ * close as the reference spoken by another voice gets; at or above the second it is another sentence.
+ */
+export const SAME_SENTENCE_DISTANCE = 0.9;
+export const OTHER_SENTENCE_DISTANCE = 2.2;
 
 export class SpeechRequestError extends Error {
   constructor(
@@ -88,6 +97,9 @@ interface Session {
   samples: number;
   lastSeen: number;
   waiters: (() => void)[];
+  /** Features of the chunks 1 to `featuresUpTo`, worked out as they come in order. */
+  features: MfccStream;
+  featuresUpTo: number;
 }
 
 function decodeAudio(audioBin: string): { sampleRate: number; samples: Int16Array } {
@@ -105,20 +117,28 @@ function decodeAudio(audioBin: string): { sampleRate: number; samples: Int16Arra
 /**
  * A stand-in for the backend's speech evaluation: it keeps each session's audio in chunk order, runs an
  * energy voice-activity detector over it, answers earlier chunks with whether speech has ended and the final
- * chunk with timings and a fluency-like score from the voiced share of the speech. It does not recognise words.
+ * chunk with timings, a fluency-like figure from the voiced share of the speech and, when asked to judge, a
+ * score from how well the speech lines up with "ref_text" as espeak-ng speaks it. It recognises no words: it
+ * compares sounds, so it tells the right sentence from half of it or another one, and no more.
  */
 export class SpeechService {
   private readonly sessions = new Map<string, Session>();
   private readonly ended = new Set<string>();
   readonly log: SpeechLogEntry[] = [];
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly references = new ReferenceSpeech(),
+  ) {}
 
   async handle(request: SpeechRequest, identity: { user_agent: string; query: string }): Promise<unknown> {
     if (this.ended.has(request.session_id))
       throw new SpeechRequestError(409, `session ${request.session_id} has already ended`);
     const audio = decodeAudio(request.audio_bin);
     const session = this.session(request.session_id, audio.sampleRate);
+    const reference = request.components.includes("judge")
+      ? this.references.framesOf(request.ref_text)
+      : null;
     if (audio.sampleRate !== session.sampleRate)
       throw new SpeechRequestError(400, `the session's audio is ${session.sampleRate} Hz, this chunk is not`);
     if (!session.chunks.has(request.seq)) {
@@ -126,12 +146,15 @@ export class SpeechService {
         throw new SpeechRequestError(413, `a session holds at most ${MAX_SESSION_MS / 1000} s of audio`);
       session.chunks.set(request.seq, audio.samples);
       session.samples += audio.samples.length;
+      if (reference)
+        while (session.chunks.has(session.featuresUpTo + 1))
+          session.features.push(session.chunks.get(++session.featuresUpTo)!);
       for (const wake of session.waiters.splice(0)) wake();
     }
     let answer: unknown;
     if (request.is_ended) {
       await this.earlierChunks(session, request.seq);
-      answer = this.finalAnswer(request, session);
+      answer = this.finalAnswer(request, session, await reference);
       this.sessions.delete(request.session_id);
       this.remember(request.session_id);
     } else {
@@ -157,7 +180,15 @@ export class SpeechService {
     if (!session) {
       if (this.sessions.size >= MAX_SESSIONS)
         throw new SpeechRequestError(503, "too many sessions are open; end one first");
-      session = { chunks: new Map(), sampleRate, samples: 0, lastSeen: now, waiters: [] };
+      session = {
+        chunks: new Map(),
+        sampleRate,
+        samples: 0,
+        lastSeen: now,
+        waiters: [],
+        features: new MfccStream(sampleRate),
+        featuresUpTo: 0,
+      };
       this.sessions.set(id, session);
     }
     session.lastSeen = now;
@@ -193,8 +224,9 @@ export class SpeechService {
     return out;
   }
 
-  private finalAnswer(request: SpeechRequest, session: Session): unknown {
-    const vad = detectSpeech(this.inOrder(session), session.sampleRate);
+  private finalAnswer(request: SpeechRequest, session: Session, reference: Float32Array[] | null): unknown {
+    const audio = this.inOrder(session);
+    const vad = detectSpeech(audio, session.sampleRate);
     const data: Record<string, unknown> = {
       stand_in: true,
       ref_text: request.ref_text,
@@ -211,6 +243,15 @@ export class SpeechService {
     if (request.components.includes("judge")) {
       data.voiced_ratio = Math.round(vad.voicedRatio * 1000) / 1000;
       data.fluency = Math.round(vad.voicedRatio * 100);
+      if (reference && vad.speech) {
+        // The features came with the chunks, unless they came out of order or did not start at 1.
+        const span = [vad.speechStartMs!, vad.speechEndMs!] as const;
+        const frames =
+          session.featuresUpTo === session.chunks.size
+            ? normalisedFrames(session.features.frames, ...span)
+            : mfccFrames(audio, session.sampleRate, ...span);
+        Object.assign(data, judgeAgainst(reference, frames));
+      } else if (reference) Object.assign(data, judgeAgainst(reference, []));
     }
     return { data };
   }
@@ -219,4 +260,25 @@ export class SpeechService {
     this.ended.add(id);
     if (this.ended.size > 1000) this.ended.delete(this.ended.values().next().value!);
   }
+}
+
+/** Completeness, similarity and score (each 0 to 100) of the recording's speech against the reference's. */
+export function judgeAgainst(
+  reference: Float32Array[],
+  recording: Float32Array[],
+): { completeness: number; similarity: number; score: number } {
+  const alignment = alignSpeech(recording, reference);
+  if (!alignment) return { completeness: 0, similarity: 0, score: 0 };
+  const similarity = Math.min(
+    1,
+    Math.max(
+      0,
+      (OTHER_SENTENCE_DISTANCE - alignment.meanDistance) / (OTHER_SENTENCE_DISTANCE - SAME_SENTENCE_DISTANCE),
+    ),
+  );
+  return {
+    completeness: Math.round(alignment.completeness * 100),
+    similarity: Math.round(similarity * 100),
+    score: Math.round(alignment.completeness * similarity * 100),
+  };
 }

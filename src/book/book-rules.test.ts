@@ -35,6 +35,7 @@ describe("lessonOrigins", () => {
   it.each([
     ["", "http://127.0.0.1:5180", ["https://res.lirra.example", "http://lessons.localhost:5180"]],
     ["", "http://localhost:5180", ["https://res.lirra.example", "http://lessons.localhost:5180"]],
+    ["", "http://appassets.localhost:5180", ["https://res.lirra.example", "http://lessons.localhost:5180"]],
     ["", "https://app.lirra.cn", ["https://res.lirra.example"]],
     ["", "null", ["https://res.lirra.example"]],
     [

@@ -90,9 +90,8 @@ describe("HomeWebView", () => {
   });
 
   it.each<[string, JsonMap | undefined, JsonMap | undefined]>([
-    ['the host\'s page data has no "url"', { title: "x" }, undefined],
+    ["the host sent no lesson", undefined, undefined],
     ['the host\'s "url" is blank', { url: "  " }, undefined],
-    ['the host\'s "url" is no text', { url: 42 }, undefined],
     ["the address is a script", { url: "javascript:alert(1)" }, undefined],
     ['openView gave no usable "url"', { url: "https://res.lirra.example/a.html" }, { url: "" }],
   ])("shows a short message instead of a web view when %s", (_label, pageData, args) => {

@@ -30,7 +30,8 @@ export function lessonOrigins(stored: string, moduleOrigin: string, fromHost?: r
   } catch {
     module = undefined;
   }
-  if (module && LOOPBACK.has(module.hostname))
+  // "*.localhost" names are loopback too (the development host's stand-in Android asset origin is one).
+  if (module && (LOOPBACK.has(module.hostname) || module.hostname.endsWith(".localhost")))
     origins.push(`${module.protocol}//${DEV_LESSON_HOST}${module.port ? `:${module.port}` : ""}`);
   return origins;
 }

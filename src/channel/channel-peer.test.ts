@@ -52,6 +52,21 @@ describe("ChannelPeer", () => {
     expect(caller.pendingCalls).toBe(1);
   });
 
+  it.each([
+    ["no result and no error", (id: number) => ({ id })],
+    ["a null result", (id: number) => ({ id, result: null })],
+  ])("takes a reply with %s as the result null", async (_label, reply) => {
+    const [a, b] = createMemoryTransportPair();
+    const caller = new ChannelPeer(
+      a,
+      () => null,
+      () => {},
+    );
+    b.listen((text) => b.send(JSON.stringify(reply((JSON.parse(text) as { id: number }).id))));
+    await expect(caller.call("saveBabyInfo", null)).resolves.toBeNull();
+    expect(caller.pendingCalls).toBe(0);
+  });
+
   it("keeps integers and text keys as they were sent", async () => {
     const seen: JsonValue[] = [];
     const { caller } = connectedPeers((_m, argument) => {

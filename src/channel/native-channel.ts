@@ -4,19 +4,29 @@ import { musicPlayerStateStream } from "../music/music-player-state-stream";
 import { platform } from "../platform/ports/platform";
 import { ChannelError } from "./channel-error";
 import { ChannelPeer } from "./channel-peer";
+import {
+  type HostCall,
+  hostCallOf,
+  INBOUND,
+  type InboundArgument,
+  type InboundMethod,
+  isInboundMethod,
+  type OutboundArgument,
+  type OutboundMethod,
+} from "./host-protocol";
 import { copyJsonMap, isJsonMap, type JsonMap, type JsonValue } from "./json-value";
 
 export const CHANNEL = "channel/lirramod";
 
-/** Inbound page requests: host method → page key and the route name the root page will open. */
-const PAGE_REQUESTS: Record<string, { key: string; route: string }> = {
+/** Inbound page requests: page key for the argument, and the route name the root page will open. */
+const PAGE_REQUESTS = {
   baby_select_page: { key: "baby_select", route: "baby_select" },
   baby_info_page: { key: "baby_info", route: "baby_info" },
   book_page: { key: "book_pic", route: "book_web" },
-};
+} as const;
 
 export interface ShareContentJson {
-  toJson(): JsonMap;
+  toJson(): OutboundArgument<"share">["content"];
 }
 
 export interface NativeChannelHooks {
@@ -45,43 +55,60 @@ export class NativeChannel {
     );
   }
 
-  /** The inbound handler; exported for the channel's own tests. */
+  /**
+   * The inbound handler; exported for the channel's own tests. A method of the table has its argument checked
+   * first, and a wrong one is answered `bad_argument` with nothing stored; any other name is a page request.
+   */
   static handleInbound(method: string, argument: JsonValue): JsonValue {
-    // Own entries only: a host method named like an object member ("toString") is a route name like any other.
-    const page = Object.hasOwn(PAGE_REQUESTS, method) ? PAGE_REQUESTS[method] : undefined;
-    if (page) {
-      NativeChannel._pageDataFromNative.set(page.key, NativeChannel.requireMap(method, argument));
-      NativeChannel.pageFromNative = page.route;
-      NativeChannel.hooks.onPageRequest?.(page.route);
-    } else if (method === "androidFirstJumpTest") {
-      NativeChannel.hooks.onFirstJumpTest();
-    } else if (method === "recordData") {
-      recordDataStream.add(NativeChannel.requireMap(method, argument));
-    } else if (method === "musicPlayerState") {
-      musicPlayerStateStream.add(NativeChannel.requireMap(method, argument));
-    } else {
-      NativeChannel.pageFromNative = method;
-      NativeChannel.hooks.onPageRequest?.(method);
+    if (!isInboundMethod(method)) {
+      NativeChannel.setPending(method);
+      return "";
     }
+    let decoded: unknown;
+    try {
+      decoded = INBOUND[method].argument(argument);
+    } catch (error) {
+      throw new ChannelError("bad_argument", `${method}: the argument ${messageOf(error)}`);
+    }
+    (NativeChannel.inboundHandlers[method] as (argument: unknown) => void)(decoded);
     return "";
   }
 
-  private static requireMap(method: string, argument: JsonValue): JsonMap {
-    if (!isJsonMap(argument)) throw new ChannelError("bad_argument", `${method} expects a map argument`);
-    return copyJsonMap(argument);
+  /** What the module does with each inbound method of the table, once its argument has been checked. */
+  private static readonly inboundHandlers: { [M in InboundMethod]: (argument: InboundArgument<M>) => void } =
+    {
+      baby_select_page: (argument) => NativeChannel.pageRequest("baby_select_page", argument),
+      baby_info_page: (argument) => NativeChannel.pageRequest("baby_info_page", argument),
+      book_page: (argument) => NativeChannel.pageRequest("book_page", argument),
+      androidFirstJumpTest: () => NativeChannel.hooks.onFirstJumpTest(),
+      recordData: (argument) => recordDataStream.add(argument),
+      musicPlayerState: (argument) => musicPlayerStateStream.add(argument),
+    };
+
+  private static pageRequest(method: keyof typeof PAGE_REQUESTS, argument: JsonMap): void {
+    const page = PAGE_REQUESTS[method];
+    NativeChannel._pageDataFromNative.set(page.key, copyJsonMap(argument));
+    NativeChannel.setPending(page.route);
   }
 
-  static invoke<T extends JsonValue = JsonValue>(
-    method: string,
-    argument: JsonValue = null,
-  ): Promise<T | null> {
+  private static setPending(route: string): void {
+    NativeChannel.pageFromNative = route;
+    NativeChannel.hooks.onPageRequest?.(route);
+  }
+
+  /** Calls the host; the answer is read by the method's answer decoder, and one of the wrong shape fails the call. */
+  static readonly invoke: HostCall = hostCallOf((method, argument) =>
+    NativeChannel.invokeRaw(method, argument),
+  );
+
+  private static invokeRaw(method: OutboundMethod, argument: JsonValue): Promise<JsonValue> {
     const peer = NativeChannel.peer;
     if (!peer) return Promise.reject(new Error("NativeChannel.init has not run"));
-    return peer.call(method, argument) as Promise<T | null>;
+    return peer.call(method, argument);
   }
 
   static async requestGet(path: string, params?: JsonMap): Promise<JsonMap> {
-    const answer = await NativeChannel.invoke("requestGet", { path, params: params ?? null });
+    const answer = await NativeChannel.invokeRaw("requestGet", { path, params: params ?? null });
     const logged =
       answer === null ? "requestGet is null" : typeof answer === "string" ? answer : JSON.stringify(answer);
     void NativeChannel.log(logged).catch(logFailure("log"));
@@ -104,16 +131,15 @@ export class NativeChannel {
     NativeChannel._pageDataFromNative.clear();
   }
 
-  static async share(scene: string, type: string, content: ShareContentJson): Promise<boolean> {
-    const answer = await NativeChannel.invoke("share", { scene, type, content: content.toJson() });
-    return answer === true;
+  static share(scene: string, type: string, content: ShareContentJson): Promise<boolean> {
+    return NativeChannel.invoke("share", { scene, type, content: content.toJson() });
   }
 
   static keepScreenOn(on: boolean): void {
     NativeChannel.invoke("keepScreenOn", on).catch(logFailure("keepScreenOn"));
   }
 
-  static wxIsInstalled(): Promise<JsonValue> {
+  static wxIsInstalled(): Promise<boolean> {
     return NativeChannel.invoke("wxInstalled");
   }
 
@@ -124,4 +150,8 @@ export class NativeChannel {
     NativeChannel.pageFromNative = null;
     NativeChannel._pageDataFromNative = new Map();
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

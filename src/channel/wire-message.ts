@@ -41,8 +41,8 @@ export function parseWireMessage(text: string): ParseOutcome {
       },
     };
   }
-  if ("result" in record) return { ok: true, message: { id: record.id, result: record.result as JsonValue } };
-  return { ok: false, reason: "no method" };
+  // A reply without "result" and "error" answers null: Kotlin's `JSONObject.put("result", null)` drops the key.
+  return { ok: true, message: { id: record.id, result: (record.result ?? null) as JsonValue } };
 }
 
 export function isWireCall(message: WireMessage): message is WireCall {

@@ -6,6 +6,7 @@ import { usePageContext } from "../shell/navigator/route-context";
 import { NormalButton } from "../ui/buttons/normal-button";
 import { KitPopup } from "../ui/dialogs/kit-popup";
 import { showPopup } from "../ui/dialogs/popup-route";
+import { flexGap } from "../ui/flex-gap";
 import { cssColor, HexColor } from "../ui/hex-color";
 import { ImageView } from "../ui/image/image-view";
 import { openGallery } from "../ui/picture-picking/open-gallery";
@@ -72,10 +73,15 @@ const UploadView = observer(function UploadView(props: {
   const sample = pad ? { width: pt(210), height: pt(200) } : { width: pt(155), height: pt(160) };
   return (
     <div
-      className="upload-view"
+      className="upload-view flex-gap-column"
       data-testid="upload-view"
       data-mode={store.plan.mode}
-      style={{ width: pad ? pt(500) : pt(340), fontSize: text, gap, padding: `${gap}px 0 ${pt(30)}px` }}
+      style={{
+        width: pad ? pt(500) : pt(340),
+        fontSize: text,
+        ...flexGap(gap),
+        padding: `${gap}px 0 ${pt(30)}px`,
+      }}
     >
       <Tips size={text} />
       <div style={{ color: css("#FAA836"), fontWeight: 700, fontSize: pad ? pt(22) : pt(17) }}>如何上传</div>

@@ -12,6 +12,7 @@ import { KitPopup } from "../ui/dialogs/kit-popup";
 import { type PopupContext, showPopup } from "../ui/dialogs/popup-route";
 import { rehearsePopup } from "../ui/dialogs/rehearse-popup";
 import { focusAfterPaint } from "../ui/dialogs/sheet-frame";
+import { flexGap } from "../ui/flex-gap";
 import { cssColor, HexColor } from "../ui/hex-color";
 import { ImageView } from "../ui/image/image-view";
 import { isPad, pt, screen } from "../ui/screen-metrics";
@@ -232,25 +233,25 @@ export const _PadPage = observer(function _PadPage(props: {
         </div>
         {current ? (
           <SimpleButton
-            className="chooser-manage"
+            className="chooser-manage flex-gap-row"
             onTap={() => void pushPageString(context, "baby_info", editArguments(current))}
             style={{
               marginTop: pt(10),
               height: pt(32),
               padding: `0 ${pt(14)}px`,
-              gap: pt(6),
+              ...flexGap(pt(6)),
               borderRadius: pt(16),
               background: "#EAF5FF",
               ...textStyle("#43A8FF", pt(14)),
             }}
           >
             <BabyEditIcon size={pt(18)} />
-            管理信息
+            <span>管理信息</span>
           </SimpleButton>
         ) : null}
       </div>
 
-      <div className="chooser-rows" style={{ marginTop: pt(20), gap: pt(12) }}>
+      <div className="chooser-rows flex-gap-column" style={{ marginTop: pt(20), ...flexGap(pt(12)) }}>
         {others.map(({ child, position }) => (
           <ChildRow
             key={child.info.toviId}
@@ -261,11 +262,11 @@ export const _PadPage = observer(function _PadPage(props: {
         ))}
         {canAddBaby(children) ? (
           <SimpleButton
-            className="chooser-add"
+            className="chooser-add flex-gap-row"
             onTap={() => void pushPageString(context, "baby_info", addArguments(store.children))}
             style={{
               height: pt(60),
-              gap: pt(8),
+              ...flexGap(pt(8)),
               borderRadius: pt(16),
               border: "1px dashed #43A8FF",
               background: "#FFFFFF",
@@ -273,7 +274,7 @@ export const _PadPage = observer(function _PadPage(props: {
             }}
           >
             <BabyAddIcon size={pt(24)} />
-            添加宝贝
+            <span>添加宝贝</span>
           </SimpleButton>
         ) : null}
       </div>

@@ -1,5 +1,6 @@
 import { autorun, getDebugName } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
+import { hostCallOf } from "../channel/host-protocol";
 import type { JsonValue } from "../channel/json-value";
 import { FakeClock } from "../platform/testing/fake-clock";
 import { child } from "./children.fixture";
@@ -16,12 +17,12 @@ class FakeHost {
 
   deps(): SelectBabyDeps {
     return {
-      invoke: async (method, argument = null) => {
+      invoke: hostCallOf(async (method, argument) => {
         this.calls.push({ method, argument });
         const answer = this.answers.get(method)?.(argument) ?? null;
         if (answer instanceof Error) throw answer;
         return answer;
-      },
+      }),
       netLoading: async (operation) => {
         this.loadingRuns++;
         return operation();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import type { HostCall } from "../channel/host-protocol";
 import { isJsonMap, type JsonValue } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { OneAtATime } from "../helpers/one-at-a-time";
@@ -15,7 +16,7 @@ export const FAILED_SWITCH_WAIT_MS = 1000;
 
 /** What the chooser's store needs from outside: the host, the loading dialog, the toast and the clock. */
 export interface SelectBabyDeps {
-  invoke(method: string, argument?: JsonValue): Promise<JsonValue | null>;
+  invoke: HostCall;
   netLoading<T>(operation: () => Promise<T>): Promise<T>;
   toast(text: string): void;
   clock: Clock;
@@ -24,7 +25,7 @@ export interface SelectBabyDeps {
 
 export function defaultSelectBabyDeps(): SelectBabyDeps {
   return {
-    invoke: (method, argument) => NativeChannel.invoke(method, argument ?? null),
+    invoke: NativeChannel.invoke,
     netLoading: (operation) => DialogManager.netLoading(operation),
     toast: (text) => void toast(text),
     clock: platform().clock,

@@ -88,13 +88,14 @@ describe("the host-native player over the channel", () => {
   it("ignores states of another player and states older than the last one taken", async () => {
     const player = modulePlayer();
     await player.setPlaylist(songs.map(playlistItemOf));
-    const { seq } = service.snapshot();
+    const { seq } = service.snapshot(1);
     const state = (over: JsonMap) => ({
       seq: 1000,
       index: 2,
       playing: true,
       positionMs: 0,
       durationMs: 5000,
+      loopMode: "all",
       ...over,
     });
     await host.call("musicPlayerState", state({ player: 999 }));

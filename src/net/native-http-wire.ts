@@ -14,7 +14,8 @@ export const NATIVE_HTTP_METHOD = "httpRequest";
 
 export type BodyEncoding = "utf8" | "base64";
 
-export interface NativeHttpCall {
+/** A type, not an interface, so that it counts as a JSON map. */
+export type NativeHttpCall = {
   method: string;
   url: string;
   headers: { [name: string]: string };
@@ -24,14 +25,14 @@ export interface NativeHttpCall {
   sendTimeoutMs: number;
   receiveTimeoutMs: number;
   proxy: string | null;
-}
+};
 
-export interface NativeHttpAnswer {
+export type NativeHttpAnswer = {
   status: number;
   headers: { [name: string]: string[] };
   body: string;
   bodyEncoding: BodyEncoding;
-}
+};
 
 /** Error codes of a failed "httpRequest" and the failure each stands for. */
 export const NATIVE_HTTP_ERRORS: Record<string, HttpFailureKind> = {

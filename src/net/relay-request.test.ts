@@ -213,6 +213,11 @@ describe("MyNet.request sending", () => {
     { label: "a url that is not a text", description: { url: 5 } },
     { label: "privateHeaders without headers", description: { url: URL_, privateHeaders: ["a"] } },
     { label: "headers that are not a map", description: { url: URL_, headers: "a: b" } },
+    { label: "a host header of the page's", description: { url: URL_, headers: { Host: "admin.internal" } } },
+    {
+      label: "host named in privateHeaders",
+      description: { url: URL_, headers: {}, privateHeaders: ["host"] },
+    },
   ])("$label yields status 0, code 0, no body and sends nothing", async ({ description }) => {
     expect(await MyNet.request(description)).toEqual({
       status: 0,

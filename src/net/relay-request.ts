@@ -15,6 +15,9 @@ export type RelayResult = {
 
 class BodyNotAMap extends Error {}
 
+/** A "host" of the page's choice would pick a virtual host on the server: such a request is not sent. */
+const REFUSED_HEADERS = new Set(["host"]);
+
 /**
  * A lesson page's request, sent through the module's client so that it carries the module's identity.
  * Never fails: every failure ends in a result map with the values reached so far, and an error of the
@@ -32,6 +35,8 @@ export async function relayRequest(
   const headers: { [name: string]: string } = {};
   try {
     const requestHeaders = withPrivateHeaders(description.headers, description.privateHeaders);
+    const refused = Object.keys(requestHeaders ?? {}).find((name) => REFUSED_HEADERS.has(name.toLowerCase()));
+    if (refused !== undefined) throw new TypeError(`a page may not set the header "${refused}"`);
     const url = description.url;
     if (typeof url !== "string") throw new TypeError('"url" must be a text');
     const options = { headers: headerValues(requestHeaders) };

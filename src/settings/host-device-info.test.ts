@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../channel/json-value";
-import { decodeDeviceInfo, type HostDeviceInfo } from "./host-device-info";
+import { deviceInfoAnswer, type HostDeviceInfo } from "./host-device-info";
 
 const base = { uuid: "u-1", channel: "store" };
 
-describe("decodeDeviceInfo", () => {
+describe("the deviceInfo answer", () => {
   it.each<{ label: string; answer: JsonValue; decoded: HostDeviceInfo }>([
     { label: "identity alone", answer: base, decoded: base },
     {
@@ -37,14 +37,18 @@ describe("decodeDeviceInfo", () => {
       answer: { ...base, fileAddress: "http://127.0.0.1:5180/host-files/abc/" },
       decoded: { ...base, fileAddress: "http://127.0.0.1:5180/host-files/abc" },
     },
-    { label: "fields it does not know", answer: { ...base, nativeThing: true }, decoded: base },
+    {
+      label: "fields it does not know, kept for their readers",
+      answer: { ...base, nativeHttp: true },
+      decoded: { ...base, nativeHttp: true } as HostDeviceInfo,
+    },
   ])("takes $label", ({ answer, decoded }) => {
-    expect(decodeDeviceInfo(answer)).toEqual(decoded);
+    expect(deviceInfoAnswer(answer)).toEqual(decoded);
   });
 
   it.each<{ label: string; answer: JsonValue; error: RegExp }>([
-    { label: "not a map", answer: "u,c", error: /"uuid" and "channel"/ },
-    { label: "no channel", answer: { uuid: "u" }, error: /"uuid" and "channel"/ },
+    { label: "not a map", answer: "u,c", error: /must be a map/ },
+    { label: "no channel", answer: { uuid: "u" }, error: /"channel" must be a text/ },
     { label: "a user id as a number", answer: { ...base, userId: 2001234 }, error: /"userId"/ },
     { label: "a user id with letters", answer: { ...base, userId: "20a1" }, error: /"userId"/ },
     { label: "an empty user id", answer: { ...base, userId: "" }, error: /"userId"/ },
@@ -94,6 +98,6 @@ describe("decodeDeviceInfo", () => {
     },
     { label: "a file address flag", answer: { ...base, fileAddress: true }, error: /"fileAddress"/ },
   ])("refuses $label", ({ answer, error }) => {
-    expect(() => decodeDeviceInfo(answer)).toThrow(error);
+    expect(() => deviceInfoAnswer(answer)).toThrow(error);
   });
 });

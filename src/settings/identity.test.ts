@@ -9,6 +9,7 @@ import { type FakeHost, startTestModule, type TestModule } from "../platform/tes
 import { AppInfo } from "./app-info";
 import { buildSettings, readBuildSettings } from "./build-settings";
 import { DecodeUtils } from "./decode-utils";
+import { HostCapabilities } from "./host-capabilities";
 import { MyDeviceInfo } from "./my-device-info";
 import { PingBackInfo, SID_ALPHABET } from "./ping-back-info";
 import { Preference } from "./preference";
@@ -82,6 +83,22 @@ describe("MyDeviceInfo.init", () => {
     fake.keyValueStore.seed("userid", { kind: "text", value: "3000001" });
     await module.startSettings();
     expect(AppInfo.userId).toBe("3000001");
+  });
+
+  it.each<{ label: string; fields: JsonValue; http: boolean; music: boolean }>([
+    { label: "both offered", fields: { nativeHttp: true, nativeMusic: true }, http: true, music: true },
+    { label: "music alone", fields: { nativeMusic: true }, http: false, music: true },
+    {
+      label: "texts, not booleans",
+      fields: { nativeHttp: "true", nativeMusic: 1 },
+      http: false,
+      music: false,
+    },
+    { label: "nothing said", fields: {}, http: false, music: false },
+  ])("takes the host's capabilities from the answer: $label", async ({ fields, http, music }) => {
+    deviceInfoAnswer = { uuid: "u", channel: "c", ...(fields as object) };
+    await MyDeviceInfo.init();
+    expect([HostCapabilities.nativeHttp, HostCapabilities.nativeMusic]).toEqual([http, music]);
   });
 
   it("fails when the platform's device information fails", async () => {

@@ -1,9 +1,12 @@
+import type { OutboundAnswer } from "../channel/host-protocol";
+import { DecodeError } from "../channel/json-decoder";
 import { NativeChannel } from "../channel/native-channel";
 import { platform } from "../platform/ports/platform";
 import { AppInfo } from "./app-info";
 import { appVersionStore } from "./app-settings-keys";
 import { buildSettings } from "./build-settings";
-import { decodeDeviceInfo, type HostDeviceInfo } from "./host-device-info";
+import { HostCapabilities } from "./host-capabilities";
+import type { HostDeviceInfo } from "./host-device-info";
 
 /**
  * Device identity, set once by `init` at start-up and fixed afterwards; every member is empty before.
@@ -27,7 +30,7 @@ export class MyDeviceInfo {
 
   /**
    * Reads the platform's device facts, then asks the host "deviceInfo", whose answer must be a map with the
-   * texts "uuid" and "channel" and whose optional fields must have their shapes (`decodeDeviceInfo`); anything
+   * texts "uuid" and "channel" and whose optional fields must have their shapes (`deviceInfoAnswer`); anything
    * else fails (and with it start-up). A user id from the host becomes the preference "userid". Needs the
    * preference store open, for the app-version override and for the user id to be kept.
    */
@@ -35,11 +38,20 @@ export class MyDeviceInfo {
     const facts = await platform().deviceInfo.read();
     MyDeviceInfo.codename = facts.codename;
     MyDeviceInfo.model = facts.model;
-    const host = decodeDeviceInfo(await NativeChannel.invoke("deviceInfo"));
-    MyDeviceInfo.host = host;
-    MyDeviceInfo.uuid = host.uuid;
-    MyDeviceInfo.channel = host.channel;
-    if (host.userId !== undefined) AppInfo.instance.userId.setValue(host.userId);
+    let answer: OutboundAnswer<"deviceInfo">;
+    try {
+      answer = await NativeChannel.invoke("deviceInfo");
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      throw new Error(
+        `deviceInfo must answer the texts "uuid" and "channel", and its optional fields in their shapes (${error.message})`,
+      );
+    }
+    MyDeviceInfo.host = answer;
+    MyDeviceInfo.uuid = answer.uuid;
+    MyDeviceInfo.channel = answer.channel;
+    HostCapabilities.take(answer);
+    if (answer.userId !== undefined) AppInfo.instance.userId.setValue(answer.userId);
     MyDeviceInfo.appVersion = appVersionStore().getValue() || buildSettings.appVersion;
     MyDeviceInfo.buildNumber = buildSettings.buildNumber;
   }
@@ -52,6 +64,7 @@ export class MyDeviceInfo {
     MyDeviceInfo.channel = "";
     MyDeviceInfo.appVersion = "";
     MyDeviceInfo.buildNumber = "";
+    HostCapabilities.resetForTest();
     MyDeviceInfo.host = undefined;
   }
 }

@@ -1,3 +1,4 @@
+import type { OutboundArgument } from "../channel/host-protocol";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { DecodeError, hashOf, optionalText, requireMap, requireText } from "../children/json-fields";
 
@@ -19,7 +20,7 @@ export class WebShareContent {
     );
   }
 
-  toJson(): JsonMap {
+  toJson(): OutboundArgument<"share">["content"] {
     return {
       title: this.title,
       thumbUrl: this.thumbUrl,

@@ -2,6 +2,7 @@ import useEmblaCarousel from "embla-carousel-react";
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
+import { flexGap } from "../../ui/flex-gap";
 import { pt } from "../../ui/screen-metrics";
 import { MusicBookPage, MusicListPage, NoSongs } from "./music-list-page";
 import type { MusicPageProps } from "./music-page-phone";
@@ -137,13 +138,14 @@ export const MusicPagePad = observer(function MusicPagePad(props: MusicPageProps
   return (
     <div data-testid="music-page-pad" style={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <div
+        className="flex-gap-row"
         style={{
           display: "flex",
           alignItems: "center",
           height: pt(72),
           padding: `0 ${pt(24)}px`,
           flexShrink: 0,
-          gap: pt(16),
+          ...flexGap(pt(16)),
         }}
       >
         <button

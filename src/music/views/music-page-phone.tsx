@@ -111,7 +111,7 @@ const PhoneMain = observer(function PhoneMain(props: MusicPageProps) {
           header.onScroll(top);
           store.phoneScrollExpand(top > HEADER_DARK_AFTER);
         }}
-        style={{ position: "absolute", inset: 0 }}
+        style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0 }}
       >
         <div style={{ height: sectionTop }} />
         <div

@@ -220,7 +220,15 @@ export function HeaderBackground({ style }: { style?: CSSProperties }) {
       preserveAspectRatio="xMidYMid slice"
       aria-hidden="true"
       data-picture="head_bg"
-      style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block", ...style }}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        width: "100%",
+        height: "100%",
+        display: "block",
+        ...style,
+      }}
     >
       <defs>
         <linearGradient id="music-head-sky" x1="0" y1="0" x2="1" y2="1">

@@ -1,3 +1,4 @@
+import { flexGap } from "../../ui/flex-gap";
 import { ImageView } from "../../ui/image/image-view";
 import { pt } from "../../ui/screen-metrics";
 import { ForwardArrow } from "./music-pictures";
@@ -8,6 +9,7 @@ export function TextbookCard(props: {
   book: LevelShape;
   onTap: (id: string) => void;
   width?: number | string;
+  margin?: number;
 }) {
   const { book } = props;
   return (
@@ -20,6 +22,7 @@ export function TextbookCard(props: {
         display: "flex",
         alignItems: "center",
         width: props.width ?? "100%",
+        margin: props.margin ?? 0,
         boxSizing: "border-box",
         padding: pt(12),
         background: "#FFFFFF",
@@ -53,17 +56,21 @@ export function TextbookCards(props: {
 }) {
   const books = props.bookType.values ?? [];
   const pad = props.layout === "pad";
+  // Flex `gap` needs Chromium 84: wrapped cards on a tablet keep half the gap around each one (the padding
+  // gives back the other half at the edges), a column on a phone spaces them by margins.
+  const half = pt(10);
   return (
     <div
       data-testid="textbook-cards"
+      className={pad ? undefined : "flex-gap-column"}
       style={{
         display: "flex",
         flexDirection: pad ? "row" : "column",
         flexWrap: pad ? "wrap" : "nowrap",
         justifyContent: pad ? "center" : "flex-start",
         alignContent: "flex-start",
-        gap: pt(pad ? 20 : 12),
-        padding: pt(pad ? 24 : 16),
+        ...(pad ? {} : flexGap(pt(12))),
+        padding: pad ? pt(24) - half : pt(16),
       }}
     >
       {books.map((book, i) => (
@@ -73,6 +80,7 @@ export function TextbookCards(props: {
           book={book}
           onTap={props.onChoose}
           width={pad ? pt(330) : "100%"}
+          margin={pad ? half : 0}
         />
       ))}
     </div>

@@ -1,38 +1,66 @@
 import type { ChannelTransport } from "../ports/channel-transport";
+import {
+  type AndroidHostLink,
+  type AndroidSystemAction,
+  type AndroidSystemEvent,
+  encodeSystemMessage,
+} from "./android-host-link";
+import type { LirraHost, LirraWindow } from "./lirra-host";
 
-/** The object an Android host adds with `addJavascriptInterface(..., "LirraHost")`. */
-export interface AndroidHostInterface {
-  postMessage(text: string): void;
-  closeModule?(): void;
-  /** Ends the app's process with this exit status. */
-  exitProcess?(status: number): void;
-  /** Called once the module takes calls. */
-  moduleReady?(): void;
-}
+const EVENTS: ReadonlySet<string> = new Set<AndroidSystemEvent>(["back", "pause", "resume"]);
 
-export type AndroidWindow = Window & {
-  LirraHost?: AndroidHostInterface;
-  /** The host calls this through `evaluateJavascript` with one JSON text. */
-  __lirramodReceive?: (text: string) => void;
-};
+/**
+ * The host road over the `JavascriptInterface`. Texts wait until the start key has come; the first key
+ * of a document holds for its whole life, a later one is ignored.
+ */
+export function createJavascriptInterfaceLink(win: LirraWindow, host: LirraHost): AndroidHostLink {
+  const channel = new Set<(text: string) => void>();
+  const system = new Set<(event: AndroidSystemEvent) => void>();
+  let key: string | undefined;
+  const waiting: ((key: string) => void)[] = [];
+  const withKey = (act: (key: string) => void) => {
+    if (key === undefined) waiting.push(act);
+    else act(key);
+  };
+  win.__lirramodStart = (given: unknown) => {
+    if (key !== undefined || typeof given !== "string" || given === "") return;
+    key = given;
+    for (const act of waiting.splice(0)) act(given);
+  };
+  win.__lirramodReceive = (text: unknown) => {
+    if (typeof text === "string") for (const l of [...channel]) l(text);
+  };
+  win.__lirramodSystem = (event: unknown) => {
+    if (typeof event === "string" && EVENTS.has(event))
+      for (const l of [...system]) l(event as AndroidSystemEvent);
+  };
+  const post = (text: string) => withKey((k) => host.postMessage(k, text));
 
-export function hasAndroidHost(win: Window): win is AndroidWindow & { LirraHost: AndroidHostInterface } {
-  return typeof (win as AndroidWindow).LirraHost?.postMessage === "function";
-}
-
-export function createAndroidTransport(
-  win: AndroidWindow & { LirraHost: AndroidHostInterface },
-): ChannelTransport {
-  const listeners = new Set<(text: string) => void>();
-  win.__lirramodReceive = (text: string) => {
-    for (const listener of listeners) listener(text);
+  const transport: ChannelTransport = {
+    send: post,
+    listen(onText) {
+      channel.add(onText);
+      host.moduleReady();
+      return () => channel.delete(onText);
+    },
+  };
+  const send = (action: AndroidSystemAction) => {
+    // The interface's own members where the host has them, else the same system message as on the other road.
+    if (action.system === "pop" && host.closeModule) withKey((k) => host.closeModule?.(k));
+    else if (action.system === "openSettings" && host.openAppSettings)
+      withKey((k) => host.openAppSettings?.(k));
+    else if (action.system === "exit" && host.exitProcess)
+      withKey((k) => host.exitProcess?.(k, action.status));
+    else post(encodeSystemMessage(action));
   };
   return {
-    send: (text) => win.LirraHost.postMessage(text),
-    listen(onText) {
-      listeners.add(onText);
-      win.LirraHost.moduleReady?.();
-      return () => listeners.delete(onText);
-    },
-  } satisfies ChannelTransport;
+    road: "javascriptInterface",
+    transport,
+    onSystemEvent: (listener) => void system.add(listener),
+    send,
+    offers: (capability) =>
+      capability === "nativeHttp"
+        ? host.supportsNativeHttp?.() === true
+        : host.supportsNativeMusic?.() === true,
+  };
 }

@@ -20,8 +20,13 @@ export interface PermissionHost {
 /**
  * Permissions in a browser: camera and microphone through the Permissions API and `getUserMedia`, location
  * through geolocation, storage and photos granted. A framing development host may script any answer first.
+ * `openSettings` is an Android host's road to the app's system settings.
  */
-export function createBrowserPermissions(win: Window, host?: PermissionHost): Permissions {
+export function createBrowserPermissions(
+  win: Window,
+  host?: PermissionHost,
+  openSettings?: () => void,
+): Permissions {
   let nextId = 1;
   const askHost = (code: number): Promise<PermissionStatus | null> => {
     if (!host) return Promise.resolve(null);
@@ -53,8 +58,7 @@ export function createBrowserPermissions(win: Window, host?: PermissionHost): Pe
       return "denied";
     },
     async openAppSettings() {
-      const android = (win as Window & { LirraHost?: { openAppSettings?: () => void } }).LirraHost;
-      if (android?.openAppSettings) android.openAppSettings();
+      if (openSettings) openSettings();
       else host?.peer.postMessage({ type: PERMISSION_MESSAGE, action: "openSettings" }, host.origin);
     },
   } satisfies Permissions;

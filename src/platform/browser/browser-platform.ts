@@ -1,12 +1,13 @@
 import { NativeChannel } from "../../channel/native-channel";
+import { HostCapabilities } from "../../settings/host-capabilities";
 import type { HostDeviceInfo } from "../../settings/host-device-info";
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { Platform } from "../ports/platform";
-import { createAndroidTransport, hasAndroidHost } from "./android-transport";
+import { connectAndroidHost } from "./android-host";
 import { createBrowserClock } from "./browser-clock";
 import { createBrowserDeviceInfo } from "./browser-device-info";
 import { createBrowserScreen } from "./browser-screen";
-import { createBrowserSystem } from "./browser-system";
+import { androidSystemRoad, createBrowserSystem, windowSystemRoad } from "./browser-system";
 import { chooseBackgroundAudio } from "./choose-background-audio";
 import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
@@ -16,7 +17,13 @@ import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store
 import { WebAudioPlayers } from "./web-audio-players";
 import { createWindowMessageTransport } from "./window-message-transport";
 
-/** The development host frames the module from the same origin; a WebView host adds `LirraHost`. */
+const NO_HOST: ChannelTransport = {
+  send: () => {
+    throw new Error("no host: open the module inside its host");
+  },
+  listen: () => () => {},
+};
+
 export interface BrowserPlatform extends Platform {
   preloadAdapters(): void;
   /**
@@ -26,19 +33,20 @@ export interface BrowserPlatform extends Platform {
   takeHostInfo(info: HostDeviceInfo): void;
 }
 
+/**
+ * An Android host reaches the module's document with a web-message object or a `LirraHost` interface; the
+ * development host frames the module from the same origin and talks over window messages.
+ */
 export function createBrowserPlatform(win: Window): BrowserPlatform {
-  const framed = win.parent !== win ? win.parent : undefined;
   const origin = win.location.origin;
-  let transport: ChannelTransport;
-  if (hasAndroidHost(win)) transport = createAndroidTransport(win);
-  else if (framed) transport = createWindowMessageTransport(win, framed, origin);
-  else
-    transport = {
-      send: () => {
-        throw new Error("no host: open the module inside its host");
-      },
-      listen: () => () => {},
-    };
+  const android = connectAndroidHost(win);
+  // A framing page counts only without an Android host: an Android WebView's page has no parent of ours.
+  const framed = !android && win.parent !== win ? win.parent : undefined;
+  const transport = android
+    ? android.transport
+    : framed
+      ? createWindowMessageTransport(win, framed, origin)
+      : NO_HOST;
   const marked: ChannelTransport = {
     send: (text) => transport.send(text),
     listen(onText) {
@@ -47,13 +55,17 @@ export function createBrowserPlatform(win: Window): BrowserPlatform {
       return stop;
     },
   };
-  const system = createBrowserSystem(win, hasAndroidHost(win) ? undefined : framed, origin);
+  const system = createBrowserSystem(
+    android ? androidSystemRoad(android) : framed ? windowSystemRoad(win, framed, origin) : undefined,
+  );
   const lazy = createLazyAdapters(win as Window & typeof globalThis, {
-    ...(framed ? { permissions: { peer: framed, origin } } : {}),
-    ...(framed && !hasAndroidHost(win) ? { systemChrome: { peer: framed, origin } } : {}),
+    ...(framed ? { permissions: { peer: framed, origin }, systemChrome: { peer: framed, origin } } : {}),
+    ...(android ? { openAppSettings: () => android.send({ system: "openSettings" }) } : {}),
   });
   const clock = createBrowserClock(win);
-  const inDevelopmentHost = framed !== undefined && !hasAndroidHost(win);
+  const inDevelopmentHost = framed !== undefined;
+  const devHostNativeMusic =
+    inDevelopmentHost && new URLSearchParams(win.location.search).get("nativeMusic") !== "0";
   const debugLog = createConsoleDebugLog(import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1");
   return {
     clock,
@@ -65,8 +77,16 @@ export function createBrowserPlatform(win: Window): BrowserPlatform {
     debugLog,
     keyValueStore: createLocalStorageKeyValueStore(win.localStorage),
     deviceInfo: createBrowserDeviceInfo(win),
-    httpTransport: chooseHttpTransport(win, inDevelopmentHost),
-    backgroundAudio: chooseBackgroundAudio(win, inDevelopmentHost, clock, debugLog),
+    httpTransport: chooseHttpTransport(
+      win,
+      () => inDevelopmentHost || android?.offers("nativeHttp") === true || HostCapabilities.nativeHttp,
+    ),
+    backgroundAudio: chooseBackgroundAudio(
+      win,
+      () => devHostNativeMusic || android?.offers("nativeMusic") === true || HostCapabilities.nativeMusic,
+      clock,
+      debugLog,
+    ),
     permissions: lazy.permissions,
     fileStorage: lazy.fileStorage,
     audioPlayers: new WebAudioPlayers(win as Window & typeof globalThis, lazy.fileStorage, debugLog),
@@ -77,7 +97,7 @@ export function createBrowserPlatform(win: Window): BrowserPlatform {
     preloadAdapters: lazy.preload,
     takeHostInfo(info) {
       const files = hostFileStorageFor(info.fileAddress, origin, {
-        invoke: (method, argument) => NativeChannel.invoke(method, argument),
+        call: NativeChannel.invoke,
         load: (address) => win.fetch(address, { cache: "no-store" }),
         debug: (line) => debugLog.debug(line),
       });

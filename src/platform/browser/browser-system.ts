@@ -2,34 +2,52 @@ import type { Unsubscribe } from "../ports/channel-transport";
 import type { ProcessControl } from "../ports/process-control";
 import type { AppState, SystemEvents } from "../ports/system-events";
 import type { SystemNavigator } from "../ports/system-navigator";
-import { type AndroidWindow, hasAndroidHost } from "./android-transport";
+import type { AndroidHostLink, AndroidSystemEvent } from "./android-host-link";
 import { isSystemMessage, SYSTEM_MESSAGE } from "./host-messages";
 
-type SystemWindow = AndroidWindow & { __lirramodSystem?: (event: string) => void };
+/** How system events reach the module and its close and exit reach the host. */
+export interface SystemRoad {
+  onEvent(listener: (event: AndroidSystemEvent) => void): void;
+  pop(): void;
+  exit(status: number): void;
+}
 
-/**
- * System events and the system navigator for a module in a frame (window messages from the framing page)
- * or in an Android WebView (`__lirramodSystem(event)` through `evaluateJavascript`, `LirraHost.closeModule()`).
- */
-export function createBrowserSystem(
-  win: SystemWindow,
-  peer: Window | undefined,
-  peerOrigin: string,
-): { systemEvents: SystemEvents; systemNavigator: SystemNavigator; processControl: ProcessControl } {
+/** The development host: window messages with the framing page. */
+export function windowSystemRoad(win: Window, peer: Window, peerOrigin: string): SystemRoad {
+  return {
+    onEvent(listener) {
+      win.addEventListener("message", (event) => {
+        if (event.source !== peer || event.origin !== peerOrigin) return;
+        if (isSystemMessage(event.data) && "event" in event.data) listener(event.data.event);
+      });
+    },
+    pop: () => peer.postMessage({ type: SYSTEM_MESSAGE, action: "pop" }, peerOrigin),
+    exit: (status) => peer.postMessage({ type: SYSTEM_MESSAGE, action: "exit", status }, peerOrigin),
+  };
+}
+
+/** An Android host, over whichever road its WebView offers. */
+export function androidSystemRoad(link: AndroidHostLink): SystemRoad {
+  return {
+    onEvent: (listener) => link.onSystemEvent(listener),
+    pop: () => link.send({ system: "pop" }),
+    exit: (status) => link.send({ system: "exit", status }),
+  };
+}
+
+/** System events and the system navigator; without a host (a plain browser) nothing arrives and nothing is sent. */
+export function createBrowserSystem(road: SystemRoad | undefined): {
+  systemEvents: SystemEvents;
+  systemNavigator: SystemNavigator;
+  processControl: ProcessControl;
+} {
   const back = new Set<() => void>();
   const appState = new Set<(state: AppState) => void>();
-  const dispatch = (event: string) => {
+  road?.onEvent((event) => {
     if (event === "back") for (const l of [...back]) l();
     if (event === "pause" || event === "resume")
       for (const l of [...appState]) l(event === "pause" ? "paused" : "resumed");
-  };
-  win.__lirramodSystem = dispatch;
-  if (peer) {
-    win.addEventListener("message", (event) => {
-      if (event.source !== peer || event.origin !== peerOrigin) return;
-      if (isSystemMessage(event.data) && "event" in event.data) dispatch(event.data.event);
-    });
-  }
+  });
   const subscribe =
     <T>(set: Set<T>) =>
     (listener: T): Unsubscribe => {
@@ -38,20 +56,7 @@ export function createBrowserSystem(
     };
   return {
     systemEvents: { onBack: subscribe(back), onAppState: subscribe(appState) } satisfies SystemEvents,
-    systemNavigator: {
-      pop() {
-        if (hasAndroidHost(win)) win.LirraHost.closeModule?.();
-        else peer?.postMessage({ type: SYSTEM_MESSAGE, action: "pop" }, peerOrigin);
-      },
-    } satisfies SystemNavigator,
-    processControl: {
-      exit(status) {
-        if (hasAndroidHost(win)) {
-          // A host without exitProcess at least takes its screen back; the setting then waits for its next start.
-          if (win.LirraHost.exitProcess) win.LirraHost.exitProcess(status);
-          else win.LirraHost.closeModule?.();
-        } else peer?.postMessage({ type: SYSTEM_MESSAGE, action: "exit", status }, peerOrigin);
-      },
-    } satisfies ProcessControl,
+    systemNavigator: { pop: () => road?.pop() } satisfies SystemNavigator,
+    processControl: { exit: (status) => road?.exit(status) } satisfies ProcessControl,
   };
 }

@@ -4,11 +4,8 @@ import { BrowserMusicPlayer } from "./browser-music-player";
 import { chooseBackgroundAudio } from "./choose-background-audio";
 import { HostNativeMusicPlayer } from "./host-native-music-player";
 
-function windowWith(search: string, nativeMusic?: boolean): Window {
-  const host = nativeMusic === undefined ? undefined : { supportsNativeMusic: () => nativeMusic };
+function plainWindow(): Window {
   return Object.assign(Object.create(window) as Window, {
-    location: { search },
-    LirraHost: host,
     document: window.document,
     navigator: window.navigator,
     isSecureContext: false,
@@ -17,16 +14,13 @@ function windowWith(search: string, nativeMusic?: boolean): Window {
 
 describe("chooseBackgroundAudio", () => {
   it.each([
-    ["the development host", "", true, undefined, HostNativeMusicPlayer],
-    ["the development host with nativeMusic=0", "?nativeMusic=0", true, undefined, BrowserMusicPlayer],
-    ["an Android host that has a media service", "", false, true, HostNativeMusicPlayer],
-    ["an Android host without one", "", false, false, BrowserMusicPlayer],
-    ["a plain browser", "", false, undefined, BrowserMusicPlayer],
-  ])("in %s makes a %s", (_where, search, devHost, native, kind) => {
+    ["a host that offers its media service", true, HostNativeMusicPlayer],
+    ["a host that does not, or a plain browser", false, BrowserMusicPlayer],
+  ])("for %s makes a %s", (_where, offers, kind) => {
     const fake = installFakePlatform();
     const player = chooseBackgroundAudio(
-      windowWith(search, native),
-      devHost,
+      plainWindow(),
+      () => offers,
       fake.clock,
       fake.debugLog,
     ).createPlayer();
@@ -34,9 +28,21 @@ describe("chooseBackgroundAudio", () => {
     void player.release();
   });
 
+  it("takes the host's word as it is when a player is made, not as it was at start", async () => {
+    const fake = installFakePlatform();
+    let offers = false;
+    const audio = chooseBackgroundAudio(plainWindow(), () => offers, fake.clock, fake.debugLog);
+    await audio.init();
+    // The "deviceInfo" answer comes after the service started.
+    offers = true;
+    const player = audio.createPlayer();
+    expect(player).toBeInstanceOf(HostNativeMusicPlayer);
+    void player.release();
+  });
+
   it("starts the browser player's service once however often it is initialised", async () => {
     const fake = installFakePlatform();
-    const audio = chooseBackgroundAudio(windowWith(""), false, fake.clock, fake.debugLog);
+    const audio = chooseBackgroundAudio(plainWindow(), () => false, fake.clock, fake.debugLog);
     const first = audio.init();
     expect(audio.init()).toBe(first);
     await first;

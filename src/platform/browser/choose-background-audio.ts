@@ -10,26 +10,40 @@ import { CachedAudioSource } from "./cached-audio-source";
 import { createHostNativeBackgroundAudio } from "./host-native-music-player";
 
 /**
- * The host's own media service where the host offers one: an Android host whose `LirraHost` answers
- * `supportsNativeMusic()` with true, and the development host unless its module address says `nativeMusic=0`.
- * Everywhere else a media element in the page, with its files in Cache Storage.
+ * The host's own media service where the host offers one (`hostOffers`: an Android host that says so in its
+ * "deviceInfo" answer or with `LirraHost.supportsNativeMusic()`, the development host unless its module
+ * address says `nativeMusic=0`); everywhere else a media element in the page, with its files in Cache Storage.
+ * The service starts before "deviceInfo" has answered, so each player is made by the service the host's word
+ * names when it is made.
  */
 export function chooseBackgroundAudio(
   win: Window,
-  inDevelopmentHost: boolean,
+  hostOffers: () => boolean,
   clock: Clock,
   log: DebugLog,
 ): BackgroundAudio {
-  const android = (win as Window & { LirraHost?: { supportsNativeMusic?: () => boolean } }).LirraHost;
-  const devHostNative =
-    inDevelopmentHost && new URLSearchParams(win.location.search).get("nativeMusic") !== "0";
-  if (devHostNative || android?.supportsNativeMusic?.() === true)
-    return createHostNativeBackgroundAudio(
+  let native: BackgroundAudio | undefined;
+  let browser: BackgroundAudio | undefined;
+  const nativeAudio = () => {
+    native ??= createHostNativeBackgroundAudio(
       (method, argument) => NativeChannel.invoke(method, argument),
       (listener) => musicPlayerStateStream.listen(listener),
       clock,
       log,
     );
+    return native;
+  };
+  const browserAudio = () => {
+    browser ??= createBrowserAudio(win, clock, log);
+    return browser;
+  };
+  return {
+    init: () => (hostOffers() ? nativeAudio() : browserAudio()).init(),
+    createPlayer: () => (hostOffers() ? nativeAudio() : browserAudio()).createPlayer(),
+  } satisfies BackgroundAudio;
+}
+
+function createBrowserAudio(win: Window, clock: Clock, log: DebugLog): BackgroundAudio {
   const caches = win.isSecureContext ? win.caches : undefined;
   if (!caches) return createBrowserBackgroundAudio(win, networkAudioSource, log);
   const source = new CachedAudioSource({

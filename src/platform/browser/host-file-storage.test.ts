@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChannelError } from "../../channel/channel-error";
 import type { JsonValue } from "../../channel/json-value";
+import { hostCallOf } from "../../channel/host-protocol";
 import { describeFileStorageContract } from "../contracts/file-storage.contract";
 import { FakeFileHost } from "../testing/fake-file-host";
 import { createHostFileStorage, hostFileStorageFor } from "./host-file-storage";
@@ -9,7 +10,7 @@ const ADDRESS = "https://appassets.androidplatform.net/files";
 
 function storageOver(host: FakeFileHost, debug: (line: string) => void = () => {}) {
   return createHostFileStorage({
-    invoke: (method, argument) => host.handle(method, argument),
+    call: hostCallOf((method, argument) => host.handle(method, argument)),
     address: host.address,
     load: (address) => host.load(address),
     debug,
@@ -76,22 +77,22 @@ describe("host file storage", () => {
     ["fileList", "list", ["sub/x.jpg"]],
   ])("fails on a %s answer of the wrong shape (%s, %j)", async (method, operation, answer) => {
     const storage = createHostFileStorage({
-      invoke: async (m) => (m === method ? answer : null),
+      call: hostCallOf(async (m) => (m === method ? answer : null)),
       address: ADDRESS,
       load: async () => {
         throw new TypeError("Failed to fetch");
       },
       debug: () => {},
     });
-    await expect(storage[operation]("/pictures/a.jpg")).rejects.toThrow(`${method} answered`);
+    await expect(storage[operation]("/pictures/a.jpg")).rejects.toThrow(method);
   });
 
   it("passes the host's refusal on", async () => {
     const host = new FakeFileHost();
     const storage = createHostFileStorage({
-      invoke: async () => {
+      call: hostCallOf(async () => {
         throw new ChannelError("io_error", "disk full");
-      },
+      }),
       address: ADDRESS,
       load: (address) => host.load(address),
       debug: () => {},
@@ -102,7 +103,7 @@ describe("host file storage", () => {
 
 describe("hostFileStorageFor", () => {
   const rest = {
-    invoke: async () => null,
+    call: hostCallOf(async () => null),
     load: async () => ({ status: 404, blob: async () => new Blob() }),
     debug: () => {},
   };

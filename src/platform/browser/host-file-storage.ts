@@ -1,13 +1,9 @@
-import type { JsonValue } from "../../channel/json-value";
+import type { HostCall } from "../../channel/host-protocol";
 import { fromBase64, toBase64 } from "../../net/base64";
 import { type FileStorage, hostStorageSegments } from "../ports/file-storage";
 
-export type HostInvoke = (method: string, argument: JsonValue) => Promise<JsonValue>;
 /** Loads an address of the module's origin: `fetch`, in a browser. */
 export type LoadAddress = (address: string) => Promise<{ status: number; blob(): Promise<Blob> }>;
-
-/** The host's file methods (docs/host-protocol.md, "Files"). */
-export const HOST_FILE_METHODS = ["fileWrite", "fileRead", "fileStat", "fileDelete", "fileList"] as const;
 
 const TYPES: Record<string, string> = {
   wav: "audio/wav",
@@ -23,12 +19,9 @@ function typeOf(path: string): string {
   return TYPES[path.slice(path.lastIndexOf(".") + 1).toLowerCase()] ?? "application/octet-stream";
 }
 
-function answerError(method: string, what: string, answer: JsonValue): Error {
-  return new Error(`${method} answered ${JSON.stringify(answer)?.slice(0, 80)}, not ${what}`);
-}
-
 export interface HostFileStorageOptions {
-  invoke: HostInvoke;
+  /** Calls the host; each answer is read by the protocol table, so one of the wrong shape fails the call. */
+  call: HostCall;
   /** Where the host serves the module's files, on the module's own origin, without a trailing "/". */
   address: string;
   load: LoadAddress;
@@ -43,18 +36,16 @@ export interface HostFileStorageOptions {
  * "fileRead" carries it when that address cannot be loaded.
  */
 export function createHostFileStorage(options: HostFileStorageOptions): FileStorage {
-  const { invoke, address, load, debug } = options;
+  const { call, address, load, debug } = options;
   const readOverChannel = async (path: string): Promise<Blob | undefined> => {
-    const answer = await invoke("fileRead", { path });
-    if (answer === null) return undefined;
-    if (typeof answer !== "string") throw answerError("fileRead", "a Base64 text or null", answer);
-    return new Blob([fromBase64(answer) as BlobPart], { type: typeOf(path) });
+    const answer = await call("fileRead", { path });
+    return answer === null ? undefined : new Blob([fromBase64(answer) as BlobPart], { type: typeOf(path) });
   };
   return {
     async write(path, data) {
       hostStorageSegments(path);
       const bytes = new Uint8Array(await data.arrayBuffer());
-      await invoke("fileWrite", { path, data: toBase64(bytes) });
+      await call("fileWrite", { path, data: toBase64(bytes) });
     },
     async read(path) {
       const at = `${address}/${hostStorageSegments(path).join("/")}`;
@@ -75,23 +66,18 @@ export function createHostFileStorage(options: HostFileStorageOptions): FileStor
     },
     async exists(path) {
       hostStorageSegments(path);
-      const answer = await invoke("fileStat", { path });
-      if (answer === null) return false;
-      if (typeof answer === "object" && !Array.isArray(answer) && Number.isInteger(answer.size)) return true;
-      throw answerError("fileStat", 'a map with "size" or null', answer);
+      return (await call("fileStat", { path })) !== null;
     },
     async delete(path) {
       hostStorageSegments(path);
-      await invoke("fileDelete", { path });
+      await call("fileDelete", { path });
     },
     async list(folder) {
       const prefix = hostStorageSegments(folder).length === 0 ? "/" : `${folder}/`;
-      const answer = await invoke("fileList", { path: folder });
-      if (!Array.isArray(answer) || !answer.every((n) => typeof n === "string"))
-        throw answerError("fileList", "a list of names", answer);
+      const names = await call("fileList", { path: folder });
       // A name that is not one plain name ("a/b", "..") would make a path that names another file.
-      const paths = (answer as string[]).map((name) => {
-        if (name.includes("/")) throw answerError("fileList", "a list of file names", answer);
+      const paths = names.map((name) => {
+        if (name.includes("/")) throw new Error(`fileList answered ${JSON.stringify(name)}, not a file name`);
         return prefix + name;
       });
       for (const p of paths) hostStorageSegments(p);

@@ -1,4 +1,5 @@
-import type { JsonMap, JsonValue } from "../../channel/json-value";
+import type { MusicPlayerStateJson, OutboundArgument, OutboundMethod } from "../../channel/host-protocol";
+import type { JsonMap } from "../../channel/json-value";
 import { logFailure } from "../../helpers/diagnostic";
 import type { BackgroundAudio } from "../ports/background-audio";
 import type { Clock, TimerHandle } from "../ports/clock";
@@ -6,7 +7,12 @@ import type { DebugLog } from "../ports/debug-log";
 import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
 import { MusicPlayerNotifier } from "../ports/music-player-notifier";
 
-export type HostInvoke = (method: string, argument: JsonValue) => Promise<JsonValue>;
+export type MusicMethod = Extract<OutboundMethod, `music${string}`>;
+/** Sends one command to the host's media service; its answer is the service's state, or null. */
+export type MusicCommand = (
+  method: MusicMethod,
+  argument: OutboundArgument<MusicMethod>,
+) => Promise<MusicPlayerStateJson | null>;
 export type StateListen = (listener: (state: JsonMap) => void) => () => void;
 
 /** How often the bar's position moves between the host's snapshots. */
@@ -58,7 +64,7 @@ export class HostNativeMusicPlayer extends MusicPlayerNotifier implements MusicP
   private readonly stopListening: () => void;
 
   constructor(
-    private readonly invoke: HostInvoke,
+    private readonly invoke: MusicCommand,
     listen: StateListen,
     private readonly clock: Clock,
     private readonly log: DebugLog,
@@ -121,10 +127,13 @@ export class HostNativeMusicPlayer extends MusicPlayerNotifier implements MusicP
     await this.invoke("musicRelease", { player: this.id }).catch(logFailure("musicRelease", this.log));
   }
 
-  private async command(method: string, argument: JsonMap): Promise<void> {
+  private async command<M extends MusicMethod>(
+    method: M,
+    argument: Omit<OutboundArgument<M>, "player">,
+  ): Promise<void> {
     if (this.released) return;
-    const answer = await this.invoke(method, { player: this.id, ...argument });
-    if (answer !== null && typeof answer === "object" && !Array.isArray(answer)) this.apply(answer);
+    const answer = await this.invoke(method, { player: this.id, ...argument } as OutboundArgument<M>);
+    if (answer !== null) this.apply(answer);
   }
 
   private apply(map: JsonMap): void {
@@ -166,7 +175,7 @@ export class HostNativeMusicPlayer extends MusicPlayerNotifier implements MusicP
 }
 
 export function createHostNativeBackgroundAudio(
-  invoke: HostInvoke,
+  invoke: MusicCommand,
   listen: StateListen,
   clock: Clock,
   log: DebugLog,

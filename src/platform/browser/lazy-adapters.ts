@@ -27,7 +27,7 @@ function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
  */
 export function createLazyAdapters(
   win: Window & typeof globalThis,
-  hosts: { permissions?: PermissionHost; systemChrome?: PermissionHost },
+  hosts: { permissions?: PermissionHost; systemChrome?: PermissionHost; openAppSettings?: () => void },
 ) {
   const camera = onFirstUse(async () => (await import("./browser-camera")).createBrowserCamera(win));
   const chooser = onFirstUse(async () =>
@@ -40,7 +40,11 @@ export function createLazyAdapters(
   let hostFiles: FileStorage | undefined;
   const storage = () => (hostFiles ? Promise.resolve(hostFiles) : opfs());
   const permissions = onFirstUse(async () =>
-    (await import("./browser-permissions")).createBrowserPermissions(win, hosts.permissions),
+    (await import("./browser-permissions")).createBrowserPermissions(
+      win,
+      hosts.permissions,
+      hosts.openAppSettings,
+    ),
   );
   const chrome = onFirstUse(async () =>
     (await import("./browser-system-chrome")).createBrowserSystemChrome(win, hosts.systemChrome),

@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
-import { createAndroidTransport } from "../browser/android-transport";
+import { describe, expect, it, vi } from "vitest";
+import { createJavascriptInterfaceLink } from "../browser/android-transport";
 import { CHANNEL_NAME } from "../browser/host-messages";
+import type { LirraHost, LirraWindow } from "../browser/lirra-host";
+import { createWebMessageLink, type WebMessageObject } from "../browser/web-message-transport";
 import { createWindowMessageTransport } from "../browser/window-message-transport";
 import type { ChannelTransport } from "../ports/channel-transport";
 import { createMemoryTransportPair } from "../testing/memory-transport";
@@ -55,20 +57,25 @@ function windowPair(hostOrigin = "https://host.test", moduleOrigin = "https://ho
   return { module, host, hostWin, moduleWin };
 }
 
-function androidPair() {
+const START_KEY = "k3y-of-this-start";
+
+/** A `LirraHost` interface whose host keeps the start key and takes only calls that carry it. */
+function interfacePair(keyed = true) {
   const toHost = new Set<(text: string) => void>();
+  const refused: string[] = [];
   const win = {
     LirraHost: {
-      postMessage: (text: string) =>
+      moduleReady: () => queueMicrotask(() => win.__lirramodStart?.(START_KEY)),
+      postMessage: (key: string, text: string) =>
         queueMicrotask(() => {
+          if (key !== START_KEY) return void refused.push(text);
           for (const l of toHost) l(text);
         }),
     },
-  } as unknown as Window & {
-    LirraHost: { postMessage(text: string): void };
-    __lirramodReceive?: (t: string) => void;
-  };
-  const module = createAndroidTransport(win);
+  } as unknown as LirraWindow & { LirraHost: LirraHost };
+  const link = createJavascriptInterfaceLink(win, win.LirraHost);
+  // As the host answers the module's moduleReady, which the contract's pair may never get to.
+  if (keyed) win.__lirramodStart?.(START_KEY);
   const host: ChannelTransport = {
     send: (text) => queueMicrotask(() => win.__lirramodReceive?.(text)),
     listen: (onText) => {
@@ -76,7 +83,31 @@ function androidPair() {
       return () => toHost.delete(onText);
     },
   };
-  return { module, host };
+  return { module: link.transport, host, link, win, refused };
+}
+
+/** A web-message object as the WebView injects it, and the host's reply proxy on the other side. */
+function webMessagePair() {
+  const toHost = new Set<(text: string) => void>();
+  const atHost: string[] = [];
+  const object: WebMessageObject = {
+    onmessage: null,
+    postMessage: (text) =>
+      queueMicrotask(() => {
+        atHost.push(text);
+        if (text.startsWith('{"system"')) return;
+        for (const l of toHost) l(text);
+      }),
+  };
+  const link = createWebMessageLink(object);
+  const host: ChannelTransport = {
+    send: (text) => queueMicrotask(() => object.onmessage?.({ data: text })),
+    listen: (onText) => {
+      toHost.add(onText);
+      return () => toHost.delete(onText);
+    },
+  };
+  return { module: link.transport, host, link, object, atHost };
 }
 
 describeChannelTransportContract("in-memory transport", () => {
@@ -84,7 +115,117 @@ describeChannelTransportContract("in-memory transport", () => {
   return { module, host };
 });
 describeChannelTransportContract("window messaging transport", () => windowPair());
-describeChannelTransportContract("Android interface transport", androidPair);
+describeChannelTransportContract("Android interface transport", () => interfacePair());
+describeChannelTransportContract("Android web-message transport", webMessagePair);
+
+describe("Android interface transport", () => {
+  it("holds texts until the start key has come, then sends each with it", async () => {
+    const { link, win } = interfacePair(false);
+    const posted: [string, string][] = [];
+    win.LirraHost.postMessage = (key, text) => void posted.push([key, text]);
+    const ready = vi.fn();
+    win.LirraHost.moduleReady = ready;
+    link.transport.send("early");
+    link.transport.listen(() => {});
+    expect(ready).toHaveBeenCalledOnce();
+    expect(posted).toEqual([]);
+    win.__lirramodStart?.(START_KEY);
+    link.transport.send("late");
+    expect(posted).toEqual([
+      [START_KEY, "early"],
+      [START_KEY, "late"],
+    ]);
+  });
+
+  it.each([
+    ["a later key", "another-key"],
+    ["an empty key", ""],
+    ["a key that is no text", 42],
+  ])("keeps the first start key against %s", (_what, later) => {
+    const { link, win } = interfacePair();
+    const keys: string[] = [];
+    win.LirraHost.postMessage = (key) => void keys.push(key);
+    (win.__lirramodStart as (k: unknown) => void)(later);
+    link.transport.send("x");
+    expect(keys).toEqual([START_KEY]);
+  });
+
+  it("hands system events to their listeners and ignores unknown ones", () => {
+    const { link, win } = interfacePair();
+    const events: string[] = [];
+    link.onSystemEvent((e) => events.push(e));
+    for (const e of ["back", "reload", "pause", "resume"]) win.__lirramodSystem?.(e);
+    expect(events).toEqual(["back", "pause", "resume"]);
+  });
+
+  it("uses the interface's own members with the key where they exist, else a system message", () => {
+    const { link, win } = interfacePair();
+    const posted: string[] = [];
+    win.LirraHost.postMessage = (_key, text) => void posted.push(text);
+    const exitProcess = vi.fn();
+    win.LirraHost.exitProcess = exitProcess;
+    link.send({ system: "exit", status: 3 });
+    link.send({ system: "pop" });
+    link.send({ system: "openSettings" });
+    expect(exitProcess).toHaveBeenCalledWith(START_KEY, 3);
+    expect(posted).toEqual(['{"system":"pop"}', '{"system":"openSettings"}']);
+  });
+
+  it.each([
+    [{ supportsNativeHttp: () => true }, true, false],
+    [{ supportsNativeMusic: () => true }, false, true],
+    [{ supportsNativeHttp: () => "true" }, false, false],
+    [{}, false, false],
+  ])("reads what the interface offers: %o", (members, http, music) => {
+    const { link, win } = interfacePair();
+    Object.assign(win.LirraHost, members);
+    expect([link.offers("nativeHttp"), link.offers("nativeMusic")]).toEqual([http, music]);
+  });
+});
+
+describe("Android web-message transport", () => {
+  it("says ready with its first text, once the handler is installed", async () => {
+    const { link, atHost } = webMessagePair();
+    link.transport.listen(() => {});
+    link.transport.send('{"id":1,"method":"deviceInfo","argument":null}');
+    await arrived(() =>
+      expect(atHost).toEqual(['{"system":"ready"}', '{"id":1,"method":"deviceInfo","argument":null}']),
+    );
+  });
+
+  it("tells system messages from channel texts, and drops what is no text", async () => {
+    const { link, object } = webMessagePair();
+    const texts: string[] = [];
+    const events: string[] = [];
+    link.transport.listen((t) => texts.push(t));
+    link.onSystemEvent((e) => events.push(e));
+    for (const data of [
+      '{"system":"back"}',
+      '{"id":1,"method":"log","argument":"{\\"system\\":\\"back\\"}"}',
+      '{"system":"unknown"}',
+      { system: "pause" },
+      '{"system":"resume"}',
+    ])
+      object.onmessage?.({ data });
+    expect(events).toEqual(["back", "resume"]);
+    expect(texts).toEqual(['{"id":1,"method":"log","argument":"{\\"system\\":\\"back\\"}"}']);
+  });
+
+  it("sends the module's system actions as system messages", async () => {
+    const { link, atHost } = webMessagePair();
+    link.send({ system: "pop" });
+    link.send({ system: "exit", status: 0 });
+    link.send({ system: "openSettings" });
+    await arrived(() =>
+      expect(atHost).toEqual([
+        '{"system":"pop"}',
+        '{"system":"exit","status":0}',
+        '{"system":"openSettings"}',
+      ]),
+    );
+    expect(link.offers("nativeHttp")).toBe(false);
+  });
+});
 
 describe("window messaging transport", () => {
   it("ignores messages from another window or another origin", async () => {

@@ -202,7 +202,9 @@ describe("the iframe adapter", () => {
   it("names the frame with the runtime's configuration and honours the settings", () => {
     iframeHarness();
     const frame = container.querySelector("iframe")!;
-    expect(frame.name).toBe(`${LESSON_FRAME_NAME}{"ua":"lesson-ua","schemes":["mailto","tel"]}`);
+    expect(frame.name).toBe(
+      `${LESSON_FRAME_NAME}{"ua":"lesson-ua","schemes":["mailto","tel"],"origins":["https://res.lirra.example"]}`,
+    );
     expect(frame.getAttribute("sandbox")?.split(" ")).toEqual(
       expect.arrayContaining(["allow-scripts", "allow-same-origin", "allow-popups"]),
     );

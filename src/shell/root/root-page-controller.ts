@@ -1,3 +1,4 @@
+import { DecodeError } from "../../channel/json-decoder";
 import { isJsonMap } from "../../channel/json-value";
 import { NativeChannel } from "../../channel/native-channel";
 import { type ChildListBean, decodeChildList } from "../../children/child-list-bean";
@@ -95,6 +96,14 @@ export class RootPageController {
         });
       });
     } catch (error) {
+      // An answer that is no text is a refused answer like any other.
+      if (error instanceof DecodeError) {
+        visit.run("the child list answer", () => {
+          this.deps.diagnostic(`root page: child list refused: ${String(error)}`);
+          this.deps.closeModule();
+        });
+        return;
+      }
       // The host call itself failed: the dialog has closed and the transparent root page stays.
       this.deps.diagnostic(`root page: child list request failed: ${String(error)}`);
     }

@@ -1,6 +1,7 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import type { PageContext } from "../../shell/navigator/page-context";
 import { NormalButton } from "../buttons/normal-button";
+import { flexGap } from "../flex-gap";
 import { pt } from "../screen-metrics";
 import { textStyle } from "../text-style";
 import { KitPopup } from "./kit-popup";
@@ -71,7 +72,10 @@ function NormalDialogView(props: NormalDialogOptions & { onCancel: () => void; o
       )}
       {/* Two buttons share the row, pt(135) each with pt(15) between; one alone takes the whole row. */}
       {/* Without a message the row keeps a little distance from the title. */}
-      <div className="kit-dialog-buttons" style={{ gap, marginTop: props.message === "" ? pt(20) : 0 }}>
+      <div
+        className="kit-dialog-buttons flex-gap-row"
+        style={{ ...flexGap(gap), marginTop: props.message === "" ? pt(20) : 0 }}
+      >
         {props.btnCancel !== undefined && (
           <div style={{ flex: 1, display: "flex" }}>
             <NormalButton

@@ -58,7 +58,10 @@ function ImageBox(props: ImageViewProps) {
           data-testid="image-fallback"
           style={{
             position: "absolute",
-            inset: 0,
+            top: 0,
+            right: 0,
+            bottom: 0,
+            left: 0,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { platform } from "../../platform/ports/platform";
 import type { PageContext } from "../../shell/navigator/page-context";
 import { SimpleButton } from "../buttons/simple-button";
@@ -69,7 +69,6 @@ function MediaPickerPage(props: { context: PageContext; close(picked?: MediaEntr
       .catch(() => toast("无法打开相册"));
   };
 
-  const tile = { width: "100%", aspectRatio: "1", borderRadius: 0 } as const;
   return (
     <div className="page media-picker" data-testid="media-picker" data-columns={columns}>
       <div className="nav-bar">
@@ -80,17 +79,25 @@ function MediaPickerPage(props: { context: PageContext; close(picked?: MediaEntr
       </div>
       <div style={{ flex: 1, overflowY: "auto", padding: 2 }}>
         <div style={{ display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, gap: 2 }}>
-          <SimpleButton label="相机" onTap={() => void onCamera()} style={{ ...tile, background: "#3A3A3C" }}>
-            <CameraIcon size={pt(42)} />
-          </SimpleButton>
-          <SimpleButton
-            label="相册"
-            onTap={onAlbum}
-            style={{ ...tile, background: "#EFEFF4", flexDirection: "column" }}
-          >
-            <AlbumIcon size={pt(36)} />
-            <span style={{ fontSize: 13, color: "#666", marginTop: 4 }}>相册</span>
-          </SimpleButton>
+          <Square>
+            <SimpleButton
+              label="相机"
+              onTap={() => void onCamera()}
+              style={{ ...TILE, background: "#3A3A3C" }}
+            >
+              <CameraIcon size={pt(42)} />
+            </SimpleButton>
+          </Square>
+          <Square>
+            <SimpleButton
+              label="相册"
+              onTap={onAlbum}
+              style={{ ...TILE, background: "#EFEFF4", flexDirection: "column" }}
+            >
+              <AlbumIcon size={pt(36)} />
+              <span style={{ fontSize: 13, color: "#666", marginTop: 4 }}>相册</span>
+            </SimpleButton>
+          </Square>
           {entries.slice(0, shown).map((entry, i) => (
             <Thumbnail key={entry.path} entry={entry} index={i} onPick={() => close([entry])} />
           ))}
@@ -107,6 +114,21 @@ function MediaPickerPage(props: { context: PageContext; close(picked?: MediaEntr
       </div>
     </div>
   );
+}
+
+/** A tile fills its square cell. */
+const TILE = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  width: "100%",
+  height: "100%",
+  borderRadius: 0,
+} as const;
+
+/** A grid cell as tall as it is wide, by the padding box (`aspect-ratio` needs Chromium 88). */
+function Square(props: { children: ReactNode }) {
+  return <div style={{ position: "relative", paddingTop: "100%" }}>{props.children}</div>;
 }
 
 function Thumbnail(props: { entry: MediaEntry; index: number; onPick(): void }) {
@@ -130,13 +152,15 @@ function Thumbnail(props: { entry: MediaEntry; index: number; onPick(): void }) 
     [url],
   );
   return (
-    <SimpleButton
-      label={`图片 ${props.index + 1}`}
-      onTap={props.onPick}
-      style={{ width: "100%", aspectRatio: "1", borderRadius: 0, background: "#F6F6F6", overflow: "hidden" }}
-    >
-      {url && <img src={url} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />}
-    </SimpleButton>
+    <Square>
+      <SimpleButton
+        label={`图片 ${props.index + 1}`}
+        onTap={props.onPick}
+        style={{ ...TILE, background: "#F6F6F6", overflow: "hidden" }}
+      >
+        {url && <img src={url} alt="" style={{ width: "100%", height: "100%", objectFit: "cover" }} />}
+      </SimpleButton>
+    </Square>
   );
 }
 

@@ -16,6 +16,8 @@ export interface RuntimeConfig {
   ua: string;
   /** Navigations to these schemes, and to addresses without one, are cancelled and handed to the module. */
   schemes: string[];
+  /** The origins the module answers; a document of any other origin gets no bridge. */
+  origins?: string[];
 }
 
 /** Runtime → module. */

@@ -65,7 +65,11 @@ class IframeWebView implements PlatformWebView {
   ) {
     this.allowed = new Set(settings.allowedOrigins);
     const frame = win.document.createElement("iframe");
-    const config: RuntimeConfig = { ua: settings.userAgent, schemes: [...settings.interceptedSchemes] };
+    const config: RuntimeConfig = {
+      ua: settings.userAgent,
+      schemes: [...settings.interceptedSchemes],
+      origins: [...settings.allowedOrigins],
+    };
     frame.name = LESSON_FRAME_NAME + JSON.stringify(config);
     frame.className = "lesson-frame";
     frame.title = "lesson";

@@ -14,7 +14,11 @@ function lessonWindow(name = `${LESSON_FRAME_NAME}${JSON.stringify({ ua: "lesson
       postMessage: (data: unknown, origin: string, transfer?: MessagePort[]) =>
         posted.push({ data, origin, port: transfer?.[0] }),
     },
-    location: { ancestorOrigins: [MODULE_ORIGIN], href: "https://res.lirra.example/book/1.html" },
+    location: {
+      ancestorOrigins: [MODULE_ORIGIN],
+      href: "https://res.lirra.example/book/1.html",
+      origin: "https://res.lirra.example",
+    },
     document: { referrer: "" },
     navigator: { userAgent: "browser-ua" },
     crypto: globalThis.crypto,
@@ -59,6 +63,27 @@ describe("the bridge runtime", () => {
     installLessonRuntime(win);
     expect(win.nativeBridge).toBeUndefined();
     expect(posted).toEqual([]);
+  });
+
+  it.each([
+    ["of an origin the module does not answer", ["https://lessons.other.example"], 0],
+    ["of an answered origin", ["https://lessons.other.example", "https://res.lirra.example"], 1],
+    ["when the module names no origins", undefined, 1],
+  ])("in a document %s announces itself %i times", (_case, origins, hellos) => {
+    const config = { ua: "lesson-ua", schemes: ["tel"], ...(origins ? { origins } : {}) };
+    const { win, posted } = lessonWindow(`${LESSON_FRAME_NAME}${JSON.stringify(config)}`);
+    installLessonRuntime(win);
+    expect(posted).toHaveLength(hellos);
+    expect(win.nativeBridge === undefined).toBe(hellos === 0);
+  });
+
+  it("does nothing the second time in one document (a script tag and a host's injection)", () => {
+    const { win, posted } = lessonWindow();
+    installLessonRuntime(win);
+    const bridge = win.nativeBridge;
+    installLessonRuntime(win);
+    expect(win.nativeBridge).toBe(bridge);
+    expect(posted).toHaveLength(1);
   });
 
   it("defines nativeBridge, the user agent, and announces the document with its channel", () => {

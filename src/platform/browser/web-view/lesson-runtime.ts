@@ -2,7 +2,8 @@
  * The bridge runtime of a lesson document (build entry "lesson-runtime", a classic script). Included as the
  * page's first script, it defines `nativeBridge` before any script of the page runs. It does so only in the
  * lesson frame the module created (recognised by the frame's name), never in frames nested inside the page.
- * It imports nothing at run time, so the build keeps its entry one self-contained file.
+ * It imports nothing at run time, so the build keeps its entry one self-contained file. A document may get
+ * it twice (its own script tag, and a host's document-start injection): the second does nothing.
  */
 import type { RuntimeConfig } from "./bridge-wire";
 
@@ -22,7 +23,11 @@ function readConfig(win: LessonWindow): RuntimeConfig | undefined {
   if (win.parent === win || !win.name.startsWith(LESSON_FRAME_NAME)) return undefined;
   try {
     const config = JSON.parse(win.name.slice(LESSON_FRAME_NAME.length)) as RuntimeConfig;
-    return typeof config.ua === "string" && Array.isArray(config.schemes) ? config : undefined;
+    if (typeof config.ua !== "string" || !Array.isArray(config.schemes)) return undefined;
+    // A document of an origin the module does not answer gets nothing, also when a host injects the runtime.
+    return Array.isArray(config.origins) && !config.origins.includes(win.location.origin)
+      ? undefined
+      : config;
   } catch {
     return undefined;
   }
