@@ -197,7 +197,9 @@ describe("lesson origins and the user id from the host", () => {
           document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve),
         ),
     );
-    expect(await refused.call("getStorage", { key: "child_id" }, 500)).toBeNull();
+    expect(await refused.evaluate(() => typeof (window as { nativeBridge?: unknown }).nativeBridge)).toBe(
+      "undefined",
+    );
     expect(await refused.events()).toEqual([]);
   });
 });

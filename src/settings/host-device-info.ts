@@ -1,4 +1,12 @@
-import { DecodeError, type Decoded, type Decoder, listOf, optional, record, text } from "../channel/json-decoder";
+import {
+  type Decoded,
+  DecodeError,
+  type Decoder,
+  listOf,
+  optional,
+  record,
+  text,
+} from "../channel/json-decoder";
 
 const USER_ID = /^\d{1,19}$/;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChannelError } from "../../channel/channel-error";
-import type { JsonValue } from "../../channel/json-value";
 import { hostCallOf } from "../../channel/host-protocol";
+import type { JsonValue } from "../../channel/json-value";
 import { describeFileStorageContract } from "../contracts/file-storage.contract";
 import { FakeFileHost } from "../testing/fake-file-host";
 import { createHostFileStorage, hostFileStorageFor } from "./host-file-storage";
