@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { floorCheck } from "./scripts/floor-check.ts";
 import { preloadShell } from "./scripts/preload-shell-plugin.ts";
 import { releaseSettingsCheck } from "./scripts/release-settings.ts";
 
@@ -51,6 +52,7 @@ export default defineConfig(({ mode }) => {
           react(),
           wrapLessonScripts,
           preloadShell("shell/shell-entry.tsx"),
+          floorCheck(),
           releaseSettingsCheck(fileURLToPath(new URL(".", import.meta.url))),
         ],
     build: {

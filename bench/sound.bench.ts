@@ -70,57 +70,133 @@ async function watchLoop(lesson: Frame, module: Frame): Promise<Watch & { late: 
   return { ...watch, late, reports: arrivals.length };
 }
 
+/** The lesson origins the sounds come from: one without CORS headers (elements), one with them (buffers). */
+const ROADS = [
+  {
+    label: "element road (server without CORS headers)",
+    server: "server without CORS headers",
+    host: "lessons.localhost",
+  },
+  {
+    label: "buffer road (server allowing the module)",
+    server: "server allowing the module",
+    host: "cors.localhost",
+  },
+] as const;
+const UNCACHED_PLAYS = 30;
+const LONG_PLAYS = 3;
 /**
- * The module's lesson sounds in Chromium, through the development host: how soon a cached sound reports
- * "playing" after the page asked for it, against a "webReady" round trip through the same bridge; and whether
- * a looping sound keeps going without a break while twenty more play at once, against the loop alone.
+ * The long story's download speeds: 1 MB a second (8 Mbit/s), and a slow link at 200 kB a second. A media
+ * element reads about 220 kB of a sound before it plays (Chromium's own buffering, whatever the format), so
+ * the slow link's figure is that much download time.
+ */
+const LONG_LINKS = [
+  { bps: 1_000_000, label: "1 MB/s", target: 300 },
+  { bps: 200_000, label: "200 kB/s (slow link)" },
+] as const;
+
+/**
+ * The module's lesson sounds in Chromium, through the development host: how soon a sound reports "playing"
+ * after the page asked for it, cached and uncached, on each road, against a "webReady" round trip through the
+ * same bridge; how soon a long story plays after its first bytes; and whether a looping sound keeps going
+ * without a break while twenty more play at once, against the loop alone.
  * Headless Chromium renders into a fake audio sink that runs on the same timing as a real device's.
  */
 const bench: Bench = async ({ baseUrl, browser }) => {
   const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
   try {
     const { lesson, module } = await openBench(page, baseUrl);
-    await lesson.evaluate(`benchWarm(${JSON.stringify(["tone-1s.wav", "hum.wav", ...CROWD_SOUNDS])})`);
+    const warm = JSON.stringify(["tone-1s.wav", "hum.wav", ...CROWD_SOUNDS]);
+    for (const { host } of ROADS) await lesson.evaluate(`benchWarm(${warm}, "${host}")`);
     await lesson.evaluate("benchFloor(50)");
     const floor = (await lesson.evaluate(`benchFloor(${ROUND_TRIPS})`)) as number[];
-    await lesson.evaluate('benchPlaying(10, "tone-1s.wav")');
-    const playing = (await lesson.evaluate(`benchPlaying(${ROUND_TRIPS}, "tone-1s.wav")`)) as number[];
+    const floorP50 = percentile(floor, 50);
+    const rows: BenchRow[] = [{ name: '"webReady" round trip, p50 (floor)', value: floorP50, unit: "ms" }];
+
+    for (const { label, host } of ROADS) {
+      await lesson.evaluate(`benchPlaying(10, "tone-1s.wav", "${host}", false)`);
+      const cached = (await lesson.evaluate(
+        `benchPlaying(${ROUND_TRIPS}, "tone-1s.wav", "${host}", false)`,
+      )) as number[];
+      const uncached = (await lesson.evaluate(
+        `benchPlaying(${UNCACHED_PLAYS}, "tone-1s.wav", "${host}", true)`,
+      )) as number[];
+      const cachedP50 = percentile(cached, 50);
+      const uncachedP50 = percentile(uncached, 50);
+      const onBuffers = host === "cors.localhost";
+      rows.push(
+        {
+          name: `${label}: "playAudio" to "playing", cached 1 s sound, p50`,
+          value: cachedP50,
+          unit: "ms",
+          ...(onBuffers ? { target: "< 50", met: cachedP50 < 50 } : {}),
+        },
+        { name: `${label}: cached, p99`, value: percentile(cached, 99), unit: "ms" },
+        { name: `${label}: cached ÷ floor, p50`, value: cachedP50 / floorP50, unit: "×" },
+        {
+          name: `${label}: "playAudio" to "playing", uncached 1 s sound, p50`,
+          value: uncachedP50,
+          unit: "ms",
+        },
+        { name: `${label}: uncached, p99`, value: percentile(uncached, 99), unit: "ms" },
+        { name: `${label}: uncached ÷ floor, p50`, value: uncachedP50 / floorP50, unit: "×" },
+      );
+    }
+
+    // A long sound streams on an element from either server.
+    for (const { server, host } of ROADS)
+      for (const link of LONG_LINKS) {
+        const plays: { firstBytes: number; request: number; sent: number; total: number }[] = [];
+        for (let i = 0; i < LONG_PLAYS; i++)
+          plays.push((await lesson.evaluate(`benchLong(${link.bps}, "${host}")`)) as (typeof plays)[number]);
+        const firstBytes = percentile(
+          plays.map((p) => p.firstBytes),
+          50,
+        );
+        const share = Math.max(...plays.map((p) => p.sent / p.total));
+        const story = `10-minute story from a ${server}, on an element, at ${link.label}`;
+        rows.push(
+          {
+            name: `${story}, its first bytes to "playing", p50`,
+            value: firstBytes,
+            unit: "ms",
+            ...("target" in link ? { target: `< ${link.target}`, met: firstBytes < link.target } : {}),
+          },
+          {
+            name: `${story}, "playAudio" to "playing", p50`,
+            value: percentile(
+              plays.map((p) => p.request),
+              50,
+            ),
+            unit: "ms",
+          },
+          { name: `${story}, share downloaded at "playing", most`, value: share * 100, unit: "%" },
+        );
+      }
+
     const latency = (await module.evaluate(
       "window.benchContext.baseLatency + (window.benchContext.outputLatency || 0)",
     )) as number;
+    rows.push({
+      name: "audio output latency of the context (added by the device)",
+      value: latency * 1000,
+      unit: "ms",
+    });
 
     await lesson.evaluate("benchStartLoop()");
     const alone = await watchLoop(lesson, module);
-    await lesson.evaluate(`benchCrowd(${CROWD}, ${JSON.stringify(CROWD_SOUNDS)})`);
-    const crowded = await watchLoop(lesson, module);
-    await lesson.evaluate(`benchStopCrowd(${CROWD})`);
-
-    const p50 = percentile(playing, 50);
-    const floorP50 = percentile(floor, 50);
-    return [
-      {
-        name: '"playAudio" to "playing", cached 1 s sound, p50',
-        value: p50,
-        unit: "ms",
-        target: "< 50",
-        met: p50 < 50,
-      },
-      { name: '"playAudio" to "playing", p99', value: percentile(playing, 99), unit: "ms" },
-      { name: '"webReady" round trip, p50 (floor)', value: floorP50, unit: "ms" },
-      { name: '"playAudio" to "playing" ÷ floor, p50', value: p50 / floorP50, unit: "×" },
-      {
-        name: "audio output latency of the context (added by the device)",
-        value: latency * 1000,
-        unit: "ms",
-      },
-      ...loopRows("loop alone (floor)", alone),
-      ...loopRows(`loop with ${CROWD} more sounds`, crowded, alone),
-      {
-        name: `audio clock lost with ${CROWD} sounds ÷ alone (+1 ms each)`,
+    rows.push(...loopRows("loop alone (floor)", alone));
+    for (const { label, host } of [...ROADS].reverse()) {
+      await lesson.evaluate(`benchCrowd(${CROWD}, ${JSON.stringify(CROWD_SOUNDS)}, "${host}")`);
+      const crowded = await watchLoop(lesson, module);
+      await lesson.evaluate(`benchStopCrowd(${CROWD})`);
+      rows.push(...loopRows(`loop with ${CROWD} more sounds, ${label}`, crowded, alone), {
+        name: `audio clock lost with ${CROWD} sounds, ${label}, ÷ alone (+1 ms each)`,
         value: (crowded.lostMs + 1) / (alone.lostMs + 1),
         unit: "×",
-      },
-    ];
+      });
+    }
+    return rows;
   } finally {
     await page.close();
   }

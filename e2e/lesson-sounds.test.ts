@@ -1,9 +1,10 @@
 import type { Frame } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { wavBytes } from "../devhost/server/lesson-audio";
 import { webRecordFilePath } from "../src/media/web-record-file";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
+import { writeModuleFile } from "./support/module-files";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -11,27 +12,42 @@ let host: DevHostDriver;
 let moduleFrame: Frame;
 
 /**
- * Counts the module's sounding Web Audio sources: a source counts from its start until it is stopped or ends.
- * Installed into the module's frame, so the count does not depend on any page hearing about it.
+ * Counts the module's sounding sounds on both roads: a Web Audio source from its start until it is stopped or
+ * ends, a media element from its play until it pauses, ends or lets go of its sound. Installed into the
+ * module's frame, so the count does not depend on any page hearing about it.
  */
 function countSources() {
-  const w = window as unknown as { sounding: number };
+  const w = window as unknown as { sounding: number; roads: { buffer: number; element: number } };
   w.sounding = 0;
-  const live = new WeakSet<AudioScheduledSourceNode>();
-  const done = (node: AudioScheduledSourceNode) => {
+  w.roads = { buffer: 0, element: 0 };
+  const live = new WeakSet<object>();
+  const done = (node: object) => {
     if (live.delete(node)) w.sounding--;
+  };
+  const begin = (node: object) => {
+    if (live.has(node)) return;
+    live.add(node);
+    w.sounding++;
   };
   const proto = AudioBufferSourceNode.prototype;
   const { start, stop } = proto;
   proto.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof start>) {
-    live.add(this);
-    w.sounding++;
+    begin(this);
+    w.roads.buffer++;
     this.addEventListener("ended", () => done(this));
     return start.apply(this, args);
   };
   proto.stop = function (this: AudioBufferSourceNode, ...args: Parameters<typeof stop>) {
     done(this);
     return stop.apply(this, args);
+  };
+  const media = HTMLMediaElement.prototype;
+  const { play } = media;
+  media.play = function (this: HTMLMediaElement) {
+    begin(this);
+    w.roads.element++;
+    for (const event of ["pause", "ended", "emptied"]) this.addEventListener(event, () => done(this));
+    return play.apply(this);
   };
 }
 
@@ -45,8 +61,15 @@ beforeEach(async () => {
   return () => host.close();
 });
 
-const sound = (lesson: LessonDriver, name: string) =>
-  new URL(`/lessons/sample/audio/${name}`, lesson.frame.url()).href;
+const roads = () =>
+  moduleFrame.evaluate(() => (window as unknown as { roads: { buffer: number; element: number } }).roads);
+
+/** The sample sounds on one of the development host's lesson origins. */
+const soundAt = (host: string) => (lesson: LessonDriver, name: string) => {
+  const url = new URL(`/lessons/sample/audio/${name}`, lesson.frame.url());
+  url.hostname = host;
+  return url.href;
+};
 
 type AudioEvent = { track: string; event: string; currentTime?: number };
 
@@ -70,7 +93,17 @@ const turns = (events: AudioEvent[]) => {
   return times.filter((t, i) => i > 0 && t < times[i - 1]!).length;
 };
 
-describe("lesson sounds", () => {
+/** A server that sends no CORS headers (as most do) gets media elements; one that allows the module, buffers. */
+describe.each([
+  ["from a server without CORS headers", "lessons.localhost", "element"],
+  ["from a server that allows the module", "cors.localhost", "buffer"],
+] as const)("lesson sounds %s", (_label, soundHost, road) => {
+  const sound = soundAt(soundHost);
+  const other = road === "buffer" ? "element" : "buffer";
+  afterEach(async () => {
+    expect((await roads())[other]).toBe(0);
+  });
+
   it('plays a sound that reports "playing", "timeUpdate" and "ended"', async () => {
     const lesson = await LessonDriver.open(host);
     const reply = await lesson.call("playAudio", {
@@ -133,6 +166,30 @@ describe("lesson sounds", () => {
     await host.expectClosed();
     await expect.poll(sounding).toBe(0);
   });
+
+  it('pauses a sound with "pauseAudio": it reports "pause", holds still and stays silent', async () => {
+    const lesson = await LessonDriver.open(host);
+    await lesson.call("playAudio", {
+      url: sound(lesson, "hum.wav"),
+      track: "voice",
+      speed: 1,
+      timeEvent: true,
+    });
+    await untilEvents(lesson, "voice", (e) => e.some((x) => x.event === "timeUpdate"));
+    await lesson.call("pauseAudio", { track: "voice" });
+    const paused = await untilEvents(lesson, "voice", (e) => names(e).includes("pause"));
+    await expect.poll(sounding).toBe(0);
+    // Another sound plays to its end meanwhile; the paused one reports nothing more.
+    await lesson.call("playAudio", {
+      url: sound(lesson, "beep.wav"),
+      track: "other",
+      speed: 1,
+      timeEvent: true,
+    });
+    await untilEvents(lesson, "other", (e) => names(e).includes("ended"));
+    expect(await audioEvents(lesson, "voice")).toEqual(paused);
+    expect(names(paused).at(-1)).toBe("pause");
+  });
 });
 
 describe("recording playback", () => {
@@ -154,8 +211,7 @@ describe("recording playback", () => {
   it('plays a recording from the host\'s files for the module and ends with "playbackEnd"', async () => {
     const lesson = await LessonDriver.open(host);
     const half = new Float32Array(11_025).map((_, i) => 0.3 * Math.sin((2 * Math.PI * 330 * i) / 22_050));
-    const file = { path: webRecordFilePath("e2e/say-it"), bytes: [...wavBytes(half, 22_050)] };
-    await host.page.evaluate((f) => window.devHost!.writeFile(f.path, f.bytes), file);
+    await writeModuleFile(moduleFrame, webRecordFilePath("e2e/say-it"), wavBytes(half, 22_050));
     expect(await lesson.call("playPlayback", { path: "e2e/say-it" })).toMatchObject({ data: null });
     await expect.poll(sounding).toBe(1);
     const end = await lesson.expectEnvelope((e) => e.action === "playbackEnd");

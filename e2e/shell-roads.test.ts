@@ -52,7 +52,7 @@ describe("the host opens pages through the root page", () => {
         .locator(".chooser-row")
         .evaluateAll((rows) => rows.map((r) => r.getAttribute("aria-label"))),
     ).resolves.toEqual(["Mia"]);
-    await host.expectCall("requestGet", { path: "/course_v2/user/child_list" });
+    await host.expectCall("requestGet", { path: "/course_v2/user/child_list", params: null });
   });
 
   it("closes the module when the child list answers code 500", async () => {

@@ -15,10 +15,27 @@ function toneWav(seconds: number, hz = 550, rate = 22_050): Blob {
 type Call = { method: string; source?: AudioSource; value?: number | boolean };
 
 const storage = createOpfsStorage(navigator.storage);
-const players = new WebAudioPlayers(window, storage, createConsoleDebugLog(true));
+// "?road=buffer" or "?road=element" holds every sound to one road; without it each finds its own.
+const road = new URLSearchParams(location.search).get("road");
+const players = new WebAudioPlayers(window, storage, createConsoleDebugLog(true), {
+  ...(road === "buffer" || road === "element" ? { road } : {}),
+});
 const made: { player: AudioPlayer; log: string[] }[] = [];
 
 await storage.write("/contract/file.wav", toneWav(0.3));
+
+/** How many sounds started on each road, so a test can tell which road it drove. */
+const roads = { buffer: 0, element: 0 };
+const { start } = AudioBufferSourceNode.prototype;
+AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args) {
+  roads.buffer++;
+  return start.apply(this, args);
+};
+const { play } = HTMLMediaElement.prototype;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  roads.element++;
+  return play.apply(this);
+};
 
 Object.assign(window, {
   audioContract: {
@@ -36,6 +53,7 @@ Object.assign(window, {
       await player[call.method]!(call.source ?? call.value);
     },
     log: (index: number): string[] => [...made[index]!.log],
+    roads: () => ({ ...roads }),
   },
 });
 document.body.dataset.ready = "true";

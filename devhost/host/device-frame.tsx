@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState } from "react";
+import type { AndroidMode } from "./android-mode";
 import { HostScreen } from "./host-screen";
 import { DEVICE_SIZES, type HostSession } from "./host-session";
 import { moduleAddress } from "./module-address";
@@ -13,6 +14,7 @@ const NAV_BAR = 48;
 export const DeviceFrame = observer(function DeviceFrame(props: {
   session: HostSession;
   onFrame(frame: HTMLIFrameElement): void;
+  android?: AndroidMode;
 }) {
   const { session } = props;
   const base = DEVICE_SIZES[session.device];
@@ -79,7 +81,7 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
               name="module"
               data-testid="module-frame"
               className="module-frame"
-              src={moduleAddress(window.location.search)}
+              src={moduleAddress(window.location.search, props.android)}
               allow="autoplay; microphone; camera; fullscreen"
               style={{ width, height: windowHeight, visibility: session.moduleClosed ? "hidden" : "visible" }}
             />

@@ -5,6 +5,7 @@ import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-pla
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
 import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
 import { familyKey } from "../server/family";
+import { androidModeOf, NATIVE_HOST, nativeAddress } from "./android-mode";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
@@ -19,6 +20,10 @@ import { MusicNotificationPanel, ServedAudioPanel } from "./music-notification";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
+
+// The Android mode's host page lives on the module's site (see NATIVE_HOST).
+if (androidModeOf(window.location) && window.location.hostname !== NATIVE_HOST)
+  window.location.replace(nativeAddress(window.location));
 
 // The backend takes a name it cannot use as the default family; the panel must name the family it shows.
 const hostQuery = new URLSearchParams(window.location.search);
@@ -38,6 +43,12 @@ if (familyAsked !== null && familyKey(familyAsked) !== familyAsked)
     `host: "${familyAsked}" is no family name (letters, digits, - and _): the default family`,
   );
 const permissions = new HostPermissions();
+// `?host=android`: the module on its asset origin, reached as an Android app reaches its WebView.
+const android = androidModeOf(window.location);
+if (android) {
+  session.deviceInfoExtras = { nativeHttp: android.nativeHttp, nativeMusic: android.nativeMusic };
+  session.addLog("system", `host: Android mode, module on ${android.assetOrigin}, ${android.bridge} bridge`);
+}
 // The native app's media service keeps its own cache, apart from the module's.
 const hostLog = createConsoleDebugLog(true);
 const hostAudio = new CachedAudioSource({
@@ -61,12 +72,17 @@ window.devHost = createDevHostApi(session, permissions);
 
 function HostApp() {
   const onFrame = useCallback((frame: HTMLIFrameElement) => {
-    if (frame.contentWindow) session.attach(window, frame.contentWindow);
-    if (frame.contentWindow) permissions.attach(window, frame.contentWindow, window.location.origin);
+    if (!frame.contentWindow) return;
+    if (android)
+      session.attachAndroid(window, frame.contentWindow, android, () => permissions.openSettings());
+    else {
+      session.attach(window, frame.contentWindow);
+      permissions.attach(window, frame.contentWindow, window.location.origin);
+    }
   }, []);
   return (
     <div className="host-app">
-      <DeviceFrame session={session} onFrame={onFrame} />
+      <DeviceFrame session={session} onFrame={onFrame} android={android} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
         {/* Panels go in here and scroll on their own; the traffic log below keeps its share of the height. */}

@@ -78,6 +78,7 @@ export const hostMethods: HostMethods = {
       ...(userId !== undefined ? { userId } : {}),
       ...(lessonOrigins !== undefined ? { lessonOrigins } : {}),
       fileAddress: session.files.address,
+      ...session.deviceInfoExtras,
     };
   },
   launchUrl: (argument, session) => {

@@ -10,6 +10,7 @@ import {
   SYSTEM_MESSAGE,
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
+import { type AndroidNativeOptions, connectAndroidNative } from "./android-native-side";
 import { FamilyClient } from "./family-client";
 import { HostFiles, newFilesSession } from "./host-files";
 import { type HostMethod, hostMethods, NotImplementedError } from "./host-methods";
@@ -82,6 +83,8 @@ export class HostSession {
     uuid: "devhost-0001",
     channel: "devhost",
   };
+  /** More fields of the "deviceInfo" answer: what an Android host says it offers. */
+  deviceInfoExtras: Record<string, JsonValue> = {};
   /** The host's files for the module: recordings it writes, pictures it uploads. */
   readonly files: HostFiles;
   readonly recorder: HostRecorder;
@@ -147,7 +150,6 @@ export class HostSession {
     win.addEventListener("message", (event) => {
       if (event.source !== frame || event.origin !== this.origin) return;
       if (isChannelMessage(event.data)) {
-        this.addLog("module → host", event.data.data);
         for (const l of listeners) l(event.data.data);
       } else if (isSystemMessage(event.data) && "action" in event.data) {
         this.addLog("system", `module: ${event.data.action}`);
@@ -160,22 +162,64 @@ export class HostSession {
           this.setSystemBars(event.data.overlays.includes("top"), event.data.overlays.includes("bottom"));
       }
     });
-    const transport: ChannelTransport = {
-      send: (text) => {
-        this.addLog("host → module", text);
-        frame.postMessage({ type: CHANNEL_NAME, data: text }, this.origin);
-      },
+    this.sendSystemEvent = (event) => frame.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
+    this.connect({
+      send: (text) => frame.postMessage({ type: CHANNEL_NAME, data: text }, this.origin),
       listen: (onText) => {
         listeners.add(onText);
         return () => listeners.delete(onText);
       },
+    });
+  }
+
+  /**
+   * Connects to the module's frame as a native Android app does to its WebView: over the web-message listener
+   * or the `JavascriptInterface` (`options.bridge`), with the module on its asset origin.
+   */
+  attachAndroid(win: Window, frame: Window, options: AndroidNativeOptions, openSettings: () => void): void {
+    this.frame = frame;
+    const native = connectAndroidNative(win, frame, options, {
+      ready: () => {
+        this.addLog("system", "module: ready");
+        this.markReady();
+      },
+      pop: () => {
+        this.addLog("system", "module: pop");
+        this.closedByModule();
+      },
+      exit: (status) => this.processEnded(status),
+      openSettings: () => {
+        this.addLog("system", "module: openSettings");
+        openSettings();
+      },
+      log: (line) => this.addLog("system", line),
+    });
+    this.sendSystemEvent = native.systemEvent;
+    this.connect(native.transport);
+  }
+
+  /** The channel peer over a transport to the frame, with every text in the traffic log. */
+  private connect(road: ChannelTransport): void {
+    const transport: ChannelTransport = {
+      send: (text) => {
+        this.addLog("host → module", text);
+        road.send(text);
+      },
+      listen: (onText) =>
+        road.listen((text) => {
+          this.addLog("module → host", text);
+          onText(text);
+        }),
     };
+    this.peer?.dispose();
     this.peer = new ChannelPeer(
       transport,
       (method, argument) => this.answer(method, argument),
       (line) => this.addLog("system", line),
     );
   }
+
+  private sendSystemEvent: (event: "back" | "pause" | "resume") => void = () => {};
 
   whenReady(): Promise<void> {
     if (this.moduleReady) return Promise.resolve();
@@ -209,7 +253,7 @@ export class HostSession {
       return;
     }
     this.addLog("system", `host: ${event}`);
-    this.frame?.postMessage({ type: SYSTEM_MESSAGE, event }, this.origin);
+    this.sendSystemEvent(event);
     if (event === "pause") this.suspendModuleMedia();
   }
 

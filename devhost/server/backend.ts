@@ -1,5 +1,13 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import {
+  APPEND_CHILD_PATH,
+  CHILD_LIST_PATH,
+  LOGIN_GROUP_PATH,
+  MUSIC_LEVELS_PATH,
+  MUSIC_LIST_PATH,
+  UPLOAD_DOCUMENTATION_PATH,
+} from "../../src/channel/backend-paths";
 import { type Envelope, fail, ok } from "./envelope";
 import { DEFAULT_FAMILY, Family, type FamilyChild, familyKey } from "./family";
 import { integerParam, musicLevels, musicList } from "./music-backend";
@@ -48,13 +56,13 @@ export class BackendState {
 
 /** Backend paths the host reaches with "requestGet"; each answers a backend envelope. */
 const endpoints = new Map<string, Endpoint>([
-  ["/course_v2/user/child_list", (_p, _s, family) => family.childList()],
-  ["/course_v2/user/login/group", (p, _s, family) => family.loginGroup(p)],
-  ["/course_v2/user/append_child", (p, _s, family) => family.appendChild(p)],
-  ["/course_v2/user/upload_documentation", (p, _s, family) => family.uploadDocumentation(p)],
-  ["/course_v2/course/hone_ear/v2/levels", (_p, state) => ok(musicLevels(state.origin))],
+  [CHILD_LIST_PATH, (_p, _s, family) => family.childList()],
+  [LOGIN_GROUP_PATH, (p, _s, family) => family.loginGroup(p)],
+  [APPEND_CHILD_PATH, (p, _s, family) => family.appendChild(p)],
+  [UPLOAD_DOCUMENTATION_PATH, (p, _s, family) => family.uploadDocumentation(p)],
+  [MUSIC_LEVELS_PATH, (_p, state) => ok(musicLevels(state.origin))],
   [
-    "/course_v2/course/hone_ear/v2/list",
+    MUSIC_LIST_PATH,
     (params, state) => {
       const type = integerParam(params?.type);
       const level = integerParam(params?.level);

@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import { NATIVE_HOST } from "../host/android-mode";
 import { HOST_TOKEN_HEADER, HOST_TOKEN_PATH } from "./host-door-names";
 
 export { HOST_TOKEN_HEADER, HOST_TOKEN_PATH };
@@ -21,8 +22,11 @@ export const HOST_ONLY_ROUTES = [
   "/speech-test/reset",
 ];
 
-/** Host names the host page is opened under; names of the lesson and resource origins are not among them. */
-const HOST_PAGE_NAMES = ["localhost", "127.0.0.1", "[::1]"];
+/**
+ * Host names the host page is opened under (the Android mode's on the module's site, never the module's own);
+ * names of the lesson and resource origins are not among them.
+ */
+const HOST_PAGE_NAMES = ["localhost", "127.0.0.1", "[::1]", NATIVE_HOST];
 
 export interface HostDoorsOptions {
   /** The token; a fresh random one by default. Tests of a single endpoint may fix it. */

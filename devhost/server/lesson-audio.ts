@@ -67,13 +67,30 @@ function click(): Float32Array {
   return out;
 }
 
+/** The rate of the long story: low, so ten minutes are 9.6 MB. */
+const STORY_RATE = 8000;
+
+/** Ten minutes of slow steps up and down a scale, a tone a second: a stand-in for a long told story. */
+function story(): Float32Array {
+  const steps = [262, 294, 330, 349, 392, 349, 330, 294];
+  const out = new Float32Array(600 * STORY_RATE);
+  for (let i = 0; i < out.length; i++) {
+    const second = Math.floor(i / STORY_RATE);
+    const t = (i % STORY_RATE) / STORY_RATE;
+    const envelope = Math.min(1, t / 0.02, (1 - t) / 0.02);
+    out[i] = 0.3 * envelope * Math.sin((2 * Math.PI * steps[second % steps.length]! * i) / STORY_RATE);
+  }
+  return out;
+}
+
 /** Synthesised sounds by file name. "hum.wav" is a whole number of cycles, so as a loop it never breaks. */
-const SYNTHESISED: Record<string, () => Float32Array> = {
-  "music.wav": tune,
-  "click.wav": click,
-  "tone-1s.wav": () => tone(1, 440),
-  "beep.wav": () => tone(0.3, 660),
-  "hum.wav": () => tone(2, 441, 0.3),
+const SYNTHESISED: Record<string, () => Uint8Array> = {
+  "music.wav": () => wavBytes(tune()),
+  "click.wav": () => wavBytes(click()),
+  "tone-1s.wav": () => wavBytes(tone(1, 440)),
+  "beep.wav": () => wavBytes(tone(0.3, 660)),
+  "hum.wav": () => wavBytes(tone(2, 441, 0.3)),
+  "story.wav": () => wavBytes(story(), STORY_RATE),
 };
 
 /** Spoken sounds by file name: espeak-ng's words. */
@@ -93,7 +110,7 @@ export async function ensureLessonAudio(folder = LESSON_AUDIO_DIR): Promise<stri
   await mkdir(folder, { recursive: true });
   for (const [name, make] of Object.entries(SYNTHESISED)) {
     const file = path.join(folder, name);
-    if (!existsSync(file)) await writeAtomically(file, wavBytes(make()));
+    if (!existsSync(file)) await writeAtomically(file, make());
   }
   for (const [name, words] of Object.entries(SPOKEN)) {
     const file = path.join(folder, name);

@@ -1,12 +1,18 @@
 // @vitest-environment node
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import Fastify from "fastify";
 import { describe, expect, it } from "vitest";
 import { lessonServer } from "./lesson-server";
 
+const audioDir = mkdtempSync(path.join(tmpdir(), "lesson-audio-"));
+writeFileSync(path.join(audioDir, "beep.wav"), Buffer.alloc(3000, 1));
 const app = Fastify();
-await app.register(lessonServer, { moduleDir: "/nonexistent-module", audioDir: "/nonexistent-audio" });
-const lessonGet = (url: string) =>
-  app.inject({ method: "GET", url, headers: { host: "lessons.localhost:5180" } });
+await app.register(lessonServer, { moduleDir: "/nonexistent-module", audioDir });
+const get = (url: string, host = "lessons.localhost:5180") =>
+  app.inject({ method: "GET", url, headers: { host } });
+const lessonGet = (url: string) => get(url);
 
 describe("the lesson origin", () => {
   it.each([
@@ -26,4 +32,28 @@ describe("the lesson origin", () => {
       expect((await lessonGet(url)).statusCode).toBe(404);
     },
   );
+
+  it.each([
+    ["lessons.localhost:5180", undefined],
+    ["other.localhost:5180", undefined],
+    ["cors.localhost:5180", "*"],
+  ])("serves pages and sounds on %s with CORS headers: %s", async (host, allowed) => {
+    for (const url of ["/lessons/sample/", "/lessons/sample/audio/beep.wav", "/lessons/trickle/beep.wav"]) {
+      const response = await get(url, host);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["access-control-allow-origin"]).toBe(allowed);
+    }
+  });
+
+  it("trickles a sound with its declared length and tells how far the download is", async () => {
+    const response = await get("/lessons/trickle/beep.wav?bps=20000&id=t1");
+    expect(response.headers["content-length"]).toBe("3000");
+    expect(response.rawPayload).toEqual(Buffer.alloc(3000, 1));
+    expect((await get("/lesson-test/trickle/t1")).json()).toMatchObject({
+      sent: 3000,
+      total: 3000,
+      done: true,
+    });
+    expect((await get("/lesson-test/trickle/nothing")).statusCode).toBe(404);
+  });
 });

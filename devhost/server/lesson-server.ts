@@ -1,16 +1,21 @@
 import { readFile } from "node:fs/promises";
 import path from "node:path";
+import { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { atDocumentStart, fromAndroidModule } from "./android-routes";
 
 /**
  * Lesson pages of the development host. They are served on their own origin, `http://lessons.localhost:<port>`
  * (Chromium resolves every `*.localhost` name to this machine), so that the module meets them as it meets the
  * resource server: a document of another origin. `other.localhost` serves the same files as an origin the
  * module does not allow. On the module's own origin, `/lessons/...` redirects to the lesson origin.
+ * Like most static servers and lesson CDNs, these origins send no CORS headers, sounds included;
+ * `cors.localhost` serves the same files with them, as a CDN that allows every origin does.
  */
 export const LESSON_HOST = "lessons.localhost";
 export const FOREIGN_LESSON_HOST = "other.localhost";
+export const CORS_LESSON_HOST = "cors.localhost";
 
 const LESSONS_DIR = fileURLToPath(new URL("../lessons/", import.meta.url));
 const TYPES: Record<string, string> = {
@@ -20,10 +25,28 @@ const TYPES: Record<string, string> = {
   ".json": "application/json; charset=utf-8",
   ".svg": "image/svg+xml",
   ".wav": "audio/wav",
+  ".ogg": "audio/ogg",
 };
 const LESSON_SCRIPTS = new Set(["lesson-runtime.js", "lesson-bridge.js"]);
 
-const lessonHost = { host: new RegExp(`^(${LESSON_HOST}|${FOREIGN_LESSON_HOST})(:\\d+)?$`) };
+const lessonHost = {
+  host: new RegExp(`^(${LESSON_HOST}|${FOREIGN_LESSON_HOST}|${CORS_LESSON_HOST})(:\\d+)?$`),
+};
+
+/** CORS headers on the origin that sends them; the others answer as a plain static server. */
+function corsOf(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return req.host.split(":")[0] === CORS_LESSON_HOST ? allowAnyOrigin(reply) : reply;
+}
+
+/** How far each trickled download has come, by the id its address gave, for tests to read. */
+interface Trickle {
+  /** When the first bytes went out (the clock of this machine, in ms). */
+  startedAt: number;
+  sent: number;
+  total: number;
+  done: boolean;
+}
+const TRICKLES_KEPT = 50;
 
 /** A file below `root`, or undefined when the name would leave it. */
 async function fileBelow(root: string, name: string): Promise<Buffer | undefined> {
@@ -95,19 +118,72 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
   app.get("/lesson-api/body", api);
   app.post("/lesson-api/body", api);
 
-  // The module fetches sounds to decode them, from its own origin: they allow every origin, as a sound CDN does.
   app.get<{ Params: { name: string } }>(
     "/lessons/sample/audio/:name",
     { constraints: lessonHost },
     async (req, reply) => {
       const body = await fileBelow(path.resolve(options.audioDir), req.params.name);
-      if (!body) return allowAnyOrigin(reply).code(404).send("not found");
-      return allowAnyOrigin(reply)
+      if (!body) return corsOf(req, reply).code(404).send("not found");
+      return corsOf(req, reply)
         .type(TYPES[path.extname(req.params.name)] ?? "application/octet-stream")
         .header("cache-control", "max-age=3600")
         .send(body);
     },
   );
+
+  // A generated sound sent slowly, at "bps" bytes a second, as a static server sends a file: its length
+  // declared, byte ranges answered. A long sound must start while it still downloads;
+  // "/lesson-test/trickle/<id>" tells how far the downloads of one id have come, all requests together.
+  const trickles = new Map<string, Trickle>();
+  app.get<{ Params: { name: string }; Querystring: { bps?: string; id?: string } }>(
+    "/lessons/trickle/:name",
+    { constraints: lessonHost },
+    async (req, reply) => {
+      const file = await fileBelow(path.resolve(options.audioDir), req.params.name);
+      if (!file) return corsOf(req, reply).code(404).send("not found");
+      const bps = Math.min(Math.max(Number(req.query.bps) || 64_000, 1000), 100_000_000);
+      const id = req.query.id ?? "";
+      const trickle = trickles.get(id) ?? { startedAt: Date.now(), sent: 0, total: file.length, done: false };
+      if (id && !trickles.has(id)) {
+        trickles.set(id, trickle);
+        if (trickles.size > TRICKLES_KEPT) trickles.delete(trickles.keys().next().value!);
+      }
+      const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? "");
+      const first = range ? Number(range[1]) : 0;
+      const last = range?.[2] ? Math.min(Number(range[2]), file.length - 1) : file.length - 1;
+      if (first > last)
+        return corsOf(req, reply).code(416).header("content-range", `bytes */${file.length}`).send();
+      const body = file.subarray(first, last + 1);
+      const stepMs = 50;
+      const chunk = Math.max(1, Math.round((bps * stepMs) / 1000));
+      const stream = new Readable({ read() {} });
+      let at = 0;
+      const send = () => {
+        const next = body.subarray(at, at + chunk);
+        at += next.length;
+        trickle.sent += next.length;
+        stream.push(next);
+        if (at < body.length) return;
+        if (last === file.length - 1) trickle.done = true;
+        stream.push(null);
+        clearInterval(timer);
+      };
+      const timer = setInterval(send, stepMs);
+      reply.raw.on("close", () => clearInterval(timer));
+      send();
+      if (range) reply.code(206).header("content-range", `bytes ${first}-${last}/${file.length}`);
+      return corsOf(req, reply)
+        .type(TYPES[path.extname(req.params.name)] ?? "application/octet-stream")
+        .header("accept-ranges", "bytes")
+        .header("content-length", String(body.length))
+        .header("cache-control", "no-store")
+        .send(stream);
+    },
+  );
+  app.get<{ Params: { id: string } }>("/lesson-test/trickle/:id", (req, reply) => {
+    const trickle = trickles.get(req.params.id);
+    return trickle ? reply.send(trickle) : reply.code(404).send({ error: "no such download" });
+  });
 
   app.get<{ Params: { "*": string } }>("/lessons/*", { constraints: lessonHost }, async (req, reply) => {
     // A folder's address ("/lessons/", "/lessons/sample/") is its index page, as on any web server.
@@ -116,11 +192,19 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
         ? `${req.params["*"]}index.html`
         : req.params["*"];
     const body = await fileBelow(LESSONS_DIR, name);
-    if (!body) return reply.code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
-    return reply
+    if (!body) return corsOf(req, reply).code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
+    // As an Android host's document-start script does for its lesson origins: the runtime before the page's
+    // own scripts, whether or not the page includes it itself.
+    const injected =
+      path.extname(name) === ".html" &&
+      req.host.startsWith(LESSON_HOST) &&
+      fromAndroidModule(req.headers.referer)
+        ? await fileBelow(moduleDir, "lesson-runtime.js")
+        : undefined;
+    return corsOf(req, reply)
       .type(TYPES[path.extname(name)] ?? "application/octet-stream")
       .header("cache-control", "no-cache")
-      .send(body);
+      .send(injected ? atDocumentStart(body.toString("utf8"), `<script>${injected}</script>`) : body);
   });
 
   // On the module's origin the lessons live elsewhere.

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { readBuildSettings } from "../../src/settings/build-settings";
+import { androidRoutes } from "./android-routes";
 import { avatarRoutes } from "./avatar-routes";
 import { BackendState, handleBackendRequest } from "./backend";
 import { familyRoutes } from "./family-routes";
@@ -46,6 +47,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   await app.register(fastifyStatic, { root: dist("module"), prefix: "/module/", decorateReply: false });
   for (const folder of options.staticFolders ?? [])
     await app.register(fastifyStatic, { root: folder.root, prefix: folder.prefix, decorateReply: false });
+  await app.register(androidRoutes, { moduleDir: dist("module") });
   await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
   await app.register(uploadRoutes);
   await app.register(hostFileRoutes);

@@ -23,10 +23,15 @@ export class DevHostDriver {
       device?: "phone" | "tablet";
       search?: string;
       viewport?: { width: number; height: number };
+      /** Scripts run at the start of every document of every frame, before its own (the host page's too). */
+      initScripts?: string[];
+      /** Where the host page is served; the development host's server address unless told. */
+      baseUrl?: string;
     } = {},
   ): Promise<DevHostDriver> {
-    const baseUrl = inject("devHostUrl");
+    const baseUrl = options.baseUrl ?? inject("devHostUrl");
     const page = await browser.newPage({ viewport: options.viewport ?? { width: 1400, height: 1000 } });
+    for (const content of options.initScripts ?? []) await page.addInitScript({ content });
     await page.goto(`${baseUrl}/host/index.html${options.search ?? ""}`);
     // Started: the root page's first activation finds nothing pending and closes the module once.
     await page.waitForFunction(() => window.devHost?.moduleReady === true && window.devHost.closeCount >= 1);

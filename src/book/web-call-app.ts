@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from "../channel/json-value";
+import { hasOwn } from "../helpers/has-own";
 import { platform } from "../platform/ports/platform";
 import { type BridgeAction, type BridgeAnswer, NO_REPLY } from "./bridge-action-table";
 import { coreBridgeActions } from "./bridge-actions";
@@ -8,7 +9,7 @@ import { mediaBridgeActions } from "./media-bridge-actions";
 const actions: Readonly<Record<string, BridgeAction>> = { ...coreBridgeActions, ...mediaBridgeActions };
 
 function actionOf(name: string): BridgeAction | undefined {
-  return Object.hasOwn(actions, name) ? actions[name] : undefined;
+  return hasOwn(actions, name) ? actions[name] : undefined;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { hasOwn } from "../helpers/has-own";
 import {
   decodeAnswer,
   decodeCall,
@@ -149,12 +150,24 @@ export type HostCall = <M extends OutboundMethod>(
   ...argument: ArgumentParameter<OutboundArgument<M>>
 ) => Promise<OutboundAnswer<M>>;
 
+/** The other side answered a call with a value its answer decoder refuses; `answer` is that value. */
+export class AnswerShapeError extends DecodeError {
+  constructor(
+    readonly method: OutboundMethod,
+    reason: string,
+    readonly answer: JsonValue,
+  ) {
+    super(`${method}: the answer ${reason}`);
+    this.name = "AnswerShapeError";
+  }
+}
+
 /** The caller's reading of an answer: by the method's answer decoder; one of the wrong shape fails the call. */
 export function readAnswer<M extends OutboundMethod>(method: M, answer: JsonValue): OutboundAnswer<M> {
   try {
     return OUTBOUND[method].answer(answer) as OutboundAnswer<M>;
   } catch (error) {
-    throw new DecodeError(`${method}: the answer ${error instanceof Error ? error.message : String(error)}`);
+    throw new AnswerShapeError(method, error instanceof Error ? error.message : String(error), answer);
   }
 }
 
@@ -168,10 +181,10 @@ export function hostCallOf(
 }
 
 export function isOutboundMethod(name: string): name is OutboundMethod {
-  return Object.hasOwn(OUTBOUND, name);
+  return hasOwn(OUTBOUND, name);
 }
 
 /** Own entries only: a host method named like an object member ("toString") is a page request like any other. */
 export function isInboundMethod(name: string): name is InboundMethod {
-  return Object.hasOwn(INBOUND, name);
+  return hasOwn(INBOUND, name);
 }

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, type JsonValue } from "./json-value";
+import { copyJsonMap, isJsonMap, type JsonMap, type JsonValue } from "./json-value";
 
 /** A JSON value did not have the shape its reader needs. */
 export class DecodeError extends Error {
@@ -105,7 +105,7 @@ export type RecordOf<S extends Shape> = Simplify<
 export function record<S extends Shape>(shape: S): Decoder<RecordOf<S>> {
   return (value) => {
     if (!isJsonMap(value)) throw new DecodeError(`must be a map, not ${describe(value)}`);
-    const out: Record<string, unknown> = structuredClone(value);
+    const out: Record<string, unknown> = copyJsonMap(value);
     for (const [key, field] of Object.entries(shape)) {
       const read = within(`"${key}"`, () => field(value[key]));
       if (read === undefined) delete out[key];

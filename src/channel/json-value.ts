@@ -5,7 +5,10 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-/** Copies a map entry by entry into a new map, so later changes of the source cannot reach the copy. */
+/**
+ * Copies a map deeply, so later changes of the source cannot reach the copy. A JSON round trip is exact for
+ * JSON values and runs on every WebView (`structuredClone` needs Chromium 98).
+ */
 export function copyJsonMap(map: JsonMap): JsonMap {
-  return structuredClone(map);
+  return JSON.parse(JSON.stringify(map)) as JsonMap;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordDataStream } from "../media/record-data-stream";
 import { flushMicrotasks } from "../platform/testing/fake-clock";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
-import type { JsonMap, JsonValue } from "./json-value";
+import type { JsonMap } from "./json-value";
 import { NativeChannel } from "./native-channel";
 
 let host: FakeHost;
@@ -87,43 +87,7 @@ describe("inbound calls", () => {
   });
 });
 
-describe("requestGet", () => {
-  it("sends the path and parameters, logs the answer text and yields the decoded envelope", async () => {
-    const body = JSON.stringify({ code: 200, data: [1], msg: "ok" });
-    host.answer("requestGet", body);
-    host.answer("log", null);
-    await expect(NativeChannel.requestGet("/p", { level: 2 })).resolves.toEqual({
-      code: 200,
-      data: [1],
-      msg: "ok",
-    });
-    await flushMicrotasks();
-    expect(host.calls).toEqual([
-      { method: "requestGet", argument: { path: "/p", params: { level: 2 } } },
-      { method: "log", argument: body },
-    ]);
-  });
-
-  it('logs "requestGet is null" and fails when the host answers none', async () => {
-    host.answer("requestGet", null);
-    host.answer("log", null);
-    await expect(NativeChannel.requestGet("/p")).rejects.toThrow("requestGet is null");
-    await flushMicrotasks();
-    expect(host.calls.at(-1)).toEqual({ method: "log", argument: "requestGet is null" });
-  });
-
-  it.each<[string, JsonValue, string]>([
-    ["text that is not JSON", "<html>", "<html>"],
-    ["JSON that is not a map", "[1,2]", "[1,2]"],
-    ["an answer that is no text", { code: 200 }, '{"code":200}'],
-  ])("fails on %s, logging what the host answered", async (_label, answer, logged) => {
-    host.answer("requestGet", answer);
-    host.answer("log", null);
-    await expect(NativeChannel.requestGet("/p")).rejects.toThrow();
-    await flushMicrotasks();
-    expect(host.calls.at(-1)).toEqual({ method: "log", argument: logged });
-  });
-
+describe("outbound calls", () => {
   it("fails when the host answers an error", async () => {
     await expect(NativeChannel.invoke("saveBabyInfo", {})).rejects.toThrow("saveBabyInfo not implemented");
   });

@@ -14,7 +14,7 @@ import {
   type OutboundArgument,
   type OutboundMethod,
 } from "./host-protocol";
-import { copyJsonMap, isJsonMap, type JsonMap, type JsonValue } from "./json-value";
+import { copyJsonMap, type JsonMap, type JsonValue } from "./json-value";
 
 export const CHANNEL = "channel/lirramod";
 
@@ -105,18 +105,6 @@ export class NativeChannel {
     const peer = NativeChannel.peer;
     if (!peer) return Promise.reject(new Error("NativeChannel.init has not run"));
     return peer.call(method, argument);
-  }
-
-  static async requestGet(path: string, params?: JsonMap): Promise<JsonMap> {
-    const answer = await NativeChannel.invokeRaw("requestGet", { path, params: params ?? null });
-    const logged =
-      answer === null ? "requestGet is null" : typeof answer === "string" ? answer : JSON.stringify(answer);
-    void NativeChannel.log(logged).catch(logFailure("log"));
-    if (answer === null || answer === undefined) throw new Error("requestGet is null");
-    if (typeof answer !== "string") throw new Error("requestGet answered no text");
-    const decoded: unknown = JSON.parse(answer);
-    if (!isJsonMap(decoded)) throw new Error("requestGet answered no map");
-    return decoded;
   }
 
   static log(message: string): Promise<void> {

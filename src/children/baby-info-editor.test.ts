@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { APPEND_CHILD_PATH, CHILD_LIST_PATH } from "../channel/backend-paths";
 import type { JsonMap, JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import type { FakePlatform } from "../platform/testing/fake-platform";
@@ -7,11 +8,10 @@ import type { ShellServices } from "../shell/shell-services";
 import { saveCroppedPicture } from "../ui/image-cropper/cropped-picture";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
 import { BabyInfo } from "./baby-info";
-import { APPEND_CHILD_PATH, BabyInfoEditor, type BabyInfoEditorUi } from "./baby-info-editor";
+import { BabyInfoEditor, type BabyInfoEditorUi } from "./baby-info-editor";
 import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";
 import { defaultHead } from "./default-head";
-import { CHILD_LIST_PATH } from "./select-baby-view-model";
 
 let fake: FakePlatform;
 let host: FakeHost;

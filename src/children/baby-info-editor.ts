@@ -1,4 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
+import { backendGet } from "../channel/backend-get";
+import { APPEND_CHILD_PATH, CHILD_LIST_PATH } from "../channel/backend-paths";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
@@ -26,9 +28,6 @@ import {
 import { ChildListBean, decodeChildList, Group, Info } from "./child-list-bean";
 import { defaultHead } from "./default-head";
 import { uploadImage } from "./image-upload";
-import { CHILD_LIST_PATH } from "./select-baby-view-model";
-
-export const APPEND_CHILD_PATH = "/course_v2/user/append_child";
 
 /** What the upload page is opened with. */
 export interface UploadArguments {
@@ -233,7 +232,7 @@ export class BabyInfoEditor {
     const outcome = await DialogManager.netLoading(async (): Promise<"done" | "failed"> => {
       let upload: UploadArguments;
       try {
-        const envelope = await NativeChannel.requestGet(APPEND_CHILD_PATH, {
+        const envelope = await backendGet(APPEND_CHILD_PATH, {
           gender: form.sex,
           photoUrl: form.head,
           enName: form.name,
@@ -288,7 +287,7 @@ function newChildId(data: unknown): number {
 /** The family's list from the backend; when it cannot be had, the new child alone, so the upload can go on. */
 async function fetchChildList(form: BabyInfo, id: number): Promise<ChildListBean[]> {
   try {
-    const envelope = await NativeChannel.requestGet(CHILD_LIST_PATH);
+    const envelope = await backendGet(CHILD_LIST_PATH);
     if (envelope.code !== 200) throw new Error(`child list code ${String(envelope.code)}`);
     return decodeChildList(envelope.data);
   } catch (error) {

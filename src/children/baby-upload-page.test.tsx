@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UPLOAD_DOCUMENTATION_PATH } from "../channel/backend-paths";
 import type { JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
-import { UPLOAD_DOCUMENTATION_PATH } from "./baby-upload-rules";
 import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";
 import { openChildPage, PHONE, ptOn, routeNames, TABLET, toastTexts } from "./child-pages.fixture";

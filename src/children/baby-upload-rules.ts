@@ -42,7 +42,6 @@ export function hasDocumentation(child: ChildListBean): boolean {
   return d !== undefined && d !== "";
 }
 
-export const UPLOAD_DOCUMENTATION_PATH = "/course_v2/user/upload_documentation";
 export const UPLOAD_DELAY_MS = 1000;
 export const VIEW_CHOSEN = "查看已选图片";
 export const MISSING_PICTURE = "请先上传证明图片";

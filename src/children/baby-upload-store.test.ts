@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UPLOAD_DOCUMENTATION_PATH } from "../channel/backend-paths";
 import type { JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import type { ShellServices } from "../shell/shell-services";
 import { MediaEntry } from "../ui/picture-picking/media-entry";
-import { UPLOAD_DOCUMENTATION_PATH, uploadPlan } from "./baby-upload-rules";
+import { uploadPlan } from "./baby-upload-rules";
 import { BabyUploadStore } from "./baby-upload-store";
 import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
-import { NativeChannel } from "../channel/native-channel";
+import { backendGet } from "../channel/backend-get";
+import { UPLOAD_DOCUMENTATION_PATH } from "../channel/backend-paths";
 import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { OneAtATime } from "../helpers/one-at-a-time";
@@ -16,7 +17,6 @@ import {
   PICTURE_UPLOADED,
   SUBMIT_FAILED,
   UPLOAD_DELAY_MS,
-  UPLOAD_DOCUMENTATION_PATH,
   type UploadPlan,
   uploadPlan,
 } from "./baby-upload-rules";
@@ -98,7 +98,7 @@ export class BabyUploadStore {
 /** The design's `_saveImage`: true exactly when the backend answered code 200. */
 export async function saveImage(child: ChildListBean): Promise<boolean> {
   try {
-    const envelope = await NativeChannel.requestGet(UPLOAD_DOCUMENTATION_PATH, {
+    const envelope = await backendGet(UPLOAD_DOCUMENTATION_PATH, {
       toviId: child.info.toviId,
       documentation: child.group.documentation ?? null,
     });

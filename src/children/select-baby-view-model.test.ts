@@ -101,7 +101,7 @@ describe("SelectBabyViewModel", () => {
       host.answers.set("requestGet", () => new Promise<JsonValue>((resolve) => pending.push(resolve)));
       const first = store.updateChildren();
       const second = store.updateChildren();
-      expect(host.calls.at(-1)?.argument).toEqual({ path: "/course_v2/user/child_list" });
+      expect(host.calls.at(-1)?.argument).toEqual({ path: "/course_v2/user/child_list", params: null });
       pending[1]!(envelope(200, [child(1).toJson(), child(2).toJson()]));
       await second;
       pending[0]!(envelope(200, [child(7).toJson()]));

@@ -1,6 +1,8 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
+import { type BackendEnvelope, type BackendGet, backendGetOver } from "../channel/backend-get";
+import { CHILD_LIST_PATH, LOGIN_GROUP_PATH } from "../channel/backend-paths";
 import type { HostCall } from "../channel/host-protocol";
-import { isJsonMap, type JsonValue } from "../channel/json-value";
+import type { JsonValue } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { OneAtATime } from "../helpers/one-at-a-time";
 import { type Clock, delay } from "../platform/ports/clock";
@@ -9,8 +11,6 @@ import { DialogManager } from "../ui/loading/dialog-manager";
 import { toast } from "../ui/toast";
 import { type ChildListBean, decodeChildList } from "./child-list-bean";
 
-export const CHILD_LIST_PATH = "/course_v2/user/child_list";
-export const LOGIN_GROUP_PATH = "/course_v2/user/login/group";
 /** After a failed switch the toast stays a second before the chooser closes over it. */
 export const FAILED_SWITCH_WAIT_MS = 1000;
 
@@ -48,7 +48,11 @@ export class SelectBabyViewModelBase {
   /** A switch is under way: from the tap until it has finished (the host switched or the failure waited). */
   private readonly switching = new OneAtATime();
 
-  constructor(protected readonly deps: SelectBabyDeps = defaultSelectBabyDeps()) {}
+  private readonly backendGet: BackendGet;
+
+  constructor(protected readonly deps: SelectBabyDeps = defaultSelectBabyDeps()) {
+    this.backendGet = backendGetOver(deps.invoke);
+  }
 
   /** The host's logged-in account as answered when the chooser opened; undefined until then. */
   get currentBaby(): number | undefined {
@@ -98,10 +102,8 @@ export class SelectBabyViewModelBase {
   async updateChildren(): Promise<void> {
     let list: ChildListBean[];
     try {
-      const answer = await this.deps.invoke("requestGet", { path: CHILD_LIST_PATH });
-      if (typeof answer !== "string") throw new Error("no answer text");
-      const envelope: unknown = JSON.parse(answer);
-      if (!isJsonMap(envelope) || envelope.code !== 200) throw new Error("not a good envelope");
+      const envelope = await this.backendGet(CHILD_LIST_PATH);
+      if (envelope.code !== 200) throw new Error(`child list code ${envelope.code}`);
       list = decodeChildList(envelope.data);
     } catch (error) {
       this.deps.diagnostic(`chooser: refresh kept the list: ${String(error)}`);
@@ -126,15 +128,11 @@ export class SelectBabyViewModelBase {
   private async switchTo(toviId: number): Promise<true> {
     const { deps } = this;
     const masterToviId = this.children[0]?.group.groupToviId ?? null;
-    let envelope: Record<string, JsonValue>;
+    let envelope: BackendEnvelope;
     try {
-      const answer = await deps.netLoading(() =>
-        deps.invoke("requestGet", { path: LOGIN_GROUP_PATH, params: { masterToviId, groupToviId: toviId } }),
+      envelope = await deps.netLoading(() =>
+        this.backendGet(LOGIN_GROUP_PATH, { masterToviId, groupToviId: toviId }),
       );
-      if (typeof answer !== "string") throw new Error("no answer text");
-      const decoded: unknown = JSON.parse(answer);
-      if (!isJsonMap(decoded)) throw new Error("the answer is no envelope");
-      envelope = decoded;
     } catch (error) {
       // Nothing was switched: say so as a failed switch does, rather than close without a word.
       deps.toast(`操作失败，请重试。(${error instanceof Error ? error.message : String(error)})`);
@@ -142,12 +140,12 @@ export class SelectBabyViewModelBase {
       return true;
     }
     if (envelope.code !== 200) {
-      deps.toast(`操作失败，请重试。(${textOf(envelope.code)},${textOf(envelope.msg)})`);
+      deps.toast(`操作失败，请重试。(${envelope.code},${envelope.msg})`);
       await delay(deps.clock, FAILED_SWITCH_WAIT_MS);
       return true;
     }
     try {
-      await deps.invoke("changeAccount", envelope.data ?? null);
+      await deps.invoke("changeAccount", envelope.data);
     } catch (error) {
       // The host reports its own failures; the chooser closes all the same.
       deps.diagnostic(`chooser: changeAccount failed: ${String(error)}`);
@@ -158,11 +156,6 @@ export class SelectBabyViewModelBase {
   dispose(): void {
     this.disposed = true;
   }
-}
-
-function textOf(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return "";
-  return typeof value === "string" ? value : JSON.stringify(value);
 }
 
 /** The chooser's store: the base's fields made observable, under their change-tracking names. */

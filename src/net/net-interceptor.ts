@@ -54,7 +54,7 @@ function callerPairs(search: string): string[] {
 
 function decodedName(pair: string): string {
   const at = pair.indexOf("=");
-  const name = (at < 0 ? pair : pair.slice(0, at)).replaceAll("+", " ");
+  const name = (at < 0 ? pair : pair.slice(0, at)).replace(/\+/g, " ");
   try {
     return decodeURIComponent(name);
   } catch {

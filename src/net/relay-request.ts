@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import { copyJsonMap, isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
 import { logFailure } from "../helpers/diagnostic";
 import type { HttpClient } from "./http-client";
 import { HttpClientError } from "./http-client-error";
@@ -49,7 +49,7 @@ export async function relayRequest(
     // A body that is not a map under "accept: application/json" ends the relay here, with body none.
     if (requestHeaders?.accept === "application/json") {
       if (!isJsonMap(response.data)) throw new BodyNotAMap("the response body is not a map");
-      body = structuredClone(response.data);
+      body = copyJsonMap(response.data);
     } else {
       body = asText(response.data);
     }

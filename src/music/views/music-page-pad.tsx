@@ -3,6 +3,7 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { flexGap } from "../../ui/flex-gap";
+import { LoadingLook } from "../../ui/loading/loading-view";
 import { pt } from "../../ui/screen-metrics";
 import { MusicBookPage, MusicListPage, NoSongs } from "./music-list-page";
 import type { MusicPageProps } from "./music-page-phone";
@@ -69,8 +70,15 @@ function TabPage(props: { store: MusicStoreShape; level: LevelShape }) {
 }
 
 /**
- * The tab pages, swiped sideways and kept in step with the tabs. A page is first drawn when it comes into
- * view and then kept, so a level chosen on it survives a visit to another tab.
+ * How near its snap, in pixels, a page at rest counts as there. Embla reports "settle" only within a
+ * thousandth of a pixel, which its easing creeps through for a second after the page has visibly arrived.
+ */
+const ARRIVED_PX = 1;
+
+/**
+ * The tab pages, swiped sideways and kept in step with the tabs. A page is first drawn when its tab is
+ * selected and then kept, so a level chosen on it survives a visit to another tab; a neighbour that only
+ * shows its edge during a swipe shows the waiting look and asks for nothing yet.
  */
 function TabPages(props: { store: MusicStoreShape; levels: readonly LevelShape[]; tabs: TabSelection }) {
   const { tabs, levels, store } = props;
@@ -85,14 +93,14 @@ function TabPages(props: { store: MusicStoreShape; levels: readonly LevelShape[]
 
   useEffect(() => {
     if (!api) return;
+    const engine = api.internalEngine();
     const onSelect = () => tabs.select(api.selectedScrollSnap(), false);
+    const onScroll = () => {
+      const distance = Math.abs(engine.target.get() - engine.location.get());
+      if (!engine.dragHandler.pointerDown() && distance < ARRIVED_PX) tabs.settle();
+    };
     const onSettle = () => tabs.settle();
-    const onInView = () =>
-      setDrawn((d) => {
-        const missing = api.slidesInView().filter((i) => !d.has(i));
-        return missing.length === 0 ? d : new Set([...d, ...missing]);
-      });
-    api.on("select", onSelect).on("settle", onSettle).on("slidesInView", onInView);
+    api.on("select", onSelect).on("scroll", onScroll).on("settle", onSettle);
     const follow = tabs.addListener(() => {
       if (api.selectedScrollSnap() !== tabs.index) api.scrollTo(tabs.index);
       // Without a laid-out viewport nothing moves, so there is nothing to wait for.
@@ -100,7 +108,7 @@ function TabPages(props: { store: MusicStoreShape; levels: readonly LevelShape[]
     });
     return () => {
       follow();
-      api.off("select", onSelect).off("settle", onSettle).off("slidesInView", onInView);
+      api.off("select", onSelect).off("scroll", onScroll).off("settle", onSettle);
     };
   }, [api, tabs]);
 
@@ -110,7 +118,11 @@ function TabPages(props: { store: MusicStoreShape; levels: readonly LevelShape[]
         {levels.map((level, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one page per place in the fixed level list
           <div key={i} className="music-embla-slide" data-testid="pad-page" data-index={i}>
-            {drawn.has(i) && <TabPage store={store} level={level} />}
+            {drawn.has(i) ? (
+              <TabPage store={store} level={level} />
+            ) : (
+              <LoadingLook testId="pad-page-waiting" />
+            )}
           </div>
         ))}
       </div>

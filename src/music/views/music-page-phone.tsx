@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadingView } from "../../ui/loading/loading-view";
 import { pt, screen } from "../../ui/screen-metrics";
 import { listKeyOf, listPartsOf } from "./level-rules";
@@ -50,7 +50,43 @@ function useCollapsingHeader(scroll: RefObject<HTMLElement | null>, expanded: nu
     const el = scroll.current;
     if (el) last.current = el.scrollTop;
   });
-  return { extent, snapping, onScroll };
+  /** Scrolls the column to `top` without the header taking it for a scroll towards it. */
+  const scrollTo = (top: number) => {
+    const el = scroll.current;
+    if (!el) return;
+    last.current = top;
+    el.scrollTop = top;
+  };
+  return { extent, snapping, onScroll, scrollTo };
+}
+
+/** What the song section shows: the textbook cards, or the songs of one list key. */
+function shownSectionOf(store: MusicStoreShape): string {
+  if (store.musicLevel?.isBookType === true && store.bookLevelSelected === "") return "textbook cards";
+  const { type, level } = listPartsOf(store.currentMusicList);
+  return listKeyOf(type, level);
+}
+
+/**
+ * Another list (or the textbook cards) opens at its top: a column scrolled further down would leave its first
+ * rows under the pinned level bar. The header keeps its height, so the section starts right below the bar.
+ */
+function useSectionOpensAtTop(
+  store: MusicStoreShape,
+  header: ReturnType<typeof useCollapsingHeader>,
+  expanded: number,
+) {
+  const shown = shownSectionOf(store);
+  const previous = useRef(shown);
+  const scroll = useRef(header);
+  scroll.current = header;
+  useLayoutEffect(() => {
+    if (previous.current === shown) return;
+    previous.current = shown;
+    const { extent, scrollTo } = scroll.current;
+    const top = Math.max(0, expanded - extent);
+    scrollTo(top);
+  }, [shown, expanded]);
 }
 
 const PhoneSongSection = observer(function PhoneSongSection(props: {
@@ -96,6 +132,7 @@ const PhoneMain = observer(function PhoneMain(props: MusicPageProps) {
   const expanded = pt(180) - status;
   const collapsed = pt(30);
   const header = useCollapsingHeader(scroll, expanded, collapsed);
+  useSectionOpensAtTop(store, header, expanded);
   const barHeight = levelBarHeight(store);
   const sectionTop = status + expanded + barHeight;
   const open = (header.extent - collapsed) / Math.max(1, expanded - collapsed);

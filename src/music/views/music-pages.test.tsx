@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JsonValue } from "../../channel/json-value";
 import { eventBus, PadLevelChangeEvent } from "../../helpers/event-bus";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
+import { renderTestShell } from "../../shell/test-shell.fixture";
 import type { MusicViewModelBase } from "../music-view-model";
 import { MusicListPage } from "./music-list-page";
 import { playerBarOf } from "./music-page";
@@ -25,10 +26,11 @@ function phone(store: MusicViewModelBase) {
   render(<MusicPagePhone store={store} player={playerBarOf(store.player)} onBack={() => {}} />);
 }
 
+/** The tablet page as the shell's first route, so its drop-down opens as a popup above it. */
 function pad(store: MusicViewModelBase) {
   fake.screen.width = 1024;
   fake.screen.height = 768;
-  render(<MusicPagePad store={store} player={playerBarOf(store.player)} onBack={() => {}} />);
+  return renderTestShell(<MusicPagePad store={store} player={playerBarOf(store.player)} onBack={() => {}} />);
 }
 
 const rows = () => screen.queryAllByTestId("music-row");
@@ -191,6 +193,67 @@ describe("phone page", () => {
     expect(titles()).toContain(`Song 1-1-${read[1]! + 1}`);
   });
 
+  const chip = (label: string) => screen.getAllByTestId("level-chip").find((c) => c.textContent === label)!;
+  const tab = (label: string) => screen.getAllByTestId("level-tab").find((t) => t.textContent === label)!;
+  it.each<[string, string | undefined, () => void, string]>([
+    ["another level", undefined, () => fireEvent.click(chip("L2")), "Song 1-2-1"],
+    ["another level type", "101", () => fireEvent.click(tab("课本")), "Song 101-1-1"],
+    [
+      "a textbook by its card",
+      undefined,
+      () => {
+        fireEvent.click(tab("课本"));
+        fireEvent.click(screen.getAllByTestId("textbook-card")[0]!);
+      },
+      "Song 101-1-1",
+    ],
+    [
+      "another textbook in the chooser row",
+      "101",
+      () => {
+        fireEvent.click(tab("课本"));
+        fireEvent.click(screen.getByTestId("book-type-select"));
+        fireEvent.click(chip("外研版"));
+      },
+      "Song 102-2-1",
+    ],
+  ])("opens %s at its top, right under the pinned level bar", (_road, book, choose, first) => {
+    const store = loadedStore(fake, book);
+    for (const [type, level] of [
+      [1, 1],
+      [1, 2],
+      [101, 1],
+      [102, 2],
+    ] as const)
+      store.musicList(songsPayload(type, level, 60), `${type}-${level}`);
+    phone(store);
+    const scroll = screen.getByTestId("music-phone-scroll");
+    scroll.scrollTop = 2000;
+    fireEvent.scroll(scroll);
+    const header = screen.getByTestId("music-header");
+    const folded = parseFloat(header.style.height);
+    choose();
+    fireEvent.scroll(scroll);
+    // The section starts where the bar ends: the column is scrolled by what the header has folded away.
+    const bar = screen.getByTestId("music-level-bar");
+    const barBottom = parseFloat(bar.style.top) + parseFloat(bar.style.height);
+    const sectionTop = parseFloat((scroll.firstElementChild as HTMLElement).style.height);
+    expect(sectionTop - scroll.scrollTop).toBeCloseTo(barBottom, 5);
+    expect(parseFloat(header.style.height)).toBe(folded);
+    expect(titles()).toContain(first);
+  });
+
+  it("keeps the scroll offset when the list stays the same", () => {
+    const store = loadedStore(fake);
+    store.musicList(songsPayload(1, 1, 60), "1-1");
+    phone(store);
+    const scroll = screen.getByTestId("music-phone-scroll");
+    scroll.scrollTop = 2000;
+    fireEvent.scroll(scroll);
+    fireEvent.click(chip("L1"));
+    expect(scroll.scrollTop).toBe(2000);
+  });
+
   it("keeps the paused current song marked as playing", async () => {
     const store = loadedStore(fake);
     store.musicList(songsPayload(1, 1, 3), "1-1");
@@ -266,6 +329,43 @@ describe("tablet page", () => {
     expect(store.levels![0]!.deafultLevels).toBe(1);
     expect(screen.getByTestId("page-level-change-button").textContent).toBe("L3");
     expect(within(selectedPage()).getByTestId("music-list-page").dataset.level).toBe("3");
+  });
+
+  it("asks for a tab's songs when the tab is first selected, not before", async () => {
+    const requests = answerRequests(fake, (_path, params) => {
+      const { type, level } = params as { type: string; level: number };
+      return songsPayload(Number(type), level, 2);
+    });
+    pad(loadedStore(fake));
+    await settle(fake);
+    expect(requests.map((r) => r.params)).toEqual([{ level: 1, type: "1" }]);
+    expect(screen.getAllByTestId("pad-page-waiting")).toHaveLength(3);
+    fireEvent.click(pills()[3]!);
+    await settle(fake);
+    expect(requests.map((r) => r.params)).toEqual([
+      { level: 1, type: "1" },
+      { level: 0, type: "4" },
+    ]);
+    expect(pageTitles()).toEqual(["Song 4-0-1", "Song 4-0-2"]);
+  });
+
+  it("the back key closes the open drop-down and leaves the page, which opens it again", async () => {
+    const store = loadedStore(fake);
+    const { services } = pad(store);
+    const button = () => screen.getByTestId("page-level-change-button");
+    fireEvent.click(button());
+    expect(screen.getAllByTestId("page-level-change-item")).toHaveLength(3);
+    expect(button().getAttribute("aria-expanded")).toBe("true");
+    act(() => services.navigator.back());
+    await settle(fake);
+    expect(screen.queryByTestId("page-level-change-menu")).toBeNull();
+    expect(button().getAttribute("aria-expanded")).toBe("false");
+    expect(screen.getByTestId("music-page-pad")).toBeTruthy();
+    fireEvent.click(button());
+    fireEvent.click(screen.getByTestId("page-level-change-barrier"));
+    await settle(fake);
+    expect(screen.queryByTestId("page-level-change-menu")).toBeNull();
+    expect(button().textContent).toBe("L1");
   });
 
   it("takes the textbook road: cards, the chosen textbook's songs, its level chips", async () => {

@@ -1,14 +1,12 @@
-import { NativeChannel } from "../../channel/native-channel";
-
-export const LEVELS_PATH = "/course_v2/course/hone_ear/v2/levels";
-export const LIST_PATH = "/course_v2/course/hone_ear/v2/list";
+import { backendGet } from "../../channel/backend-get";
+import { MUSIC_LEVELS_PATH, MUSIC_LIST_PATH } from "../../channel/backend-paths";
 
 /** The level types and textbooks, through the host. */
 export function requestLevels() {
-  return NativeChannel.requestGet(LEVELS_PATH);
+  return backendGet(MUSIC_LEVELS_PATH);
 }
 
 /** One song list, through the host; the tablet sends the level as a number, the phone as text. */
 export function requestSongs(type: string, level: number | string) {
-  return NativeChannel.requestGet(LIST_PATH, { level, type });
+  return backendGet(MUSIC_LIST_PATH, { level, type });
 }

@@ -1,8 +1,11 @@
 import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { eventBus, PadLevelChangeEvent } from "../../helpers/event-bus";
+import { usePageContext } from "../../shell/navigator/route-context";
+import { showPopup } from "../../ui/dialogs/popup-route";
 import { pt } from "../../ui/screen-metrics";
+import { useScreenChanges } from "../../ui/use-screen-changes";
 import { levelDisplayName, selectedOrFirst, textbookOf } from "./level-rules";
 import { CHIP_LABEL, CHOOSE_TEXTBOOK_HINT, LevelChip } from "./level-view";
 import { DropDownArrow } from "./music-pictures";
@@ -72,6 +75,87 @@ export function useTabIndex(tabs: TabSelection): number {
   return index;
 }
 
+/** The menu of the level drop-down, under its button: a popup route, so the back key closes it first. */
+function LevelMenu(props: {
+  anchor: RefObject<HTMLElement | null>;
+  level: LevelShape;
+  current: number | undefined;
+  onChoose: (n: number) => void;
+  onDismiss: () => void;
+}) {
+  const { level, current } = props;
+  const frame = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState<{ top: number; right: number } | undefined>(undefined);
+  // Measured after every drawing: the popup draws again when the screen turns, and the button has moved.
+  useLayoutEffect(() => {
+    const button = props.anchor.current?.getBoundingClientRect();
+    const own = frame.current?.getBoundingClientRect();
+    if (!button || !own) return;
+    const top = button.bottom - own.top;
+    const right = own.right - button.right;
+    setPlace((p) => (p && p.top === top && p.right === right ? p : { top, right }));
+  });
+  const choose = (n: number) => props.onChoose(n);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: an outside tap closes the menu; the back key and Escape do too
+    <div
+      ref={frame}
+      data-testid="page-level-change-barrier"
+      onClick={props.onDismiss}
+      onKeyDown={(e) => {
+        if (e.key === "Escape") props.onDismiss();
+      }}
+      style={{ position: "absolute", top: 0, right: 0, bottom: 0, left: 0 }}
+    >
+      <div
+        role="listbox"
+        data-testid="page-level-change-menu"
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={() => {}}
+        style={{
+          position: "absolute",
+          top: place?.top ?? 0,
+          right: place?.right ?? 0,
+          visibility: place ? undefined : "hidden",
+          minWidth: pt(160),
+          maxHeight: pt(360),
+          overflowY: "auto",
+          background: "#FFFFFF",
+          borderRadius: pt(8),
+          boxShadow: "0 4px 16px rgba(0, 0, 0, 0.16)",
+          padding: `${pt(4)}px 0`,
+        }}
+      >
+        {level.levels.map((n, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: level numbers may repeat; the place is the identity
+            key={i}
+            role="option"
+            tabIndex={0}
+            aria-selected={n === current}
+            data-testid="page-level-change-item"
+            onClick={() => choose(n)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") choose(n);
+            }}
+            style={{
+              padding: `${pt(10)}px ${pt(16)}px`,
+              color: DROP_DOWN_TEXT,
+              fontWeight: 700,
+              fontSize: pt(15),
+              whiteSpace: "nowrap",
+              cursor: "pointer",
+              background: n === current ? "#F4F1FF" : undefined,
+            }}
+          >
+            {levelDisplayName(level, n) ?? ""}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /**
  * The level drop-down at the end of the tablet header, for the selected tab's level type. It remembers per
  * type the level it last showed; choosing an item tells the pages by event and never writes the record.
@@ -81,19 +165,18 @@ export const PageLevelChangeView = observer(function PageLevelChangeView(props: 
   tabs: TabSelection;
 }) {
   const { store, tabs } = props;
+  const context = usePageContext();
   const [chosen] = useState(() => new Map<string, number>());
   const [open, setOpen] = useState(false);
   const [, redraw] = useState(0);
   const index = useTabIndex(tabs);
-  const root = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  const closeMenu = useRef<(() => void) | undefined>(undefined);
+  useScreenChanges();
 
-  const shownIndex = useRef(tabs.index);
   useEffect(
     () =>
       tabs.addListener(() => {
-        // A menu stays open while the pages only come to rest; it belongs to one tab.
-        if (tabs.index !== shownIndex.current) setOpen(false);
-        shownIndex.current = tabs.index;
         const level = store.levels?.[tabs.index];
         runInAction(() => {
           store.musicLevel = level;
@@ -101,15 +184,8 @@ export const PageLevelChangeView = observer(function PageLevelChangeView(props: 
       }),
     [tabs, store],
   );
-
-  useEffect(() => {
-    if (!open) return;
-    const close = (e: PointerEvent) => {
-      if (!root.current?.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener("pointerdown", close);
-    return () => document.removeEventListener("pointerdown", close);
-  }, [open]);
+  // A menu left open when the header goes is closed with it.
+  useEffect(() => () => closeMenu.current?.(), []);
 
   const height = pt(36);
   const level = store.levels?.[index];
@@ -122,22 +198,53 @@ export const PageLevelChangeView = observer(function PageLevelChangeView(props: 
   const choose = (n: number) => {
     eventBus.fire(new PadLevelChangeEvent(level.typeValue, n));
     chosen.set(level.typeValue, n);
-    setOpen(false);
     redraw((k) => k + 1);
+  };
+  const openMenu = () => {
+    if (closeMenu.current) return;
+    setOpen(true);
+    let own: (() => void) | undefined;
+    void showPopup<number>(
+      context,
+      "pad_level_menu",
+      (popup) => {
+        const close = (n?: number) => {
+          closeMenu.current = undefined;
+          popup.close(n);
+        };
+        own = close;
+        closeMenu.current = close;
+        return (
+          <LevelMenu
+            anchor={button}
+            level={level}
+            current={current}
+            onChoose={close}
+            onDismiss={() => close()}
+          />
+        );
+      },
+      true,
+    ).then((n) => {
+      // Closed by the back key too, which pops the popup without its own close.
+      if (closeMenu.current === own) closeMenu.current = undefined;
+      if (!closeMenu.current) setOpen(false);
+      if (n !== undefined) choose(n);
+    });
   };
   return (
     <div
-      ref={root}
       data-testid="page-level-change"
       style={{ position: "relative", height, flexShrink: 0, display: "flex", alignItems: "center" }}
     >
       <button
+        ref={button}
         type="button"
         className="music-button"
         data-testid="page-level-change-button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        onClick={() => setOpen((o) => !o)}
+        onClick={openMenu}
         style={{
           display: "flex",
           alignItems: "center",
@@ -153,51 +260,6 @@ export const PageLevelChangeView = observer(function PageLevelChangeView(props: 
         <span className="music-ellipsis">{levelDisplayName(level, current) ?? ""}</span>
         <DropDownArrow size={pt(18)} color={DROP_DOWN_TEXT} up={open} style={{ marginLeft: pt(4) }} />
       </button>
-      {open && (
-        <div
-          role="listbox"
-          data-testid="page-level-change-menu"
-          style={{
-            position: "absolute",
-            top: height,
-            right: 0,
-            zIndex: 20,
-            minWidth: pt(160),
-            maxHeight: pt(360),
-            overflowY: "auto",
-            background: "#FFFFFF",
-            borderRadius: pt(8),
-            boxShadow: "0 4px 16px rgba(0, 0, 0, 0.16)",
-            padding: `${pt(4)}px 0`,
-          }}
-        >
-          {level.levels.map((n, i) => (
-            <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: level numbers may repeat; the place is the identity
-              key={i}
-              role="option"
-              tabIndex={0}
-              aria-selected={n === current}
-              data-testid="page-level-change-item"
-              onClick={() => choose(n)}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") choose(n);
-              }}
-              style={{
-                padding: `${pt(10)}px ${pt(16)}px`,
-                color: DROP_DOWN_TEXT,
-                fontWeight: 700,
-                fontSize: pt(15),
-                whiteSpace: "nowrap",
-                cursor: "pointer",
-                background: n === current ? "#F4F1FF" : undefined,
-              }}
-            >
-              {levelDisplayName(level, n) ?? ""}
-            </div>
-          ))}
-        </div>
-      )}
     </div>
   );
 });

@@ -3,7 +3,7 @@ import { MemoryFileStorage } from "../testing/memory-file-storage";
 import { WebAudioPlayers } from "./web-audio-players";
 
 /** A window whose fetch counts requests and whose context "decodes" a sound of the size the address asks for. */
-function stubWindow(status: (url: string) => number = () => 200) {
+function stubWindow(status: (url: string) => number = () => 200, refused = (_url: string) => false) {
   const fetched: string[] = [];
   class StubContext {
     async decodeAudioData(bytes: ArrayBuffer) {
@@ -14,8 +14,10 @@ function stubWindow(status: (url: string) => number = () => 200) {
   }
   const win = {
     AudioContext: StubContext,
+    document,
     fetch: async (url: string) => {
       fetched.push(url);
+      if (refused(url)) throw new TypeError("Failed to fetch");
       const seconds = new URL(url).searchParams.get("s") ?? "1";
       return new Response(seconds, { status: status(url) });
     },
@@ -24,7 +26,9 @@ function stubWindow(status: (url: string) => number = () => 200) {
 }
 
 const quiet = { debug: () => {} };
-const net = (url: string) => ({ kind: "network" as const, url });
+const settings = { volume: 1, rate: 1, looping: false };
+const events = { ended: () => {}, failed: () => {} };
+const net = (url: string) => url;
 
 describe("WebAudioPlayers' sounds", () => {
   it("fetches a network sound once and replays it from memory", async () => {
@@ -61,7 +65,7 @@ describe("WebAudioPlayers' sounds", () => {
     await players.load(songs[2]!);
     expect(fetched).toEqual([]);
     await players.load(songs[1]!);
-    expect(fetched).toEqual([songs[1]!.url]);
+    expect(fetched).toEqual([songs[1]]);
   });
 
   it("does not keep a sound larger than the whole budget", async () => {
@@ -77,13 +81,41 @@ describe("WebAudioPlayers' sounds", () => {
     const { win } = stubWindow();
     const files = new MemoryFileStorage();
     const players = new WebAudioPlayers(win, files, quiet);
+    const durationOf = async (path: string) => {
+      const voice = await players.voice({ kind: "file", path }, settings, events);
+      return (voice as unknown as { buffer: AudioBuffer }).buffer.duration;
+    };
     await files.write("/cache/audio/a.wav", new Blob(["1"]));
-    expect(await players.load({ kind: "file", path: "/cache/audio/a.wav" })).toMatchObject({ duration: 1 });
+    expect(await durationOf("/cache/audio/a.wav")).toBe(1);
     await files.write("/cache/audio/a.wav", new Blob(["3"]));
-    expect(await players.load({ kind: "file", path: "/cache/audio/a.wav" })).toMatchObject({ duration: 3 });
+    expect(await durationOf("/cache/audio/a.wav")).toBe(3);
     await files.write("/cache/audio/b.wav", new Blob(["bad"]));
-    await expect(players.load({ kind: "file", path: "/cache/audio/b.wav" })).rejects.toThrow(
+    await expect(durationOf("/cache/audio/b.wav")).rejects.toThrow(
       "cannot decode the sound: unsupported format",
     );
+  });
+});
+
+describe("WebAudioPlayers' roads", () => {
+  it("leaves a sound its server does not let the module read to a media element, and asks that server no more", async () => {
+    const { win, fetched } = stubWindow(undefined, (url) => url.startsWith("https://cdn.example"));
+    const players = new WebAudioPlayers(win, new MemoryFileStorage(), quiet);
+    expect(await players.load("https://cdn.example/a.mp3")).toBeUndefined();
+    void players.voice({ kind: "network", url: "https://cdn.example/b.mp3" }, settings, events);
+    void players.voice({ kind: "network", url: "https://res.lirra.example/c.mp3?s=1" }, settings, events);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetched).toEqual(["https://cdn.example/a.mp3", "https://res.lirra.example/c.mp3?s=1"]);
+  });
+
+  it("fetches nothing for a sound at another speed: it keeps its pitch on an element", async () => {
+    const { win, fetched } = stubWindow();
+    const players = new WebAudioPlayers(win, new MemoryFileStorage(), quiet);
+    void players.voice(
+      { kind: "network", url: "https://res.lirra.example/a.mp3" },
+      { ...settings, rate: 0.5 },
+      events,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fetched).toEqual([]);
   });
 });

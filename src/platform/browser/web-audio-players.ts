@@ -1,8 +1,11 @@
-import { logFailure } from "../../helpers/diagnostic";
 import type { AudioPlayer, AudioPlayers, AudioSource } from "../ports/audio-player";
 import { AudioPlayerBase } from "../ports/audio-player-base";
 import type { DebugLog } from "../ports/debug-log";
 import { type FileStorage, storagePathSegments } from "../ports/file-storage";
+import { BufferVoice } from "./buffer-voice";
+import { loadElementVoice } from "./element-voice";
+import { fetchSoundBytes } from "./sound-bytes";
+import type { SoundVoice, VoiceEvents, VoiceSettings } from "./sound-voice";
 
 /** How often a playing sound reports its position. */
 const POSITION_INTERVAL_MS = 200;
@@ -11,26 +14,38 @@ const POSITION_INTERVAL_MS = 200;
  * this many bytes of samples: a decoded minute of stereo at 48 kHz is 23 MB, so a long song is not kept.
  */
 const CACHE_BYTES = 24 * 1024 * 1024;
+/**
+ * Sounds up to this size are decoded whole (a WAV of ten seconds, an MP3 of a minute); longer ones stream on
+ * a media element, which starts at its first bytes and holds little of the decoded sound.
+ */
+const WHOLE_BYTES = 1024 * 1024;
+/** A loop is seamless only on a buffer, so a longer loop is still decoded whole. */
+const WHOLE_LOOP_BYTES = 2 * 1024 * 1024;
 
 export interface WebAudioOptions {
   /** The context to play in (one is made at first use otherwise). */
   context?: AudioContext;
-  /** Where the players' output goes (the context's destination otherwise), e.g. a measuring node. */
+  /** Where the buffer road's output goes (the context's destination otherwise), e.g. a measuring node. */
   destination?: AudioNode;
+  /** For tests and benchmarks: every sound on one road ("buffer" then follows every rate, pitch and all). */
+  road?: "buffer" | "element";
 }
 
 type AudioWindow = Window & typeof globalThis;
 
 /**
- * Short sounds on Web Audio: every sound is decoded once into memory and plays from an `AudioBufferSourceNode`
- * on the one audio thread of a shared context, so loops are seamless and twenty sounds mix without a pool of
- * media elements. Network sounds are fetched (their server must allow the module's origin, as for any page
- * that uses Web Audio); files are read from the module's file storage and never cached, since a recording is
- * rewritten under the same path.
+ * Lesson sounds on two roads. Where the module can have a sound's bytes (its server allows the module's
+ * origin, or the sound is a file of the module's storage) and the sound is short and at speed 1, it is decoded
+ * once and plays from an `AudioBufferSourceNode` on the shared context: loops are seamless, twenty sounds mix
+ * on one audio thread and a repeated sound starts within a millisecond. Otherwise it plays on a media element:
+ * any server, the pitch kept at any speed, a long sound streamed. A server found refusing the module's origin
+ * is remembered, so its later sounds go straight to an element.
  */
 export class WebAudioPlayers implements AudioPlayers {
   private contextValue: AudioContext | undefined;
-  private readonly cache = new Map<string, { buffer: Promise<AudioBuffer>; bytes: number }>();
+  private readonly cache = new Map<string, { buffer: Promise<AudioBuffer | undefined>; bytes: number }>();
+  /** Origins whose sounds the module may not read. */
+  private readonly refusing = new Set<string>();
 
   constructor(
     readonly win: AudioWindow,
@@ -54,28 +69,73 @@ export class WebAudioPlayers implements AudioPlayers {
     return new WebAudioPlayer(this);
   }
 
-  /** The decoded sound; rejects with a readable reason. */
-  load(source: AudioSource): Promise<AudioBuffer> {
-    if (source.kind === "file") return this.loadFile(source.path);
-    const cached = this.cache.get(source.url);
+  /** A voice for `source` on the road that suits it and the settings; rejects with a readable reason. */
+  async voice(source: AudioSource, settings: VoiceSettings, events: VoiceEvents): Promise<SoundVoice> {
+    const road = this.options.road;
+    const toElement = road === "element" || (road !== "buffer" && settings.rate !== 1);
+    if (source.kind === "file") {
+      storagePathSegments(source.path);
+      const blob = await this.files.read(source.path);
+      if (!blob) throw new Error(`no such file: ${source.path}`);
+      if (toElement || (road !== "buffer" && blob.size > wholeLimit(settings)))
+        return this.elementOfBlob(blob, settings, events);
+      return this.bufferVoice(await this.decode(await blob.arrayBuffer()), settings, events);
+    }
+    const url = source.url;
+    if (toElement || (road !== "buffer" && this.refusing.has(originOf(url))))
+      return loadElementVoice(this.win.document, url, settings, events);
+    const buffer = await this.load(url, road === "buffer" ? Number.POSITIVE_INFINITY : wholeLimit(settings));
+    if (buffer) return this.bufferVoice(buffer, settings, events);
+    return loadElementVoice(this.win.document, url, settings, events);
+  }
+
+  /**
+   * The decoded network sound, from the cache or fetched; undefined when it is to stream instead (longer than
+   * `limit`, or its server does not let the module read it).
+   */
+  load(url: string, limit = WHOLE_BYTES): Promise<AudioBuffer | undefined> {
+    const cached = this.cache.get(url);
     if (cached) {
       // Most recently used last, so the oldest is dropped first.
-      this.cache.delete(source.url);
-      this.cache.set(source.url, cached);
+      this.cache.delete(url);
+      this.cache.set(url, cached);
       return cached.buffer;
     }
-    const entry = { buffer: this.fetchAndDecode(source.url), bytes: 0 };
-    this.cache.set(source.url, entry);
-    entry.buffer.then(
-      (buffer) => {
-        entry.bytes = buffer.length * buffer.numberOfChannels * 4;
-        this.trimCache(source.url);
-      },
-      () => {
-        if (this.cache.get(source.url) === entry) this.cache.delete(source.url);
-      },
-    );
+    // Kept from the start, so a sound asked for again while it loads is fetched and decoded once.
+    const entry = { buffer: this.fetchAndDecode(url, limit), bytes: 0 };
+    this.cache.set(url, entry);
+    const forget = () => {
+      if (this.cache.get(url) === entry) this.cache.delete(url);
+    };
+    entry.buffer.then((buffer) => {
+      if (!buffer) return forget();
+      entry.bytes = buffer.length * buffer.numberOfChannels * 4;
+      this.trimCache(url);
+    }, forget);
     return entry.buffer;
+  }
+
+  private async fetchAndDecode(url: string, limit: number): Promise<AudioBuffer | undefined> {
+    const fetched = await fetchSoundBytes(this.win.fetch.bind(this.win), url, limit);
+    if ("refused" in fetched) {
+      if (this.options.road === "buffer") throw new Error(`cannot fetch ${url}: ${String(fetched.refused)}`);
+      this.refusing.add(originOf(url));
+      this.log.debug(`sounds of ${originOf(url)} play on media elements: the module may not read them`);
+      return undefined;
+    }
+    if ("long" in fetched) return undefined;
+    return this.decode(fetched.bytes);
+  }
+
+  private bufferVoice(buffer: AudioBuffer, settings: VoiceSettings, events: VoiceEvents): SoundVoice {
+    return new BufferVoice(this.context, this.destination, buffer, settings, events, this.log);
+  }
+
+  private elementOfBlob(blob: Blob, settings: VoiceSettings, events: VoiceEvents): Promise<SoundVoice> {
+    const address = this.win.URL.createObjectURL(blob);
+    return loadElementVoice(this.win.document, address, settings, events, () =>
+      this.win.URL.revokeObjectURL(address),
+    );
   }
 
   /** Drops the least recently used sounds until the cache fits its budget; `newest` goes last, if at all. */
@@ -91,19 +151,6 @@ export class WebAudioPlayers implements AudioPlayers {
     if (total > CACHE_BYTES) this.cache.delete(newest);
   }
 
-  private async fetchAndDecode(url: string): Promise<AudioBuffer> {
-    const response = await this.win.fetch(url);
-    if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-    return this.decode(await response.arrayBuffer());
-  }
-
-  private async loadFile(path: string): Promise<AudioBuffer> {
-    storagePathSegments(path);
-    const blob = await this.files.read(path);
-    if (!blob) throw new Error(`no such file: ${path}`);
-    return this.decode(await blob.arrayBuffer());
-  }
-
   private async decode(bytes: ArrayBuffer): Promise<AudioBuffer> {
     try {
       return await this.context.decodeAudioData(bytes);
@@ -113,17 +160,34 @@ export class WebAudioPlayers implements AudioPlayers {
   }
 }
 
-class WebAudioPlayer extends AudioPlayerBase<AudioBuffer> implements AudioPlayer {
-  private volume = 1;
-  private rate = 1;
-  private looping = false;
-  private buffer: AudioBuffer | undefined;
-  private node: AudioBufferSourceNode | undefined;
-  private gain: GainNode | undefined;
-  /** Seconds into the sound at `startedAt` (context time). */
-  private offset = 0;
-  private startedAt = 0;
+function wholeLimit(settings: VoiceSettings): number {
+  return settings.looping ? WHOLE_LOOP_BYTES : WHOLE_BYTES;
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
+  }
+}
+
+class WebAudioPlayer extends AudioPlayerBase<SoundVoice> implements AudioPlayer, VoiceSettings {
+  volume = 1;
+  rate = 1;
+  looping = false;
+  private voice: SoundVoice | undefined;
   private ticker: number | undefined;
+  private readonly events: VoiceEvents = {
+    ended: () => {
+      this.halt();
+      this.completed();
+    },
+    failed: (reason) => {
+      this.halt();
+      this.emit({ error: reason });
+    },
+  };
 
   constructor(private readonly owner: WebAudioPlayers) {
     super();
@@ -131,110 +195,64 @@ class WebAudioPlayer extends AudioPlayerBase<AudioBuffer> implements AudioPlayer
 
   async setVolume(volume: number) {
     this.volume = Number.isFinite(volume) ? Math.max(0, volume) : 1;
-    if (this.gain) this.gain.gain.value = this.volume;
+    this.voice?.settingsChanged();
   }
 
   async setPlaybackRate(rate: number) {
-    const next = Number.isFinite(rate) && rate > 0 ? rate : 1;
-    if (this.node && this.state === "playing") {
-      this.offset = this.positionSeconds();
-      this.startedAt = this.owner.context.currentTime;
-      this.node.playbackRate.value = next;
-    }
-    this.rate = next;
+    this.rate = Number.isFinite(rate) && rate > 0 ? rate : 1;
+    this.voice?.settingsChanged();
   }
 
   async setLooping(looping: boolean) {
     this.looping = looping;
-    if (this.node) this.node.loop = looping;
+    this.voice?.settingsChanged();
   }
 
-  protected loadSound(source: AudioSource): Promise<AudioBuffer> {
-    return this.owner.load(source);
+  /** The road depends on the rate, which a caller may set right after `play`, in the same turn. */
+  protected loadSound(source: AudioSource): Promise<SoundVoice> {
+    return Promise.resolve().then(() => this.owner.voice(source, this, this.events));
   }
 
-  protected takeSound(buffer: AudioBuffer) {
-    this.buffer = buffer;
-    this.offset = 0;
+  protected override discard(voice: SoundVoice) {
+    voice.release();
+  }
+
+  protected takeSound(voice: SoundVoice) {
+    this.dropVoice();
+    this.voice = voice;
   }
 
   protected resumeSound() {
-    this.start(this.offset);
-  }
-
-  protected pauseSound() {
-    this.offset = this.positionSeconds();
-    this.halt();
-  }
-
-  protected rewind() {
-    this.offset = 0;
-  }
-
-  protected override release() {
-    this.buffer = undefined;
-  }
-
-  private start(offset: number) {
-    const context = this.owner.context;
-    // A context made before any user gesture starts suspended; the host's WebView lets media play without one.
-    if (context.state === "suspended")
-      void context.resume().catch(logFailure("resuming the audio context", this.owner.log));
-    if (!this.gain) {
-      this.gain = context.createGain();
-      this.gain.connect(this.owner.destination);
-    }
-    this.gain.gain.value = this.volume;
-    const node = context.createBufferSource();
-    node.buffer = this.buffer!;
-    node.loop = this.looping;
-    node.playbackRate.value = this.rate;
-    node.connect(this.gain);
-    node.onended = () => {
-      if (this.node === node) this.ended();
-    };
-    this.node = node;
-    this.offset = offset;
-    this.startedAt = context.currentTime;
-    node.start(0, offset);
+    this.voice?.resume();
     this.setState("playing");
     this.ticker = this.owner.win.setInterval(() => this.reportPosition(), POSITION_INTERVAL_MS);
   }
 
-  private ended() {
-    this.halt();
-    this.offset = 0;
-    this.completed();
+  protected pauseSound() {
+    this.stopTicker();
+    this.voice?.pause();
+  }
+
+  /** A halted sound is gone: only a new `play`, which loads it anew, sounds again. */
+  protected rewind() {}
+
+  protected halt() {
+    this.stopTicker();
+    this.dropVoice();
+  }
+
+  private dropVoice() {
+    this.voice?.release();
+    this.voice = undefined;
+  }
+
+  private stopTicker() {
+    if (this.ticker !== undefined) this.owner.win.clearInterval(this.ticker);
+    this.ticker = undefined;
   }
 
   private reportPosition() {
-    if (this.state !== "playing") return;
-    this.emitPosition(this.positionSeconds() * 1000);
-  }
-
-  private positionSeconds(): number {
-    const duration = this.buffer?.duration ?? 0;
-    const played = this.offset + (this.owner.context.currentTime - this.startedAt) * this.rate;
-    if (duration <= 0) return 0;
-    return this.looping ? played % duration : Math.min(played, duration);
-  }
-
-  protected halt() {
-    if (this.ticker !== undefined) this.owner.win.clearInterval(this.ticker);
-    this.ticker = undefined;
-    const node = this.node;
-    this.node = undefined;
-    if (node) {
-      node.onended = null;
-      try {
-        node.stop();
-      } catch {
-        // A node that never started or already ended has nothing to stop.
-      }
-      node.disconnect();
-    }
-    // A finished sound leaves nothing in the graph: a lesson plays hundreds of clicks.
-    this.gain?.disconnect();
-    this.gain = undefined;
+    if (this.state !== "playing" || !this.voice) return;
+    this.emitPosition(this.voice.positionMs());
   }
 }

@@ -42,6 +42,8 @@ export abstract class AudioPlayerBase<Sound>
   protected abstract rewind(): void;
   /** Lets go of the loaded sound for good. */
   protected release(): void {}
+  /** Lets go of a sound that loaded after a newer `play`, a stop or a dispose: it was never taken. */
+  protected discard(_sound: Sound): void {}
 
   protected errorText(error: unknown): string {
     return error instanceof Error ? error.message : String(error);
@@ -62,7 +64,10 @@ export abstract class AudioPlayerBase<Sound>
       this.emit({ error: this.errorText(error) });
       return;
     }
-    if (generation !== this.generation) return;
+    if (generation !== this.generation) {
+      this.discard(sound);
+      return;
+    }
     this.loading = false;
     this.takeSound(sound);
     if (!this.pauseWhenLoaded) this.resumeSound();

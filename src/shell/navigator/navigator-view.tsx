@@ -1,6 +1,6 @@
 import { type ReactNode, Suspense, useLayoutEffect } from "react";
 import { useChangeSignal } from "../use-change-signal";
-import type { Navigator } from "./navigator";
+import { type Navigator, topPageIndexOf } from "./navigator";
 import { RouteContext } from "./route-context";
 import type { RouteEntry } from "./route-entry";
 
@@ -18,7 +18,7 @@ export function NavigatorView(props: { navigator: Navigator; renderNamed: Render
   const { navigator, renderNamed } = props;
   useChangeSignal(navigator.changes);
   const stack = navigator.stack;
-  const topPage = stack.findLastIndex((e) => e.kind === "page");
+  const topPage = topPageIndexOf(stack);
   if (stack.length === 0) return <div className="shell-loading">加载中...</div>;
   return (
     <div className="navigator">

@@ -5,6 +5,12 @@ import { ModuleVisits } from "../module-visit";
 import { PageCode } from "../page-code";
 import { type PageLifecycleEvent, RouteEntry, type RouteRequest } from "./route-entry";
 
+/** The index of the topmost page (not popup) of a stack, or -1 (`findLastIndex` needs Chromium 97). */
+export function topPageIndexOf(stack: readonly RouteEntry[]): number {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]!.kind === "page") return i;
+  return -1;
+}
+
 export interface NavigatorObserver {
   didPush?(route: RouteEntry, previous: RouteEntry | undefined): void;
   didPop?(route: RouteEntry, previous: RouteEntry | undefined): void;
@@ -131,7 +137,7 @@ export class Navigator {
    * (inactive, invisible, popped), then what was gained (pushed, visible, active).
    */
   private updateLifecycle(pushed: RouteEntry[], popped: RouteEntry[]): void {
-    const topPageIndex = this.stack.findLastIndex((e) => e.kind === "page");
+    const topPageIndex = topPageIndexOf(this.stack);
     const notes: [RouteEntry, PageLifecycleEvent][] = [];
     const wanted = new Map<RouteEntry, { visible: boolean; active: boolean }>();
     this.stack.forEach((entry, i) => {

@@ -1,5 +1,5 @@
-import { DecodeError } from "../../channel/json-decoder";
-import { isJsonMap } from "../../channel/json-value";
+import { BadBackendAnswer, backendGet } from "../../channel/backend-get";
+import { CHILD_LIST_PATH } from "../../channel/backend-paths";
 import { NativeChannel } from "../../channel/native-channel";
 import { type ChildListBean, decodeChildList } from "../../children/child-list-bean";
 import { logFailure } from "../../helpers/diagnostic";
@@ -76,17 +76,20 @@ export class RootPageController {
   private async openChildChooser(visit: ModuleVisit): Promise<void> {
     try {
       await this.deps.netLoading(async () => {
-        const answer = await NativeChannel.invoke("requestGet", { path: "/course_v2/user/child_list" });
+        const answer = await backendGet(CHILD_LIST_PATH).catch((error: unknown) => {
+          // An answer that is no envelope is refused like an envelope of another code; only the host call
+          // itself failing leaves the root page up.
+          if (error instanceof BadBackendAnswer) return error;
+          throw error;
+        });
         // Back while the dialog was up closed the module, or the host asked for another page: the answer
         // belongs to a visit that is over.
         visit.run("the child list answer", () => {
           let children: ChildListBean[];
           try {
-            if (typeof answer !== "string") throw new Error("no answer text");
-            const envelope: unknown = JSON.parse(answer);
-            if (!isJsonMap(envelope)) throw new Error("the answer is no envelope");
-            if (envelope.code !== 200) throw new Error(`child list code ${String(envelope.code)}`);
-            children = decodeChildList(envelope.data);
+            if (answer instanceof BadBackendAnswer) throw answer;
+            if (answer.code !== 200) throw new Error(`child list code ${answer.code}`);
+            children = decodeChildList(answer.data);
           } catch (error) {
             this.deps.diagnostic(`root page: child list refused: ${String(error)}`);
             this.deps.closeModule();
@@ -96,14 +99,6 @@ export class RootPageController {
         });
       });
     } catch (error) {
-      // An answer that is no text is a refused answer like any other.
-      if (error instanceof DecodeError) {
-        visit.run("the child list answer", () => {
-          this.deps.diagnostic(`root page: child list refused: ${String(error)}`);
-          this.deps.closeModule();
-        });
-        return;
-      }
       // The host call itself failed: the dialog has closed and the transparent root page stays.
       this.deps.diagnostic(`root page: child list request failed: ${String(error)}`);
     }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { NormalButton } from "../buttons/normal-button";
 import { pt } from "../screen-metrics";
 import "../ui-kit.css";
@@ -52,9 +52,26 @@ export function LoadingView<E>(props: LoadingViewProps<E>) {
   }, []);
 
   return (
+    <LoadingFrame>
+      {failed ? (
+        <NormalButton
+          text={RETRY_TEXT}
+          voidCallback={() => void _call()}
+          textColor="#DE000000"
+          textSize={pt(18)}
+        />
+      ) : (
+        <Spinner />
+      )}
+    </LoadingFrame>
+  );
+}
+
+function LoadingFrame(props: { children: ReactNode; testId?: string }) {
+  return (
     <div
       className="loading-view"
-      data-testid="loading-view"
+      data-testid={props.testId ?? "loading-view"}
       style={{
         width: "100%",
         height: "100%",
@@ -64,29 +81,35 @@ export function LoadingView<E>(props: LoadingViewProps<E>) {
         justifyContent: "center",
       }}
     >
-      {failed ? (
-        <NormalButton
-          text={RETRY_TEXT}
-          voidCallback={() => void _call()}
-          textColor="#DE000000"
-          textSize={pt(18)}
-        />
-      ) : (
-        <>
-          <div
-            className="kit-spinner"
-            role="progressbar"
-            aria-label={LOADING_TEXT}
-            style={{
-              width: 20,
-              height: 20,
-              border: "2px solid rgba(0, 0, 0, 0.12)",
-              borderTopColor: "rgba(0, 0, 0, 0.55)",
-            }}
-          />
-          <div style={{ marginTop: 10, color: "rgba(0, 0, 0, 0.45)", fontSize: 14 }}>{LOADING_TEXT}</div>
-        </>
-      )}
+      {props.children}
     </div>
+  );
+}
+
+function Spinner() {
+  return (
+    <>
+      <div
+        className="kit-spinner"
+        role="progressbar"
+        aria-label={LOADING_TEXT}
+        style={{
+          width: 20,
+          height: 20,
+          border: "2px solid rgba(0, 0, 0, 0.12)",
+          borderTopColor: "rgba(0, 0, 0, 0.55)",
+        }}
+      />
+      <div style={{ marginTop: 10, color: "rgba(0, 0, 0, 0.45)", fontSize: 14 }}>{LOADING_TEXT}</div>
+    </>
+  );
+}
+
+/** The loading view's waiting look without its call: for content that is not asked for yet. */
+export function LoadingLook(props: { testId?: string }) {
+  return (
+    <LoadingFrame testId={props.testId}>
+      <Spinner />
+    </LoadingFrame>
   );
 }

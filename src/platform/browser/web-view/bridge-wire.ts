@@ -5,6 +5,8 @@
  * text is cheaper to pass between windows than an object. The runtime is a separate build entry and spells
  * the format itself; a test keeps the two in step.
  */
+import { hasOwn } from "../../../helpers/has-own";
+
 export const BRIDGE_MESSAGE = "lirra-bridge";
 const SEPARATOR = "\u0000";
 
@@ -55,7 +57,7 @@ export function decodeRuntimeMessage(data: unknown): RuntimeMessage | undefined 
   const head = fields(data, BRIDGE_MESSAGE.length + 1, 3);
   if (!head) return undefined;
   const [doc, kind] = head as [string, string, string];
-  if (!Object.hasOwn(FIELDS, kind)) return undefined;
+  if (!hasOwn(FIELDS, kind)) return undefined;
   const rest = fields(
     data,
     BRIDGE_MESSAGE.length + doc.length + kind.length + 3,
