@@ -26,9 +26,14 @@ export class HostFiles {
    */
   constructor(
     readonly session: string,
-    private readonly moduleOrigin: string,
+    private moduleOrigin: string,
     private readonly server = "",
   ) {}
+
+  /** The module runs on another origin than this page (the Android mode's asset origin): its files are served there. */
+  serveOn(moduleOrigin: string): void {
+    this.moduleOrigin = moduleOrigin;
+  }
 
   /** Where the module loads its files, told in the "deviceInfo" answer. */
   get address(): string {

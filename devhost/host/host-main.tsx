@@ -47,6 +47,7 @@ const permissions = new HostPermissions();
 const android = androidModeOf(window.location);
 if (android) {
   session.deviceInfoExtras = { nativeHttp: android.nativeHttp, nativeMusic: android.nativeMusic };
+  session.files.serveOn(android.assetOrigin);
   session.addLog("system", `host: Android mode, module on ${android.assetOrigin}, ${android.bridge} bridge`);
 }
 // The native app's media service keeps its own cache, apart from the module's.
