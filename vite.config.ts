@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { belowFloorCheck } from "./scripts/below-floor-plugin.ts";
 import { floorCheck } from "./scripts/floor-check.ts";
 import { preloadShell } from "./scripts/preload-shell-plugin.ts";
 import { releaseSettingsCheck } from "./scripts/release-settings.ts";
@@ -52,6 +53,9 @@ export default defineConfig(({ mode }) => {
           react(),
           wrapLessonScripts,
           preloadShell("shell/shell-entry.tsx"),
+          belowFloorCheck(
+            fileURLToPath(new URL("./src/platform/browser/below-floor-check.ts", import.meta.url)),
+          ),
           floorCheck(),
           releaseSettingsCheck(fileURLToPath(new URL(".", import.meta.url))),
         ],

@@ -25,25 +25,32 @@ async function openBenchLesson(page: Page, baseUrl: string): Promise<{ lesson: F
 function watchHost(page: Page): Promise<void> {
   return page.evaluate(`(() => {
     window.benchHops = [];
+    // The host's own listener may run first and send the call on at once: the hop is made by whichever
+    // comes first, and its receipt is the message's own time stamp.
+    const hopOf = () => {
+      const last = benchHops[benchHops.length - 1];
+      if (last && last.done === undefined) return last;
+      const hop = {};
+      benchHops.push(hop);
+      return hop;
+    };
     addEventListener("message", (e) => {
       if (e.data && e.data.type === "channel/lirramod" && e.data.data.includes('"httpRequest"'))
-        benchHops.push({ got: performance.timeOrigin + performance.now() });
+        hopOf().got = performance.timeOrigin + e.timeStamp;
     }, true);
     // The host page sends each "httpRequest" over its native HTTP socket and hears the answer on it.
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data) {
-      const hop = benchHops[benchHops.length - 1];
-      if (hop && this.url.endsWith("/native-http/socket")) hop.started = performance.timeOrigin + performance.now();
+      if (!this.url.endsWith("/native-http/socket")) return send.call(this, data);
+      hopOf().started = performance.timeOrigin + performance.now();
+      if (!this.benchWatched) {
+        this.benchWatched = true;
+        this.addEventListener("message", () => {
+          const last = benchHops[benchHops.length - 1];
+          if (last && last.done === undefined) last.done = performance.timeOrigin + performance.now();
+        });
+      }
       return send.call(this, data);
-    };
-    const listen = WebSocket.prototype.addEventListener;
-    WebSocket.prototype.addEventListener = function (type, listener, options) {
-      if (type !== "message" || !this.url.endsWith("/native-http/socket")) return listen.call(this, type, listener, options);
-      return listen.call(this, type, (event) => {
-        const hop = benchHops[benchHops.length - 1];
-        if (hop) hop.done = performance.timeOrigin + performance.now();
-        listener(event);
-      }, options);
     };
   })()`);
 }

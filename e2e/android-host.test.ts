@@ -61,6 +61,19 @@ describe.each(BRIDGES)("the Android mode over the %s road", (bridge) => {
     expect(reply.data).toMatchObject({ key: "child_id" });
   });
 
+  it("runs the runtime once in a lesson that also includes it itself", async () => {
+    host = await openAndroidHost(browser(), { bridge });
+    const lesson = await LessonDriver.open(host);
+    const reply = await lesson.call("getStorage", { key: "child_id" });
+    expect(reply?.data).toMatchObject({ key: "child_id" });
+    // One document, one announcement: a second runtime would have sent its own "bridgeReady".
+    expect(await lesson.events()).toEqual(["bridgeReady"]);
+    const saw = await lesson.frame.evaluate(
+      () => (window as unknown as { firstScriptSaw: unknown }).firstScriptSaw,
+    );
+    expect(saw).toMatchObject({ nativeBridge: "object" });
+  });
+
   it("gives nothing to a lesson on an origin the host does not allow", async () => {
     host = await openAndroidHost(browser(), { bridge });
     const foreign = `http://other.localhost:${new URL(host.baseUrl).port}`;
@@ -84,6 +97,14 @@ describe.each(BRIDGES)("the Android mode over the %s road", (bridge) => {
     await host.module.getByLabel("代理地址").fill("10.10.40.88:8888");
     await host.module.getByRole("button", { name: "确定" }).click();
     expect(await host.expectProcessEnded()).toBe(0);
+    // A new start: a new document with a new key, and the old one's road is gone.
+    await host.page.getByRole("button", { name: "重新启动" }).click();
+    await host.page.waitForFunction(
+      () => window.devHost?.moduleReady === true && window.devHost.closeCount >= 1,
+    );
+    await host.openPage("proxy_page");
+    await host.expectRoute("proxy_page");
+    expect(await refusals(host)).toEqual([]);
   });
 });
 

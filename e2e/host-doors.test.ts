@@ -82,9 +82,12 @@ describe("the development host's own doors, tried by a lesson page", () => {
     await expect.poll(pendingSlow).toBe(8);
 
     // The host's own backend call answers while all eight still wait.
-    const answer = await host.page.evaluate(() =>
-      window.devHost!.hostCall("requestGet", { path: "/course_v2/user/child_list" }),
-    );
+    const { answer, ms } = await host.page.evaluate(async () => {
+      const started = performance.now();
+      const answer = await window.devHost!.hostCall("requestGet", { path: "/course_v2/user/child_list" });
+      return { answer, ms: performance.now() - started };
+    });
+    console.info(`requestGet beside eight slow relayed requests: ${ms.toFixed(1)} ms`);
     expect(JSON.parse(answer as string)).toMatchObject({ code: 200 });
     expect(await pendingSlow()).toBe(8);
 

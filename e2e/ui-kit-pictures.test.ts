@@ -89,8 +89,11 @@ describe("permissions scripted by the framing page", () => {
   });
 });
 
-describeFileStorageContract("Origin Private File System in Chromium", async () => {
-  const kit = await KitGalleryDriver.open(await freshContext());
+/** The gallery's file storage, driven from the test; `withoutOpfs` takes the file system away first. */
+async function galleryFileStorage(withoutOpfs: boolean): Promise<FileStorage> {
+  const context = await freshContext();
+  if (withoutOpfs) await context.addInitScript("delete StorageManager.prototype.getDirectory;");
+  const kit = await KitGalleryDriver.open(context);
   const page = kit.page;
   const call = <R>(method: "write" | "read" | "exists" | "delete" | "list", path: string, bytes?: number[]) =>
     page.evaluate(
@@ -129,7 +132,11 @@ describeFileStorageContract("Origin Private File System in Chromium", async () =
     },
     list: (folder) => unwrap<string[]>(call("list", folder)),
   } satisfies FileStorage;
-});
+}
+
+describeFileStorageContract("Origin Private File System in Chromium", () => galleryFileStorage(false));
+// A WebView below Chromium 86 has no Origin Private File System.
+describeFileStorageContract("IndexedDB in Chromium without the file system", () => galleryFileStorage(true));
 
 // The browser grants media through Chromium's fake prompt (see launchChromium).
 describePermissionsContract("browser adapter in Chromium", async () => {

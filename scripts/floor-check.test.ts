@@ -1,4 +1,6 @@
+import path from "node:path";
 import { describe, expect, it } from "vitest";
+import { belowFloorScript } from "./below-floor-plugin";
 import { checkBundle, checkScriptSyntax, checkStyles, floorCheck } from "./floor-check";
 
 describe("the floor's syntax check", () => {
@@ -27,6 +29,11 @@ describe("the floor's syntax check", () => {
 
   it("says where the construct is", () => {
     expect(checkScriptSyntax("var x = 1;\nfoo.bar ||= baz;")).toContain("foo.bar ||= baz");
+  });
+
+  it("finds the below-floor check, as written into the page, to be ES5", () => {
+    const file = path.resolve("src/platform/browser/below-floor-check.ts");
+    expect(checkScriptSyntax(belowFloorScript(file), 5)).toBeUndefined();
   });
 
   it("holds inline classic scripts of a page to ES5", () => {

@@ -23,9 +23,18 @@ function which(name: string): string | undefined {
   }
 }
 
+/**
+ * How Chromium places frames in processes. "site-isolated": each site's frames in a renderer of their own,
+ * Chromium's desktop default. "one-renderer": every frame of a page in the page's own renderer, as in an
+ * Android WebView, which has no site isolation.
+ */
+export type ProcessModel = "site-isolated" | "one-renderer";
+
 export interface ChromiumOptions {
   /** A WAV file the fake microphone plays (in a loop) instead of its beep. */
   fakeAudioCapture?: string;
+  /** "site-isolated" unless told. */
+  processModel?: ProcessModel;
 }
 
 export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
@@ -43,6 +52,7 @@ export function launchChromium(options: ChromiumOptions = {}): Promise<Browser> 
       "--use-fake-ui-for-media-stream",
       "--use-fake-device-for-media-stream",
       ...(options.fakeAudioCapture ? [`--use-file-for-fake-audio-capture=${options.fakeAudioCapture}`] : []),
+      ...(options.processModel === "one-renderer" ? ["--disable-site-isolation-trials"] : []),
     ],
   });
 }

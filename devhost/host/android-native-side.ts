@@ -28,7 +28,12 @@ export function connectAndroidNative(
   frame: Window,
   options: AndroidNativeOptions,
   events: AndroidNativeEvents,
-): { transport: ChannelTransport; systemEvent(event: "back" | "pause" | "resume"): void } {
+): {
+  transport: ChannelTransport;
+  systemEvent(event: "back" | "pause" | "resume"): void;
+  /** Stops listening: the frame is gone (the app's process ended). */
+  dispose(): void;
+} {
   const key = win.crypto.randomUUID();
   const listeners = new Set<(text: string) => void>();
   const toFrame = (
@@ -75,7 +80,7 @@ export function connectAndroidNative(
     }
   };
 
-  win.addEventListener("message", (event) => {
+  const onMessage = (event: MessageEvent) => {
     const data = event.data as WebViewMessage | null;
     if (data?.type !== WEBVIEW_MESSAGE) return;
     if (options.bridge === "message" && data.kind === "webMessage") {
@@ -87,7 +92,8 @@ export function connectAndroidNative(
       takeText(data.text);
     } else if (options.bridge === "interface" && data.kind === "interface" && Array.isArray(data.args))
       onInterfaceCall(String(data.member), data.args);
-  });
+  };
+  win.addEventListener("message", onMessage);
 
   return {
     transport: {
@@ -102,6 +108,7 @@ export function connectAndroidNative(
       options.bridge === "message"
         ? toFrame({ kind: "reply", text: JSON.stringify({ system: event }) })
         : evaluate("__lirramodSystem", event),
+    dispose: () => win.removeEventListener("message", onMessage),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { JsonValue } from "../../src/channel/json-value";
 import type { PermissionStatus } from "../../src/platform/ports/permissions";
 import type { FamilySnapshot } from "./family-client";
+import type { ChaosDecision, ChaosSettings } from "./host-chaos";
 import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
 import type {
   CallRecord,
@@ -16,6 +17,10 @@ import type { ShareRequest } from "./host-share";
 export interface DevHostApi {
   send(method: string, argument?: JsonValue): Promise<JsonValue>;
   readonly calls: readonly CallRecord[];
+  /** Chaos on the host's answers (undefined turns it off); throws on settings that cannot be used. */
+  setChaos(settings: ChaosSettings | undefined): void;
+  /** The chaos setting and each answer's fate since it was set. */
+  readonly chaos: { settings: ChaosSettings | undefined; log: ChaosDecision[]; waiting: number };
   /** The host's own answer to an outbound method, as when the module calls it (e.g. "requestGet"). */
   hostCall(method: string, argument?: JsonValue): Promise<JsonValue>;
   /** Every line of the traffic log, also those not drawn yet, each stamped when the host page saw it. */
@@ -116,6 +121,15 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
     },
     send: (method, argument = null) => session.send(method, argument),
     hostCall: (method, argument = null) => session.callHost(method, argument),
+    setChaos: (settings) => session.chaos.set(settings),
+    get chaos() {
+      const settings = session.chaos.settings;
+      return {
+        settings: settings && { ...settings },
+        log: session.chaos.log.map((d) => ({ ...d })),
+        waiting: session.chaos.waiting,
+      };
+    },
     get calls() {
       return session.calls.map((c) => ({ ...c }));
     },

@@ -6,10 +6,12 @@ import { CachedAudioSource } from "../../src/platform/browser/cached-audio-sourc
 import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
 import { familyKey } from "../server/family";
 import { androidModeOf, NATIVE_HOST, nativeAddress } from "./android-mode";
+import { ChaosPanel } from "./chaos-panel";
 import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
+import { type ChaosSettings, withChaosDefaults } from "./host-chaos";
 import { newFilesSession } from "./host-files";
 import { HostMusicService } from "./host-music";
 import { HostPermissions } from "./host-permissions";
@@ -42,6 +44,15 @@ if (familyAsked !== null && familyKey(familyAsked) !== familyAsked)
     "system",
     `host: "${familyAsked}" is no family name (letters, digits, - and _): the default family`,
   );
+// `?chaos={...}` sets chaos before the module starts, so its start-up meets it too.
+const chaosAsked = new URLSearchParams(window.location.search).get("chaos");
+if (chaosAsked !== null)
+  try {
+    session.chaos.set(withChaosDefaults(JSON.parse(chaosAsked) as Partial<ChaosSettings>));
+    session.addLog("system", `host: chaos ${chaosAsked}`);
+  } catch (error) {
+    session.addLog("system", `host: no chaos from the address (${String(error)})`);
+  }
 const permissions = new HostPermissions();
 // `?host=android`: the module on its asset origin, reached as an Android app reaches its WebView.
 const android = androidModeOf(window.location);
@@ -92,6 +103,7 @@ function HostApp() {
           <ControlPanel session={session} />
           <HostRecorderPanel recorder={session.recorder} />
           <FamilyPanel family={session.family} />
+          <ChaosPanel chaos={session.chaos} />
           <PermissionPanel permissions={permissions} />
           {session.music && <MusicNotificationPanel music={session.music} />}
           <ServedAudioPanel />

@@ -11,7 +11,9 @@ import {
 } from "../../src/platform/browser/host-messages";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { type AndroidNativeOptions, connectAndroidNative } from "./android-native-side";
+import { chaosTransport } from "./chaos-transport";
 import { FamilyClient } from "./family-client";
+import { HostChaos } from "./host-chaos";
 import { HostFiles, newFilesSession } from "./host-files";
 import { type HostMethod, hostMethods, NotImplementedError } from "./host-methods";
 import type { HostMusicService } from "./host-music";
@@ -89,6 +91,8 @@ export class HostSession {
   readonly files: HostFiles;
   readonly recorder: HostRecorder;
   readonly shareSheet = new HostShareSheet();
+  /** The chaos setting: late, missing, doubled and reordered answers, failing backend calls. */
+  readonly chaos = new HostChaos();
   /** The host-side English-name chooser ("openBabyName") while it is open. */
   namePicker: NamePickerRequest | undefined = undefined;
   readonly family: FamilyClient;
@@ -178,6 +182,8 @@ export class HostSession {
    */
   attachAndroid(win: Window, frame: Window, options: AndroidNativeOptions, openSettings: () => void): void {
     this.frame = frame;
+    // A new start of the app: the ended process's frame says nothing more, and its key is void.
+    this.detachAndroid?.();
     const native = connectAndroidNative(win, frame, options, {
       ready: () => {
         this.addLog("system", "module: ready");
@@ -195,12 +201,15 @@ export class HostSession {
       log: (line) => this.addLog("system", line),
     });
     this.sendSystemEvent = native.systemEvent;
+    this.detachAndroid = native.dispose;
     this.connect(native.transport);
   }
 
+  private detachAndroid: (() => void) | undefined;
+
   /** The channel peer over a transport to the frame, with every text in the traffic log. */
   private connect(road: ChannelTransport): void {
-    const transport: ChannelTransport = {
+    const logged: ChannelTransport = {
       send: (text) => {
         this.addLog("host → module", text);
         road.send(text);
@@ -211,6 +220,8 @@ export class HostSession {
           onText(text);
         }),
     };
+    // Chaos sits where the host's answers go out, whatever method answered; the log shows what went.
+    const transport = chaosTransport(logged, this.chaos, window, (line) => this.addLog("system", line));
     this.peer?.dispose();
     this.peer = new ChannelPeer(
       transport,

@@ -72,10 +72,6 @@ const endpoints = new Map<string, Endpoint>([
   ],
 ]);
 
-export function registerEndpoint(path: string, endpoint: Endpoint): void {
-  endpoints.set(path, endpoint);
-}
-
 export function handleBackendRequest(
   state: BackendState,
   path: string,

@@ -2,7 +2,6 @@ import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-
 import { NATIVE_HOST } from "../host/android-mode";
 import { HOST_TOKEN_HEADER, HOST_TOKEN_PATH } from "./host-door-names";
 

@@ -23,6 +23,8 @@ export class DevHostDriver {
       device?: "phone" | "tablet";
       search?: string;
       viewport?: { width: number; height: number };
+      /** Runs before the host page loads (to listen to its errors from the start). */
+      beforeLoad?: (page: Page) => void;
       /** Scripts run at the start of every document of every frame, before its own (the host page's too). */
       initScripts?: string[];
       /** Where the host page is served; the development host's server address unless told. */
@@ -31,6 +33,7 @@ export class DevHostDriver {
   ): Promise<DevHostDriver> {
     const baseUrl = options.baseUrl ?? inject("devHostUrl");
     const page = await browser.newPage({ viewport: options.viewport ?? { width: 1400, height: 1000 } });
+    options.beforeLoad?.(page);
     for (const content of options.initScripts ?? []) await page.addInitScript({ content });
     await page.goto(`${baseUrl}/host/index.html${options.search ?? ""}`);
     // Started: the root page's first activation finds nothing pending and closes the module once.

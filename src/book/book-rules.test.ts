@@ -4,7 +4,6 @@ import { bridgeEnvelope, callWebScript, envelopeTextOf } from "./bridge-envelope
 import { lessonOrigins } from "./lesson-origins";
 import { lessonUserAgent } from "./lesson-user-agent";
 import { parseOpenViewAddress } from "./open-view-address";
-import { isModuleKey } from "./protected-keys";
 
 describe("bridgeEnvelope", () => {
   it.each<{ payload: JsonValue | undefined; code: JsonValue; msg: JsonValue }>([
@@ -76,22 +75,6 @@ describe("parseOpenViewAddress", () => {
       landscape,
     ]);
   });
-});
-
-describe("isModuleKey", () => {
-  it.each([
-    ["userid", true],
-    ["_app_version", true],
-    ["_proxy", true],
-    ["_proxy_home", true],
-    ["music_book_level", true],
-    ["_lesson_origins", true],
-    ["permissionTips_1", true],
-    ["permissionTips_15", true],
-    ["user_id", false],
-    ["lesson.progress", false],
-    ["access_token", false],
-  ])("%s: %s", (key, owned) => expect(isModuleKey(key)).toBe(owned));
 });
 
 describe("lessonUserAgent", () => {

@@ -1,8 +1,8 @@
 import { isJsonMap, type JsonMap } from "../channel/json-value";
+import { isModuleKey } from "../settings/module-keys";
 import { type BridgeActionTable, NO_REPLY, requireText } from "./bridge-action-table";
 import { bridgeServices } from "./bridge-services";
 import { parseOpenViewAddress } from "./open-view-address";
-import { isModuleKey } from "./protected-keys";
 
 function storedValue(key: unknown): string {
   const services = bridgeServices();

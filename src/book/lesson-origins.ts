@@ -1,7 +1,8 @@
 import { buildSettings } from "../settings/build-settings";
+import { MODULE_KEYS } from "../settings/module-keys";
 
 /** Preference key of the lesson origin allow-list: origins separated by commas or blanks. */
-export const LESSON_ORIGINS_KEY = "_lesson_origins";
+export const LESSON_ORIGINS_KEY = MODULE_KEYS.lessonOrigins;
 
 /** The resource server that serves lesson pages (the build setting `VITE_RESOURCE_SERVER`). */
 export const RESOURCE_ORIGIN: string = new URL(buildSettings.resourceServer).origin;

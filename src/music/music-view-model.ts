@@ -10,6 +10,7 @@ import { isJsonMap, type JsonValue } from "../channel/json-value";
 import { logFailure } from "../helpers/diagnostic";
 import type { MusicPlayer, PlaylistItem, Unsubscribe } from "../platform/ports/music-player";
 import { platform } from "../platform/ports/platform";
+import { MODULE_KEYS } from "../settings/module-keys";
 import { SKey } from "../settings/skey";
 import { listKeyOf, Music, sameMusic } from "./music";
 import { MusicLevel, sameLevel } from "./music-level";
@@ -298,7 +299,7 @@ export class MusicViewModelBase {
 /** The store of one opening of the music page; its player comes from the platform's background service. */
 export class MusicViewModel extends MusicViewModelBase {
   constructor() {
-    super(platform().backgroundAudio.createPlayer(), new SKey<string>("music_book_level", "text"));
+    super(platform().backgroundAudio.createPlayer(), new SKey<string>(MODULE_KEYS.musicBookLevel, "text"));
   }
 }
 

@@ -6,11 +6,8 @@ import type {
 } from "../platform/ports/http-transport";
 import { fromBase64, toBase64 } from "./base64";
 
-/**
- * The wire form of the host-native HTTP transport: the outbound channel method "httpRequest" (described in
- * docs/native-http.md). Shared by the module's adapter and the development host's implementation.
- */
-export const NATIVE_HTTP_METHOD = "httpRequest";
+// The wire form of the host-native HTTP transport: the outbound channel method "httpRequest" (described in
+// docs/native-http.md). Shared by the module's adapter and the development host's implementation.
 
 export type BodyEncoding = "utf8" | "base64";
 

@@ -1,6 +1,7 @@
 import { platform } from "../platform/ports/platform";
 import { buildSettings } from "./build-settings";
 import { DecodeUtils } from "./decode-utils";
+import { MODULE_KEYS } from "./module-keys";
 import { SKey } from "./skey";
 
 /**
@@ -15,7 +16,7 @@ export class AppInfo {
   readonly userId: SKey<string>;
 
   private constructor() {
-    this.userId = new SKey<string>("userid", "text", buildSettings.defaultUserId);
+    this.userId = new SKey<string>(MODULE_KEYS.userId, "text", buildSettings.defaultUserId);
   }
 
   static get instance(): AppInfo {

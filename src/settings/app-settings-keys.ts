@@ -1,3 +1,4 @@
+import { MODULE_KEYS } from "./module-keys";
 import { SKey } from "./skey";
 
 /**
@@ -10,24 +11,24 @@ let proxyHome: SKey<string> | undefined;
 
 /** "_app_version": overrides the package's version name when it holds a text; no part of the module writes it. */
 export function appVersionStore(): SKey<string> {
-  appVersion ??= new SKey<string>("_app_version", "text");
+  appVersion ??= new SKey<string>(MODULE_KEYS.appVersion, "text");
   return appVersion;
 }
 
 /** "_proxy": the HTTP proxy as "host:port", read when the HTTP client is set up; empty or absent for none. */
 export function proxyKey(): SKey<string> {
-  proxy ??= new SKey<string>("_proxy", "text");
+  proxy ??= new SKey<string>(MODULE_KEYS.proxy, "text");
   return proxy;
 }
 
 /** "_proxy_home": kept for the proxy page. */
 export function proxyHomeKey(): SKey<string> {
-  proxyHome ??= new SKey<string>("_proxy_home", "text");
+  proxyHome ??= new SKey<string>(MODULE_KEYS.proxyHome, "text");
   return proxyHome;
 }
 
 /** "_music_cache_mb": the music cache's size limit in megabytes, decimal text; 200 when absent or not a number. */
-export const MUSIC_CACHE_KEY = "_music_cache_mb";
+export const MUSIC_CACHE_KEY = MODULE_KEYS.musicCacheMb;
 export const MUSIC_CACHE_DEFAULT_MB = 200;
 
 /** The music cache's limit in bytes, read from the store at each call so a changed setting takes effect. */

@@ -16,10 +16,6 @@ const ASSETS = new Map<string, (size: number) => ReactNode>([
   ["images/baby_add.png", (size) => <BabyAddIcon size={size} />],
 ]);
 
-export function hasLocalAsset(path: string): boolean {
-  return ASSETS.has(path);
-}
-
 /** The local asset at `path`, `size` square; an unknown path shows the plain placeholder box. */
 export function LocalAsset(props: { path: string; size: number }) {
   const draw = ASSETS.get(props.path);

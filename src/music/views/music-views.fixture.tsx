@@ -3,6 +3,7 @@ import type { JsonMap, JsonValue } from "../../channel/json-value";
 import { NativeChannel } from "../../channel/native-channel";
 import { parseWireMessage } from "../../channel/wire-message";
 import type { FakePlatform } from "../../platform/testing/fake-platform";
+import { MODULE_KEYS } from "../../settings/module-keys";
 import { SKey } from "../../settings/skey";
 import { MusicViewModelBase } from "../music-view-model";
 
@@ -67,7 +68,7 @@ export function songsPayload(type: number, level: number, count: number, cover =
 export function loadedStore(fake: FakePlatform, bookLevel?: string): MusicViewModelBase {
   const store = new MusicViewModelBase(
     fake.backgroundAudio.createPlayer(),
-    new SKey<string>("music_book_level", "text"),
+    new SKey<string>(MODULE_KEYS.musicBookLevel, "text"),
   );
   if (bookLevel !== undefined) store.bookLevelSelected = bookLevel;
   store.levelCallback(LEVELS, "");

@@ -1,4 +1,5 @@
 import { NativeChannel } from "../../channel/native-channel";
+import { logFailure } from "../../helpers/diagnostic";
 import { musicPlayerStateStream } from "../../music/music-player-state-stream";
 import { musicCacheLimitBytes } from "../../settings/app-settings-keys";
 import { Preference } from "../../settings/preference";
@@ -37,10 +38,38 @@ export function chooseBackgroundAudio(
     browser ??= createBrowserAudio(win, clock, log);
     return browser;
   };
+  let told = false;
   return {
     init: () => (hostOffers() ? nativeAudio() : browserAudio()).init(),
-    createPlayer: () => (hostOffers() ? nativeAudio() : browserAudio()).createPlayer(),
+    createPlayer: () => {
+      if (hostOffers()) return nativeAudio().createPlayer();
+      // Said when the first player is made: the channel is up by then, and the host hears it once.
+      if (!told) {
+        told = true;
+        const lacks = browserAudioLacks(win);
+        if (lacks.length > 0)
+          NativeChannel.log(
+            `background music without a host-native player: ${lacks.join("; ")}; the songs play in the page`,
+          ).catch(logFailure("log", log));
+      }
+      return browserAudio().createPlayer();
+    },
   } satisfies BackgroundAudio;
+}
+
+/**
+ * What the page's own music player goes without in this WebView, for the host's log: an Android WebView has no
+ * Media Session, and a page outside a secure context no Cache Storage.
+ */
+export function browserAudioLacks(win: Window): string[] {
+  return [
+    ...("mediaSession" in win.navigator
+      ? []
+      : ["this WebView has no Media Session, so no media notification"]),
+    ...(win.isSecureContext && "caches" in win
+      ? []
+      : ["no Cache Storage (not a secure context), so each play loads the song"]),
+  ];
 }
 
 function createBrowserAudio(win: Window, clock: Clock, log: DebugLog): BackgroundAudio {

@@ -21,9 +21,9 @@ function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
 /**
  * The adapters the first screen does not need (web views, camera, file storage and chooser, permissions,
  * system chrome), each behind its port and loaded on first use, so the root page's first frame waits for none
- * of them. `preload` fetches them all, for idle time. The file storage is the Origin Private File System of
- * a host that keeps no files for the module (a plain browser, the kit gallery, an older host), and the host's
- * own files once `takeHostFiles` is called.
+ * of them. `preload` fetches them all, for idle time. The file storage is the origin's own (its private file
+ * system, or IndexedDB below it) where no host keeps the module's files (a plain browser, the kit gallery, an
+ * older host), and the host's own files once `takeHostFiles` is called.
  */
 export function createLazyAdapters(
   win: Window & typeof globalThis,
@@ -33,12 +33,15 @@ export function createLazyAdapters(
   const chooser = onFirstUse(async () =>
     (await import("./browser-file-chooser")).createBrowserFileChooser(win),
   );
-  const opfs = onFirstUse(async () =>
-    (await import("./opfs-file-storage")).createOpfsStorage(win.navigator.storage),
+  // The Origin Private File System needs Chromium 86; below it the files live in IndexedDB.
+  const originStorage = onFirstUse(async () =>
+    typeof win.navigator.storage?.getDirectory === "function"
+      ? (await import("./opfs-file-storage")).createOpfsStorage(win.navigator.storage)
+      : (await import("./idb-file-storage")).createIdbFileStorage(),
   );
   // The host's files once its "deviceInfo" answer offers them (`takeHostFiles`); the origin's own until then.
   let hostFiles: FileStorage | undefined;
-  const storage = () => (hostFiles ? Promise.resolve(hostFiles) : opfs());
+  const storage = () => (hostFiles ? Promise.resolve(hostFiles) : originStorage());
   const permissions = onFirstUse(async () =>
     (await import("./browser-permissions")).createBrowserPermissions(
       win,

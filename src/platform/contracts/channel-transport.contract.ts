@@ -47,6 +47,3 @@ export function describeChannelTransportContract(name: string, makePair: () => T
     });
   });
 }
-
-/** The earlier name of {@link describeChannelTransportContract}. */
-export const channelTransportContract = describeChannelTransportContract;

@@ -125,8 +125,14 @@ class FramePage {
     return tag;
   }
 
+  /** The frame's `load`, as the module's window sees it. */
   finishLoad(): void {
     this.frame.dispatchEvent(new Event("load"));
+  }
+
+  /** The current document's runtime reports its load on its channel. */
+  reportLoaded(): void {
+    this.send("loaded", `${LESSON_ORIGIN}/book/1.html`);
   }
 
   sendRaw(data: unknown): void {
@@ -137,14 +143,19 @@ class FramePage {
     this.sendRaw([BRIDGE_MESSAGE, this.tag, kind, ...fields].join("\u0000"));
   }
 
-  /** Waits until every message sent on any document's channel, either way, has been read. */
-  settle(): Promise<void> {
-    return vi.waitFor(
+  /**
+   * Waits until every message sent on any document's channel, either way, has been read, and every window
+   * message posted before now (the adapter's own marks among them).
+   */
+  async settle(): Promise<void> {
+    await windowMessagesRead();
+    await vi.waitFor(
       () => {
         if (!this.channels.every((c) => c.settled)) throw new Error("messages still on their way");
       },
       { timeout: 10_000, interval: 1 },
     );
+    await windowMessagesRead();
   }
 
   closeAll(): void {
@@ -153,6 +164,20 @@ class FramePage {
       c.adapterEnd.close();
     }
   }
+}
+
+/** Resolves once the window messages posted before it have been delivered (they arrive in order). */
+function windowMessagesRead(): Promise<void> {
+  const text = `test-mark:${Math.random()}`;
+  return new Promise((resolve) => {
+    const listener = (event: MessageEvent) => {
+      if (event.data !== text) return;
+      window.removeEventListener("message", listener);
+      resolve();
+    };
+    window.addEventListener("message", listener);
+    window.postMessage(text, "*");
+  });
 }
 
 let container: HTMLDivElement;
@@ -170,7 +195,9 @@ function iframeHarness(): Harness & { page: FramePage } {
     page,
     load: async () => {
       const tag = page.announce();
+      page.reportLoaded();
       page.finishLoad();
+      await page.settle();
       return tag as WebDocumentTag;
     },
     call: async (name, args) => {
@@ -249,17 +276,62 @@ describe("the iframe adapter", () => {
     expect(h.heard.lines.some((l) => l.startsWith("handler"))).toBe(false);
   });
 
-  it("reports an HTTP error status and a load without the runtime", () => {
+  it("reports an HTTP error status and a load without the runtime", async () => {
     const h = iframeHarness();
     h.page.announce(LESSON_ORIGIN, 404);
+    h.page.reportLoaded();
     h.page.finishLoad();
+    await h.page.settle();
     h.page.finishLoad();
+    await h.page.settle();
     expect(h.heard.lines).toEqual([
       "httpError 404",
       "loadStop",
       expect.stringMatching(/^loadError the lesson document loaded without the bridge runtime/),
       "loadStop",
     ]);
+  });
+
+  // With every frame in one renderer (an Android WebView) the frame's `load` often comes before the hello.
+  it.each([
+    ["the hello, its load, the frame's load", ["hello", "loaded", "frame load"]],
+    ["the frame's load, the hello, its load", ["frame load", "hello", "loaded"]],
+    ["the hello, the frame's load, its load", ["hello", "frame load", "loaded"]],
+  ])("reports one load of a document with the runtime, whatever the order: %s", async (_case, order) => {
+    const h = iframeHarness();
+    const steps: Record<string, () => void> = {
+      hello: () => h.page.announce(),
+      loaded: () => h.page.reportLoaded(),
+      "frame load": () => h.page.finishLoad(),
+    };
+    for (const step of order) steps[step]!();
+    await h.page.settle();
+    expect(h.heard.lines).toEqual(["loadStop"]);
+    // What the module sends on that load reaches the document.
+    h.view.evaluateJavascript("bridgeReady");
+    expect(await h.delivered()).toEqual([{ script: "bridgeReady", document: h.page.tag }]);
+  });
+
+  it("reports a document without the runtime after one with it, and forgets the earlier one", async () => {
+    const h = iframeHarness();
+    await h.load();
+    h.page.finishLoad();
+    await h.page.settle();
+    h.view.evaluateJavascript("after");
+    expect(h.heard.lines).toEqual([
+      "loadStop",
+      expect.stringMatching(/^loadError the lesson document loaded without the bridge runtime/),
+      "loadStop",
+    ]);
+    expect(await h.delivered()).toEqual([]);
+  });
+
+  it("reports nothing for a load it had not judged when it was disposed", async () => {
+    const h = iframeHarness();
+    h.page.finishLoad();
+    h.view.dispose();
+    await h.page.settle();
+    expect(h.heard.lines).toEqual([]);
   });
 
   it("hands navigation requests and web messages of the current document over", async () => {

@@ -1,3 +1,4 @@
+import { MODULE_KEY_PREFIXES } from "../../settings/module-keys";
 /** The platform's permission kinds, by their numeric codes. */
 export class Permission {
   private static readonly byCode = new Map<number, Permission>();
@@ -54,5 +55,5 @@ export const PermissionExtension = {
 
 /** The preference that records that a permission's explanation has been shown. */
 export function permissionTipsKeyName(permission: Permission): string {
-  return `permissionTips_${permission.code}`;
+  return `${MODULE_KEY_PREFIXES.permissionTips}${permission.code}`;
 }

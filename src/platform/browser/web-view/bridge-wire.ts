@@ -28,6 +28,8 @@ export type RuntimeMessage = { doc: string } & (
   | { kind: "handler"; name: string; args: string }
   | { kind: "navigation"; url: string }
   | { kind: "webMessage"; message: string }
+  /** The document finished loading (its window's `load`). */
+  | { kind: "loaded"; url: string }
 );
 
 /** Module → runtime: evaluate `script` in the document `doc`. */
@@ -35,7 +37,13 @@ export function encodeEvaluate(doc: string, script: string): string {
   return [BRIDGE_MESSAGE, doc, "evaluate", script].join(SEPARATOR);
 }
 
-const FIELDS: Record<RuntimeMessage["kind"], number> = { hello: 2, handler: 2, navigation: 1, webMessage: 1 };
+const FIELDS: Record<RuntimeMessage["kind"], number> = {
+  hello: 2,
+  handler: 2,
+  navigation: 1,
+  webMessage: 1,
+  loaded: 1,
+};
 
 /** Splits off the first `count` fields; the last field keeps whatever follows. */
 function fields(text: string, start: number, count: number): string[] | undefined {
@@ -70,6 +78,7 @@ export function decodeRuntimeMessage(data: unknown): RuntimeMessage | undefined 
     case "handler":
       return { doc, kind, name: rest[0]!, args: rest[1]! };
     case "navigation":
+    case "loaded":
       return { doc, kind, url: rest[0]! };
     default:
       return { doc, kind: "webMessage", message: rest[0]! };

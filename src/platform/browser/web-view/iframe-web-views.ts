@@ -28,10 +28,13 @@ interface LiveDocument {
 export class IframeWebViews implements WebViews {
   private readonly live = new Set<IframeWebView>();
   readonly moduleOrigin: string;
+  private readonly queueMark: QueueMark;
 
   constructor(private readonly win: Window & typeof globalThis) {
     this.moduleOrigin = win.location.origin;
+    this.queueMark = new QueueMark(win);
     win.addEventListener("message", (event) => {
+      if (this.queueMark.receive(event)) return;
       const message = decodeRuntimeMessage(event.data);
       if (!message) return;
       for (const view of this.live) if (view.owns(event.source)) return view.receive(event, message);
@@ -43,17 +46,50 @@ export class IframeWebViews implements WebViews {
   create(host: WebViewHost, settings: WebViewSettings, callbacks: WebViewCallbacks): PlatformWebView {
     if (!(host.element instanceof this.win.HTMLElement))
       throw new Error("the web view needs an element to sit in");
-    const view = new IframeWebView(this.win, host.element, settings, callbacks, () => this.live.delete(view));
+    const view = new IframeWebView(this.win, host.element, settings, callbacks, this.queueMark, () =>
+      this.live.delete(view),
+    );
     this.live.add(view);
     return view;
+  }
+}
+
+/**
+ * Runs a step once the window messages already on their way to the module's window have been read. A mark
+ * the window posts to itself queues behind them (window messages to one window are delivered in the order
+ * they were posted), so a hello a frame posted before its `load` has been read when the step runs.
+ */
+class QueueMark {
+  /** Unguessable, so no frame can post a mark of its own. */
+  private readonly text: string;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly win: Window & typeof globalThis) {
+    const bytes = win.crypto.getRandomValues(new Uint8Array(16));
+    this.text = `lirra-queue-mark:${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+  }
+
+  after(step: () => void): void {
+    this.waiting.push(step);
+    // To this window alone, whatever its origin (an opaque one has no name to target).
+    this.win.postMessage(this.text, "*");
+  }
+
+  /** True for the window's own mark, which runs the oldest waiting step. */
+  receive(event: MessageEvent): boolean {
+    if (event.data !== this.text || event.origin !== this.win.location.origin) return false;
+    this.waiting.shift()?.();
+    return true;
   }
 }
 
 class IframeWebView implements PlatformWebView {
   private readonly frame: HTMLIFrameElement;
   private current: LiveDocument | undefined;
+  /** A document announced itself since the frame's last `load` was judged: that `load` is most likely its. */
   private announcedSinceLoad = false;
   private firstLoadTimer: number | undefined;
+  private disposed = false;
   private readonly allowed: ReadonlySet<string>;
 
   constructor(
@@ -61,6 +97,7 @@ class IframeWebView implements PlatformWebView {
     container: HTMLElement,
     settings: WebViewSettings,
     private readonly callbacks: WebViewCallbacks,
+    private readonly queueMark: QueueMark,
     private readonly onDispose: () => void,
   ) {
     this.allowed = new Set(settings.allowedOrigins);
@@ -101,26 +138,39 @@ class IframeWebView implements PlatformWebView {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.onDispose();
     this.frame.removeEventListener("load", this.onLoad);
-    if (this.firstLoadTimer !== undefined) this.win.clearTimeout(this.firstLoadTimer);
+    this.stopFirstLoadTimer();
     this.forget();
     this.frame.remove();
   }
 
+  private stopFirstLoadTimer(): void {
+    if (this.firstLoadTimer === undefined) return;
+    this.win.clearTimeout(this.firstLoadTimer);
+    this.firstLoadTimer = undefined;
+  }
+
+  /**
+   * The frame's `load`. A document with the runtime reports its own load on its channel ("loaded"), so here
+   * only a document without it is reported, and only once the hello a runtime posted before this `load` has
+   * surely been read: in one renderer the `load` often overtakes it.
+   */
   private readonly onLoad = () => {
-    if (this.firstLoadTimer !== undefined) {
-      this.win.clearTimeout(this.firstLoadTimer);
-      this.firstLoadTimer = undefined;
-    }
-    if (!this.announcedSinceLoad) {
+    this.stopFirstLoadTimer();
+    this.queueMark.after(() => {
+      if (this.disposed) return;
+      if (this.announcedSinceLoad) {
+        this.announcedSinceLoad = false;
+        return;
+      }
       this.forget();
       this.callbacks.onLoadError(
         "the lesson document loaded without the bridge runtime (it failed to load, or does not include lesson-runtime.js)",
       );
-    }
-    this.announcedSinceLoad = false;
-    this.callbacks.onLoadStop(this.frame.src);
+      this.callbacks.onLoadStop(this.frame.src);
+    });
   };
 
   /** Closes the current document's channel: nothing more goes to it or comes from it. */
@@ -173,5 +223,9 @@ class IframeWebView implements PlatformWebView {
       else this.callbacks.onDiagnostic(`dropped a call of ${message.name}: its arguments are not a list`);
     } else if (message.kind === "navigation") this.callbacks.onNavigationRequest(message.url);
     else if (message.kind === "webMessage") this.callbacks.onWebMessage(message.message);
+    else if (message.kind === "loaded") {
+      this.stopFirstLoadTimer();
+      this.callbacks.onLoadStop(message.url);
+    }
   }
 }

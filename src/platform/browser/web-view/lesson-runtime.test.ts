@@ -5,9 +5,13 @@ import { installLessonRuntime, type LessonWindow } from "./lesson-runtime";
 const MODULE_ORIGIN = "https://module.example";
 
 /** A lesson document's window as the runtime sees it, with its parent (the module) recording what it gets. */
-function lessonWindow(name = `${LESSON_FRAME_NAME}${JSON.stringify({ ua: "lesson-ua", schemes: ["tel"] })}`) {
+function lessonWindow(
+  name = `${LESSON_FRAME_NAME}${JSON.stringify({ ua: "lesson-ua", schemes: ["tel"] })}`,
+  readyState: DocumentReadyState = "loading",
+) {
   const posted: { data: unknown; origin: string; port: MessagePort | undefined }[] = [];
   const open = vi.fn(() => null);
+  const loadListeners: (() => void)[] = [];
   const win = {
     name,
     parent: {
@@ -19,7 +23,7 @@ function lessonWindow(name = `${LESSON_FRAME_NAME}${JSON.stringify({ ua: "lesson
       href: "https://res.lirra.example/book/1.html",
       origin: "https://res.lirra.example",
     },
-    document: { referrer: "" },
+    document: { referrer: "", readyState },
     navigator: { userAgent: "browser-ua" },
     crypto: globalThis.crypto,
     MessageChannel,
@@ -27,12 +31,17 @@ function lessonWindow(name = `${LESSON_FRAME_NAME}${JSON.stringify({ ua: "lesson
     ReferenceError,
     console: { log: vi.fn(), error: vi.fn() },
     performance: { getEntriesByType: () => [{ responseStatus: 200 }] },
-    addEventListener: () => {},
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === "load") loadListeners.push(listener);
+    },
     open,
     HTMLAnchorElement: window.HTMLAnchorElement,
     HTMLFormElement: window.HTMLFormElement,
   } as unknown as LessonWindow & { nativeBridge?: { postMessage(p: unknown): void; closeWebview(): void } };
-  return { win, posted, open };
+  const finishLoading = () => {
+    for (const listener of loadListeners.splice(0)) listener();
+  };
+  return { win, posted, open, finishLoading };
 }
 
 /** The module's end of the document's channel: what arrives, decoded. */
@@ -119,6 +128,28 @@ describe("the bridge runtime", () => {
       "closeWebview []",
       "web hi",
     ]);
+  });
+
+  it("reports its document's load on the channel, after what the page sent before it", async () => {
+    const { win, posted, finishLoading } = lessonWindow();
+    installLessonRuntime(win);
+    const received = moduleEnd(posted[0]!.port!);
+    win.nativeBridge!.postMessage({ action: "webReady", data: {} });
+    finishLoading();
+    win.nativeBridge!.closeWebview();
+    await arrived(() => expect(received).toHaveLength(3));
+    expect(received.map((m) => m.kind)).toEqual(["handler", "loaded", "handler"]);
+    expect(received[1]).toMatchObject({
+      url: "https://res.lirra.example/book/1.html",
+      doc: received[0]!.doc,
+    });
+  });
+
+  it("reports the load at once when it runs in a document that has finished loading", async () => {
+    const { win, posted } = lessonWindow(undefined, "complete");
+    installLessonRuntime(win);
+    const received = moduleEnd(posted[0]!.port!);
+    await arrived(() => expect(received.map((m) => m.kind)).toEqual(["loaded"]));
   });
 
   it.each([

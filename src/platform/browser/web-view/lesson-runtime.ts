@@ -110,6 +110,12 @@ export function installLessonRuntime(win: LessonWindow): void {
     | undefined;
   const hello = encode("hello", [win.location.href, String(entry?.responseStatus ?? 0)]);
   win.parent.postMessage(hello, parentOrigin, [channel.port2]);
+  // The document tells of its own load on its channel, behind everything it sent before. The frame's `load`
+  // in the module cannot say which document it belongs to: with every frame in one renderer (an Android
+  // WebView) it often comes before the hello above has been read.
+  const loaded = () => post("loaded", win.location.href);
+  if (win.document.readyState === "complete") loaded();
+  else win.addEventListener("load", loaded, { once: true });
 }
 
 /**

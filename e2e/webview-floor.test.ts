@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, inject, it } from "vitest";
+import { BELOW_FLOOR_TEXT } from "../src/platform/browser/below-floor-check";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { LessonDriver } from "./support/lesson-driver";
+import { sharedBrowser } from "./support/shared-browser";
+
+const browser = sharedBrowser();
+
+/**
+ * What Chromium has and Android System WebView 80 does not, taken away in every frame of the WebView (the
+ * module's, the lesson's) before any of its scripts runs. The development host's own page stands in for the
+ * native app and keeps them. Each frame reports its uncaught errors, and uses of what the floor silently
+ * ignores, on the console with the mark "[floor]".
+ */
+const FLOOR_80 = `(() => {
+  // The module's document keeps the window of its frame's first, blank one (same origin): this runs there.
+  if (location.pathname.startsWith("/host/")) return;
+  const remove = (owner, names) => {
+    for (const name of names) {
+      if (!owner || !(name in owner)) continue;
+      delete owner[name];
+      if (name in owner) Object.defineProperty(owner, name, { value: undefined, configurable: true });
+    }
+  };
+  const typedArray = Object.getPrototypeOf(Int8Array.prototype);
+  remove(window, ["structuredClone", "WeakRef", "FinalizationRegistry", "MediaMetadata"]);
+  remove(Object, ["hasOwn", "groupBy"]);
+  remove(Map, ["groupBy"]);
+  remove(Array, ["fromAsync"]);
+  remove(Promise, ["any", "withResolvers"]);
+  remove(Array.prototype, ["at", "findLast", "findLastIndex", "toSorted", "toReversed", "toSpliced", "with"]);
+  remove(typedArray, ["at", "findLast", "findLastIndex", "toSorted", "toReversed", "with"]);
+  remove(String.prototype, ["at", "replaceAll", "isWellFormed", "toWellFormed"]);
+  remove(Crypto.prototype, ["randomUUID"]);
+  remove(AbortSignal, ["timeout", "any"]);
+  remove(AbortSignal.prototype, ["throwIfAborted"]);
+  remove(StorageManager.prototype, ["getDirectory"]);
+  remove(Navigator.prototype, ["mediaSession", "userAgentData", "wakeLock"]);
+  remove(Element.prototype, ["replaceChildren"]);
+  remove(Document.prototype, ["replaceChildren"]);
+  remove(DocumentFragment.prototype, ["replaceChildren"]);
+  remove(Intl, ["Segmenter"]);
+  const report = (text) => console.error("[floor] " + location.pathname + ": " + text);
+  // A listener's signal (Chromium 90) is ignored on the floor, so the listener would never be taken off.
+  const add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (options && typeof options === "object" && options.signal) report("addEventListener with a signal: " + type);
+    return add.call(this, type, listener, options);
+  };
+  window.addEventListener("error", (e) => report("uncaught " + (e.error && e.error.stack || e.message)));
+  window.addEventListener("unhandledrejection", (e) =>
+    report("unhandled rejection " + (e.reason && e.reason.stack || e.reason)));
+})();`;
+
+let host: DevHostDriver | undefined;
+afterEach(async () => {
+  await host?.close();
+  host = undefined;
+});
+
+/** The host page with the floor in every frame; collects every page error and floor report of any frame. */
+async function openOnTheFloor(search = ""): Promise<{ host: DevHostDriver; problems: string[] }> {
+  const problems: string[] = [];
+  const opened = await DevHostDriver.open(browser(), { device: "phone", search, initScripts: [FLOOR_80] });
+  opened.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+  opened.page.on("console", (message) => {
+    if (message.text().startsWith("[floor]")) problems.push(message.text());
+  });
+  host = opened;
+  return { host: opened, problems };
+}
+
+const hostLog = async (h: DevHostDriver) =>
+  (await h.traffic()).filter((l) => l.direction === "host log").map((l) => l.text);
+
+describe("the module on the WebView floor (Chromium 80's APIs)", () => {
+  it("starts, shows the child chooser, plays a song, runs a lesson with a sound and opens the proxy page", async () => {
+    // The page's own music player: the road that meets the missing Media Session.
+    const { host: h, problems } = await openOnTheFloor("?nativeMusic=0");
+    const moduleFrame = h.page.frames().find((f) => f.url().includes("/module/"))!;
+    expect(
+      await moduleFrame.evaluate(
+        "[typeof structuredClone, typeof Object.hasOwn, typeof [].findLastIndex, 'mediaSession' in navigator]",
+      ),
+    ).toEqual(["undefined", "undefined", "undefined", false]);
+
+    await h.openPage("baby_select_page", {});
+    await h.module.getByTestId("chooser-current").waitFor();
+    await h.back();
+    await h.expectClosed();
+
+    await h.openPage("music_page");
+    await h.expectRoute("music_page");
+    await h.module.getByTestId("music-row").first().click();
+    const audioTime = () =>
+      h.module
+        .locator("audio[data-music-player]")
+        .evaluate((a) => (a as HTMLAudioElement).currentTime)
+        .catch(() => 0);
+    await expect.poll(audioTime).toBeGreaterThan(0.2);
+    await h.module.getByTestId("music-back").first().click();
+    await h.expectClosed();
+    // The lack is told once, not at every player.
+    await h.openPage("music_page");
+    await h.expectRoute("music_page");
+    await h.module.getByTestId("music-back").first().click();
+    await h.expectClosed();
+    expect((await hostLog(h)).filter((l) => l.includes("no Media Session"))).toHaveLength(1);
+
+    const lesson = await LessonDriver.open(h);
+    expect(await lesson.frame.evaluate("typeof structuredClone")).toBe("undefined");
+    expect(await lesson.call("setStorage", { key: "floor", value: "80" })).toMatchObject({ code: 0 });
+    expect(await lesson.call("getStorage", { key: "floor" })).toMatchObject({
+      code: 0,
+      data: { value: "80" },
+    });
+    const url = new URL("/lessons/sample/audio/tone-1s.wav", lesson.frame.url()).href;
+    expect(await lesson.call("playAudio", { url, track: "voice", speed: 1, timeEvent: true })).toMatchObject({
+      code: 0,
+    });
+    await lesson.expectEnvelope(
+      (e) => e.action === "audioEvent" && (e.data as { event?: string }).event === "ended",
+    );
+    await h.back();
+    await h.expectClosed();
+
+    await h.openPage("proxy_page");
+    await h.expectRoute("proxy_page");
+    await h.module.getByLabel("代理地址").fill("10.10.40.88:99999");
+    await h.module.getByRole("button", { name: "确定" }).click();
+    await h.module.getByText("代理地址格式不正确，请输入IP地址及端口，例如：10.10.40.88:8888").waitFor();
+
+    expect(problems).toEqual([]);
+  });
+});
+
+describe("the module below the floor", () => {
+  it("tells the host what is missing, closes, and shows its message instead of a blank screen", async () => {
+    const page = await browser().newPage({ viewport: { width: 1400, height: 1000 } });
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+    // A WebView without Proxy, which MobX needs and no polyfill gives. The module's document takes over the
+    // window of its frame's first, blank document (same origin), so that is where it is taken away.
+    await page.addInitScript({
+      content: 'if (!location.pathname.startsWith("/host/")) delete window.Proxy;',
+    });
+    try {
+      await page.goto(`${inject("devHostUrl")}/host/index.html`);
+      await page.waitForFunction(() => window.devHost?.closeCount === 1);
+      // The host asks for a page: the module's screen comes up with the message, and the call is refused.
+      const answer = await page.evaluate(() =>
+        window.devHost!.send("music_page", null).then(
+          () => "answered",
+          (error: unknown) => String(error),
+        ),
+      );
+      expect(answer).toMatch(/below the module.s floor/);
+      const module = page.frameLocator('[data-testid="module-frame"]');
+      await module.getByRole("alert").filter({ hasText: BELOW_FLOOR_TEXT }).waitFor();
+      const traffic = await page.evaluate(() => JSON.stringify(window.devHost!.traffic));
+      const logged = (JSON.parse(traffic) as { direction: string; text: string }[])
+        .filter((l) => l.direction === "host log")
+        .map((l) => l.text);
+      expect(logged).toEqual([expect.stringMatching(/below the module's floor .* lacks Proxy; Mozilla/)]);
+      // The module itself never started: it asked the host nothing.
+      const calls = await page.evaluate(() => window.devHost!.calls.map((c) => c.method));
+      expect(calls).toEqual(["log"]);
+      // A tap on the message closes the module again, as on the root page.
+      await module.getByRole("alert").click();
+      await page.waitForFunction(() => window.devHost?.closeCount === 2);
+      expect(problems).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
