@@ -62,7 +62,13 @@ export function firstScreenJavaScript(distModule: string): { bytes: number; file
     (sum, file) => sum + gzipSync(readFileSync(path.join(distModule, file)), { level: 9 }).length,
     0,
   );
-  return { bytes, files };
+  // The page's own classic scripts (the below-floor check) run first too.
+  const html = readFileSync(path.join(distModule, "index.html"), "utf8");
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
+    (sum, m) => sum + gzipSync(m[1] ?? "", { level: 9 }).length,
+    0,
+  );
+  return { bytes: bytes + inline, files: inline > 0 ? [...files, "index.html (inline)"] : files };
 }
 
 const startup: Bench = async ({ baseUrl, browser }) => {
@@ -113,8 +119,8 @@ const startup: Bench = async ({ baseUrl, browser }) => {
     name: "first-screen JavaScript (gzip)",
     value: bytes / 1024,
     unit: "KB",
-    target: "≤ 70",
-    met: bytes <= 70 * 1024,
+    target: "≤ 40",
+    met: bytes <= 40 * 1024,
   });
   return rows;
 };

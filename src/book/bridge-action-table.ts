@@ -12,10 +12,3 @@ export type BridgeAction = (
 ) => BridgeAnswer | Promise<BridgeAnswer>;
 
 export type BridgeActionTable = Readonly<Record<string, BridgeAction>>;
-
-/** A field of the request's data that must be a text. */
-export function requireText(data: JsonMap, key: string): string {
-  const value = data[key];
-  if (typeof value !== "string") throw new Error(`"${key}" must be a text`);
-  return value;
-}

@@ -1,15 +1,15 @@
+import { optionalText, requireText } from "../channel/json-fields";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { isModuleKey } from "../settings/module-keys";
-import { type BridgeActionTable, NO_REPLY, requireText } from "./bridge-action-table";
+import { type BridgeActionTable, NO_REPLY } from "./bridge-action-table";
 import { bridgeServices } from "./bridge-services";
 import { parseOpenViewAddress } from "./open-view-address";
 
-function storedValue(key: unknown): string {
+function storedValue(data: JsonMap): string {
   const services = bridgeServices();
-  if (key === "access_token") return services.accessToken();
-  if (key === "child_id") return services.childId();
-  if (typeof key !== "string") throw new Error('"key" must be a text');
-  return services.getString(key);
+  if (data.key === "access_token") return services.accessToken();
+  if (data.key === "child_id") return services.childId();
+  return services.getString(requireText(data, "key"));
 }
 
 function appInfo(type: unknown): JsonMap {
@@ -39,12 +39,11 @@ async function canIUse(data: JsonMap): Promise<JsonMap> {
 
 /** The actions every lesson page can use, besides the media ones. */
 export const coreBridgeActions: BridgeActionTable = {
-  getStorage: (data) => ({ key: data.key ?? null, value: storedValue(data.key) }),
+  getStorage: (data) => ({ key: data.key ?? null, value: storedValue(data) }),
   webReady: () => null,
   setStorage: (data) => {
     const key = requireText(data, "key");
-    const value = data.value ?? "";
-    if (typeof value !== "string") throw new Error('"value" must be a text');
+    const value = optionalText(data, "value") ?? "";
     if (!isModuleKey(key)) bridgeServices().saveString(key, value);
     return null;
   },

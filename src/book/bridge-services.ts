@@ -1,4 +1,5 @@
 import type { JsonMap, JsonValue } from "../channel/json-value";
+import { onProcessReset } from "../helpers/process-reset";
 import type { WebShareContent } from "../share/web-share";
 import { createModuleBridgeServices } from "./module-bridge-services";
 
@@ -36,6 +37,7 @@ export interface BridgeServices {
 export type ShareContent = Pick<WebShareContent, "title" | "thumbUrl" | "webUrl" | "description">;
 
 let installed: BridgeServices | undefined;
+onProcessReset(() => installBridgeServices(undefined));
 
 /** Installs the services for tests, or `undefined` to go back to the module's own. */
 export function installBridgeServices(services: BridgeServices | undefined): void {

@@ -1,6 +1,7 @@
+import { requireText } from "../channel/json-fields";
 import { WebAudioPlayer } from "../media/web-audio-player";
 import { WebPlayAudio } from "../media/web-play-audio";
-import { type BridgeActionTable, requireText } from "./bridge-action-table";
+import type { BridgeActionTable } from "./bridge-action-table";
 import { forgetPlayer, rememberPlayer, type SoundTable, stopTrack } from "./sound-table";
 
 /** The track of one-shot sounds: never registered, never reported, never stopped by the page. */

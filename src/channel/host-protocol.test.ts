@@ -84,6 +84,18 @@ describe("inbound arguments", () => {
   });
 });
 
+const httpCall = {
+  method: "GET",
+  url: "https://a.example/",
+  headers: {},
+  body: null,
+  bodyEncoding: "utf8",
+  connectTimeoutMs: 1000,
+  sendTimeoutMs: 1000,
+  receiveTimeoutMs: 1000,
+  proxy: null,
+};
+
 describe("outbound arguments, as a host checks them", () => {
   const item = { audioUrl: "https://res.example/1.wav", id: "501", title: "t", album: "", artworkUrl: "a" };
 
@@ -109,6 +121,8 @@ describe("outbound arguments, as a host checks them", () => {
     ["musicSeek", { player: 1, positionMs: 0, index: null }],
     ["musicSetLoopMode", { player: 1, mode: "one" }],
     ["musicRelease", { player: 1 }],
+    ["httpRequest", httpCall],
+    ["httpRequest", { ...httpCall, proxy: "[::1]:8888", body: "e30=", bodyEncoding: "base64" }],
   ])("%s takes %j", (method, argument) => {
     expect(() => OUTBOUND[method].argument(argument)).not.toThrow();
   });
@@ -128,7 +142,10 @@ describe("outbound arguments, as a host checks them", () => {
     ["musicSeek", { player: 1, positionMs: 2.5, index: null }, '"positionMs" must be an integer'],
     ["musicPlay", {}, '"player" must be an integer'],
     ["musicSetLoopMode", { player: 1, mode: "shuffle" }, '"mode" must be "all" or "one"'],
-    ["httpRequest", { method: "GET", url: "https://a.example/" }, '"headers" must be a map of texts'],
+    ["httpRequest", { method: "GET", url: "https://a.example/" }, '"headers" must be a map'],
+    ["httpRequest", { ...httpCall, headers: { accept: 1 } }, '"headers"."accept" must be a text'],
+    ["httpRequest", { ...httpCall, connectTimeoutMs: 0 }, '"connectTimeoutMs" must be a positive integer'],
+    ["httpRequest", { ...httpCall, proxy: "proxy.example" }, '"proxy" must be "host:port"'],
   ])("%s refuses %j", (method, argument, reason) => {
     expect(() => OUTBOUND[method].argument(argument)).toThrow(reason);
   });

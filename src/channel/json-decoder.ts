@@ -77,6 +77,16 @@ export function listOf<T>(item: Decoder<T>): Decoder<T[]> {
   };
 }
 
+/** A map whose every value is read by `value`. */
+export function mapOf<T>(value: Decoder<T>): Decoder<{ [key: string]: T }> {
+  return (input) => {
+    if (!isJsonMap(input)) throw new DecodeError(`must be a map, not ${describe(input)}`);
+    const out: { [key: string]: T } = {};
+    for (const [key, entry] of Object.entries(input)) out[key] = within(`"${key}"`, () => value(entry));
+    return out;
+  };
+}
+
 /** A value that does not decode counts as `otherwise` (answers the description lets a host get wrong). */
 export function orElse<T, U>(decoder: Decoder<T>, otherwise: U): Decoder<T | U> {
   return (value) => {
@@ -116,7 +126,7 @@ export function record<S extends Shape>(shape: S): Decoder<RecordOf<S>> {
 }
 
 /** Runs `read`, naming `where` in the message of a failure inside it. */
-function within<T>(where: string, read: () => T): T {
+export function within<T>(where: string, read: () => T): T {
   try {
     return read();
   } catch (error) {

@@ -1,4 +1,5 @@
 import { logFailure } from "../helpers/diagnostic";
+import { onProcessReset } from "../helpers/process-reset";
 import { recordDataStream } from "../media/record-data-stream";
 import { musicPlayerStateStream } from "../music/music-player-state-stream";
 import { platform } from "../platform/ports/platform";
@@ -139,6 +140,8 @@ export class NativeChannel {
     NativeChannel._pageDataFromNative = new Map();
   }
 }
+
+onProcessReset(() => NativeChannel.resetForTest());
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -1,5 +1,5 @@
+import { hashOf, optionalBool, requireInt, requireText } from "../channel/json-fields";
 import type { JsonMap } from "../channel/json-value";
-import { hashOf, optionalBool, requireInt, requireText } from "./json-fields";
 
 /** The form record of the child information editor, for editing the current child or adding one. */
 export class BabyInfo {

@@ -1,13 +1,13 @@
-import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import { DecodeError } from "../channel/json-decoder";
 import {
-  DecodeError,
   hashOf,
   optionalInt,
   optionalText,
   requireInt,
   requireMap,
   requireText,
-} from "./json-fields";
+} from "../channel/json-fields";
+import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
 
 /** Personal data of one child. */
 export class Info {

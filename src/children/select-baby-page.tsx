@@ -2,6 +2,7 @@ import * as Dialog from "@radix-ui/react-dialog";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
+import { onProcessReset } from "../helpers/process-reset";
 import { delay } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";
 import { type PageContext, pushPageString } from "../shell/navigator/page-context";
@@ -90,6 +91,9 @@ function openChooser(context: PageContext, store: SelectBabyViewModel): Promise<
 
 /** Whether a chooser has opened in this module's life; its rehearsal is then of no use. */
 let chooserOpened = false;
+onProcessReset(() => {
+  chooserOpened = false;
+});
 
 /** The host's first answer as the rehearsal draws it: one child, not yet told which one is logged in. */
 const REHEARSAL_CHILD = {

@@ -2,6 +2,7 @@ import type { HostMapStream } from "../channel/host-map-stream";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
+import { onProcessReset } from "../helpers/process-reset";
 import { MyNet } from "../net/my-net";
 import type { Clock, TimerHandle } from "../platform/ports/clock";
 import type { FileStorage } from "../platform/ports/file-storage";
@@ -252,3 +253,5 @@ export class WebAudioRecord {
     WebAudioRecord._instance = undefined;
   }
 }
+
+onProcessReset(() => WebAudioRecord.resetForTest());

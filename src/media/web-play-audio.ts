@@ -1,5 +1,5 @@
+import { hashOf, optional, requireBool, requireNumber, requireText } from "../channel/json-fields";
 import type { JsonMap } from "../channel/json-value";
-import { hashOf, optional, requireBool, requireNumber, requireText } from "../children/json-fields";
 
 /** The "data" of "playAudio": one sound a lesson page asks for. */
 export class WebPlayAudio {

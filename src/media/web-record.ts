@@ -1,5 +1,5 @@
+import { hashOf, requireBool, requireInt, requireMap, requireText } from "../channel/json-fields";
 import type { JsonMap } from "../channel/json-value";
-import { hashOf, requireBool, requireInt, requireMap, requireText } from "../children/json-fields";
 
 /** The answer a recording is judged against; `text` goes out as "ref_text", `asrId` as "asr_id". */
 export class WebRecordAnswerDetail {

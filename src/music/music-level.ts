@@ -1,5 +1,6 @@
+import { DecodeError } from "../channel/json-decoder";
+import { hashOf, optionalInt, optionalText, requireText } from "../channel/json-fields";
 import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
-import { DecodeError, hashOf, optionalInt, optionalText, requireText } from "../children/json-fields";
 
 /**
  * One level type (a tab), or one textbook of the textbook type, with the level numbers it offers. The

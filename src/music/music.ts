@@ -1,5 +1,5 @@
+import { hashOf, optionalText, requireInt, requireText } from "../channel/json-fields";
 import type { JsonMap } from "../channel/json-value";
-import { hashOf, optionalText, requireInt, requireText } from "../children/json-fields";
 
 /** One song of a song list; never changed after it is read. */
 export class Music {

@@ -1,4 +1,5 @@
 import type { JsonMap } from "../channel/json-value";
+import { onProcessReset } from "../helpers/process-reset";
 import type { HttpTimeouts, HttpTransport } from "../platform/ports/http-transport";
 import { platform } from "../platform/ports/platform";
 import { proxyHomeKey, proxyKey } from "../settings/app-settings-keys";
@@ -97,3 +98,5 @@ export class MyNet {
     MyNet.proxyAtStart = false;
   }
 }
+
+onProcessReset(() => MyNet.resetForTest());

@@ -1,3 +1,13 @@
+import {
+  DecodeError,
+  type Decoder,
+  int,
+  literal,
+  mapOf,
+  nullable,
+  record,
+  text,
+} from "../channel/json-decoder";
 import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
 import type {
   HttpFailureKind,
@@ -56,46 +66,35 @@ export function encodeCall(request: HttpTransportRequest): NativeHttpCall {
   };
 }
 
-/** Checks a call as the platform side receives it; throws a message naming the first bad entry. */
+const positiveMs: Decoder<number> = (value) => {
+  const ms = int(value);
+  if (ms <= 0) throw new DecodeError(`must be a positive integer, not ${ms}`);
+  return ms;
+};
+
+/** A host name or IPv4 address, or a bracketed IPv6 one, and a port, as the proxy page accepts them. */
+const proxyAddress: Decoder<string> = (value) => {
+  const address = text(value);
+  if (!/^(?:[^\s/:[\]]+|\[[0-9A-Fa-f:.]+\]):\d{1,5}$/.test(address))
+    throw new DecodeError(`must be "host:port", not ${JSON.stringify(address)}`);
+  return address;
+};
+
+const nativeHttpCall = record({
+  method: text,
+  url: text,
+  headers: mapOf(text),
+  body: nullable(text),
+  bodyEncoding: literal("utf8", "base64"),
+  connectTimeoutMs: positiveMs,
+  sendTimeoutMs: positiveMs,
+  receiveTimeoutMs: positiveMs,
+  proxy: nullable(proxyAddress),
+});
+
+/** Checks a call as the platform side receives it; throws a `DecodeError` naming the first bad entry. */
 export function decodeCall(argument: JsonValue): NativeHttpCall {
-  if (!isJsonMap(argument)) throw new Error("httpRequest expects a map");
-  const text = (name: string): string => {
-    const v = argument[name];
-    if (typeof v !== "string") throw new Error(`"${name}" must be a text`);
-    return v;
-  };
-  const ms = (name: string): number => {
-    const v = argument[name];
-    if (typeof v !== "number" || !Number.isSafeInteger(v) || v <= 0)
-      throw new Error(`"${name}" must be a positive integer`);
-    return v;
-  };
-  const headers = argument.headers;
-  if (!isJsonMap(headers) || Object.values(headers).some((v) => typeof v !== "string"))
-    throw new Error('"headers" must be a map of texts');
-  const body = argument.body;
-  if (body !== null && typeof body !== "string") throw new Error('"body" must be a text or null');
-  const encoding = argument.bodyEncoding;
-  if (encoding !== "utf8" && encoding !== "base64")
-    throw new Error('"bodyEncoding" must be "utf8" or "base64"');
-  const proxy = argument.proxy;
-  // A host name or IPv4 address, or a bracketed IPv6 one, as the proxy page accepts them.
-  if (
-    proxy !== null &&
-    (typeof proxy !== "string" || !/^(?:[^\s/:[\]]+|\[[0-9A-Fa-f:.]+\]):\d{1,5}$/.test(proxy))
-  )
-    throw new Error('"proxy" must be "host:port" or null');
-  return {
-    method: text("method"),
-    url: text("url"),
-    headers: headers as { [name: string]: string },
-    body,
-    bodyEncoding: encoding,
-    connectTimeoutMs: ms("connectTimeoutMs"),
-    sendTimeoutMs: ms("sendTimeoutMs"),
-    receiveTimeoutMs: ms("receiveTimeoutMs"),
-    proxy,
-  };
+  return nativeHttpCall(argument) satisfies NativeHttpCall;
 }
 
 /** Reads the platform side's answer; throws on an answer of the wrong shape. */

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { startTestModule } from "../platform/testing/test-module";
-import { resetAppSettingsKeysForTest } from "../settings/app-settings-keys";
 import { Preference } from "../settings/preference";
 import { renderTestShell } from "../shell/test-shell.fixture";
 import { ProxyPage } from "./proxy-page";
@@ -17,7 +16,6 @@ let fake: FakePlatform;
 
 beforeEach(async () => {
   ({ fake } = startTestModule());
-  resetAppSettingsKeysForTest();
 });
 afterEach(cleanup);
 

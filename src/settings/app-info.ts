@@ -1,3 +1,4 @@
+import { onProcessReset } from "../helpers/process-reset";
 import { platform } from "../platform/ports/platform";
 import { buildSettings } from "./build-settings";
 import { DecodeUtils } from "./decode-utils";
@@ -43,3 +44,5 @@ export class AppInfo {
     AppInfo._instance = undefined;
   }
 }
+
+onProcessReset(() => AppInfo.resetForTest());

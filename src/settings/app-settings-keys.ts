@@ -1,9 +1,10 @@
+import { onProcessReset } from "../helpers/process-reset";
 import { MODULE_KEYS } from "./module-keys";
 import { SKey } from "./skey";
 
 /**
  * The module's process-wide preference keys, each made on first use (so a key first used after the store has
- * opened reads the stored value). `resetForTest` forgets them, as a new process would.
+ * opened reads the stored value). A process reset forgets them.
  */
 let appVersion: SKey<string> | undefined;
 let proxy: SKey<string> | undefined;
@@ -38,8 +39,8 @@ export function musicCacheLimitBytes(read: (key: string) => string): number {
   return Math.round(mb * 1024 * 1024);
 }
 
-export function resetAppSettingsKeysForTest(): void {
+onProcessReset(() => {
   appVersion = undefined;
   proxy = undefined;
   proxyHome = undefined;
-}
+});

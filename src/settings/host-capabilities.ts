@@ -1,4 +1,5 @@
 import type { JsonMap } from "../channel/json-value";
+import { onProcessReset } from "../helpers/process-reset";
 
 /**
  * What the host says it offers in its "deviceInfo" answer: `"nativeHttp": true` (it carries the module's HTTP
@@ -20,3 +21,5 @@ export class HostCapabilities {
     HostCapabilities.nativeMusic = false;
   }
 }
+
+onProcessReset(() => HostCapabilities.resetForTest());

@@ -1,6 +1,7 @@
 import type { OutboundAnswer } from "../channel/host-protocol";
 import { DecodeError } from "../channel/json-decoder";
 import { NativeChannel } from "../channel/native-channel";
+import { onProcessReset } from "../helpers/process-reset";
 import { platform } from "../platform/ports/platform";
 import { AppInfo } from "./app-info";
 import { appVersionStore } from "./app-settings-keys";
@@ -64,7 +65,8 @@ export class MyDeviceInfo {
     MyDeviceInfo.channel = "";
     MyDeviceInfo.appVersion = "";
     MyDeviceInfo.buildNumber = "";
-    HostCapabilities.resetForTest();
     MyDeviceInfo.host = undefined;
   }
 }
+
+onProcessReset(() => MyDeviceInfo.resetForTest());

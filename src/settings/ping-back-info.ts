@@ -1,3 +1,4 @@
+import { onProcessReset } from "../helpers/process-reset";
 import { platform } from "../platform/ports/platform";
 import { MyDeviceInfo } from "./my-device-info";
 
@@ -33,3 +34,5 @@ export class PingBackInfo {
     PingBackInfo._instance = undefined;
   }
 }
+
+onProcessReset(() => PingBackInfo.resetForTest());

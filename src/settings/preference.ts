@@ -1,4 +1,5 @@
 import { logFailure } from "../helpers/diagnostic";
+import { onProcessReset } from "../helpers/process-reset";
 import type { OpenedKeyValueStore } from "../platform/ports/key-value-store";
 import { platform } from "../platform/ports/platform";
 import type { SKey } from "./skey";
@@ -43,3 +44,5 @@ export class Preference {
     Preference._prefs = undefined;
   }
 }
+
+onProcessReset(() => Preference.resetForTest());

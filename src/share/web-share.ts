@@ -1,6 +1,7 @@
 import type { OutboundArgument } from "../channel/host-protocol";
+import { DecodeError } from "../channel/json-decoder";
+import { hashOf, optionalText, requireMap, requireText } from "../channel/json-fields";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
-import { DecodeError, hashOf, optionalText, requireMap, requireText } from "../children/json-fields";
 
 /** The content of a share as the host receives it. */
 export class WebShareContent {

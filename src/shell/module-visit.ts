@@ -1,3 +1,4 @@
+import { onProcessReset } from "../helpers/process-reset";
 import { platform } from "../platform/ports/platform";
 
 /**
@@ -75,3 +76,5 @@ export class ModuleVisits {
     ModuleVisits.visit = new ModuleVisit(1);
   }
 }
+
+onProcessReset(() => ModuleVisits.resetForTest());

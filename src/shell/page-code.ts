@@ -1,3 +1,4 @@
+import { onProcessReset } from "../helpers/process-reset";
 import { platform } from "../platform/ports/platform";
 
 /** Loads one page's code; resolves once the page can be drawn at once. */
@@ -108,3 +109,5 @@ export class PageCode {
     PageCode.view = undefined;
   }
 }
+
+onProcessReset(() => PageCode.resetForTest());

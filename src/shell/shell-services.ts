@@ -1,3 +1,4 @@
+import { onProcessReset } from "../helpers/process-reset";
 import type { Navigator } from "./navigator/navigator";
 import type { ToastLayer } from "./toast/toast-layer";
 
@@ -7,6 +8,9 @@ export interface ShellServices {
 }
 
 let services: ShellServices | undefined;
+onProcessReset(() => {
+  services = undefined;
+});
 
 export function installShell(value: ShellServices): void {
   services = value;

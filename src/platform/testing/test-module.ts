@@ -1,19 +1,12 @@
-import { installBridgeServices } from "../../book/bridge-services";
 import { ChannelError } from "../../channel/channel-error";
 import { ChannelPeer } from "../../channel/channel-peer";
 import type { JsonValue } from "../../channel/json-value";
 import { NativeChannel, type NativeChannelHooks } from "../../channel/native-channel";
-import { WebAudioRecord } from "../../media/web-audio-record";
+import { resetProcessState } from "../../helpers/process-reset";
 import { MyNet } from "../../net/my-net";
-import { AppInfo } from "../../settings/app-info";
-import { resetAppSettingsKeysForTest } from "../../settings/app-settings-keys";
 import { MyDeviceInfo } from "../../settings/my-device-info";
-import { PingBackInfo } from "../../settings/ping-back-info";
 import { Preference } from "../../settings/preference";
 import { createShell } from "../../shell/create-shell";
-import { ModuleVisits } from "../../shell/module-visit";
-import { PageCode } from "../../shell/page-code";
-import { RootPageKey } from "../../shell/root/root-page-controller";
 import type { ShellServices } from "../../shell/shell-services";
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { Clock } from "../ports/clock";
@@ -92,22 +85,6 @@ export class FakeHost {
   }
 }
 
-/** Resets every static gateway of the module, as a new process would find them. */
-export function resetModuleGateways(): void {
-  NativeChannel.resetForTest();
-  Preference.resetForTest();
-  MyDeviceInfo.resetForTest();
-  AppInfo.resetForTest();
-  PingBackInfo.resetForTest();
-  MyNet.resetForTest();
-  WebAudioRecord.resetForTest();
-  resetAppSettingsKeysForTest();
-  RootPageKey.currentState = undefined;
-  ModuleVisits.resetForTest();
-  PageCode.resetForTest();
-  installBridgeServices(undefined);
-}
-
 /** The host's "deviceInfo" answer unless a test scripts another. */
 export const TEST_DEVICE_INFO = { uuid: "uuid-42", channel: "xiaomi" } as const;
 
@@ -141,7 +118,7 @@ export interface TestModule {
 export function startTestModule(options: TestModuleOptions = {}): TestModule {
   const fake = installFakePlatform();
   fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
-  resetModuleGateways();
+  resetProcessState();
   NativeChannel.init(
     options.channelHooks?.(fake.clock) ?? { onFirstJumpTest: options.onFirstJumpTest ?? (() => {}) },
   );

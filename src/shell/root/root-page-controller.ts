@@ -3,6 +3,7 @@ import { CHILD_LIST_PATH } from "../../channel/backend-paths";
 import { NativeChannel } from "../../channel/native-channel";
 import { type ChildListBean, decodeChildList } from "../../children/child-list-bean";
 import { logFailure } from "../../helpers/diagnostic";
+import { onProcessReset } from "../../helpers/process-reset";
 import { type Clock, delay } from "../../platform/ports/clock";
 import { platform } from "../../platform/ports/platform";
 import { type ModuleVisit, ModuleVisits } from "../module-visit";
@@ -107,6 +108,9 @@ export class RootPageController {
 
 /** Reaches the live root page from outside it (the host handler). */
 export const RootPageKey: { currentState: RootPageController | undefined } = { currentState: undefined };
+onProcessReset(() => {
+  RootPageKey.currentState = undefined;
+});
 
 /** The deferred entry of "androidFirstJumpTest". */
 export async function deferredJumpTest(clock: Clock): Promise<void> {
