@@ -54,7 +54,12 @@ export default defineConfig({
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.{ts,tsx}", "devhost/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.{ts,tsx}",
+            "devhost/**/*.test.{ts,tsx}",
+            "scripts/**/*.test.ts",
+            "fuzz/**/*.test.ts",
+          ],
           environment: "happy-dom",
           sequence: { groupOrder: 0 },
         },

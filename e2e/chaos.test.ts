@@ -88,7 +88,11 @@ async function expectClosedAndQuiet({ host, errors }: ChaosRun): Promise<void> {
     .locator("[data-route]")
     .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-route")));
   expect(routes.filter((r) => r !== "/")).toEqual([]);
-  expect(await host.module.locator('[role="dialog"]').count()).toBe(0);
+  // The chooser is rehearsed unseen, in an inert holder, in idle time: such a dialog does not count.
+  const dialogs = await host.module
+    .locator('[role="dialog"]')
+    .evaluateAll((nodes) => nodes.filter((n) => !n.closest("[inert]")).length);
+  expect(dialogs).toBe(0);
   expect(await host.page.evaluate(() => window.devHost!.moduleClosed)).toBe(true);
   expect(errors).toEqual([]);
 }

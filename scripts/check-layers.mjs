@@ -16,7 +16,8 @@ export function layerOf(file) {
     /\.(test|contract|fixture)\.tsx?$/.test(file) ||
     file.startsWith("e2e/") ||
     file.startsWith("test-support/") ||
-    file.startsWith("bench/")
+    file.startsWith("bench/") ||
+    file.startsWith("fuzz/")
   )
     return "test";
   if (file.startsWith("scripts/")) return "tooling";

@@ -77,9 +77,13 @@ async function microphoneSource(onSamples: OnSamples): Promise<SampleSource> {
     capture.port.onmessage = (event: MessageEvent<{ samples: Int16Array; last: boolean }>) =>
       onSamples(event.data.samples, event.data.last);
     if (context.state === "suspended") await context.resume();
+    let closed = false;
     return {
       finish: () => capture.port.postMessage("flush"),
+      // A recording replaced by the next one is closed on more than one road; a second close() would reject.
       close: () => {
+        if (closed) return;
+        closed = true;
         for (const track of stream.getTracks()) track.stop();
         void context.close();
       },

@@ -84,6 +84,7 @@ describe("ChannelPeer", () => {
     ["no id", JSON.stringify({ method: "x", argument: null })],
     ["no method", JSON.stringify({ id: 4, method: "" })],
     ["reply to nobody", JSON.stringify({ id: 99, result: "late" })],
+    ["an error reply to nobody whose code has its own toString", '{"id":98,"error":{"code":{"toString":1}}}'],
   ])("drops a message that is %s with a diagnostic", async (_label, text) => {
     const [a, b] = createMemoryTransportPair();
     const diagnostics: string[] = [];

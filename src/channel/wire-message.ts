@@ -34,15 +34,18 @@ export function parseWireMessage(text: string): ParseOutcome {
       ok: true,
       message: {
         id: record.id,
-        error: {
-          code: String(error?.code ?? "error"),
-          message: String(error?.message ?? ""),
-        },
+        error: { code: textOf(error?.code, "error"), message: textOf(error?.message, "") },
       },
     };
   }
   // A reply without "result" and "error" answers null: Kotlin's `JSONObject.put("result", null)` drops the key.
   return { ok: true, message: { id: record.id, result: (record.result ?? null) as JsonValue } };
+}
+
+/** A field the host should send as a text; not `String(value)`, which throws on a map with its own "toString". */
+function textOf(value: unknown, absent: string): string {
+  if (value === undefined || value === null) return absent;
+  return typeof value === "object" ? JSON.stringify(value) : String(value);
 }
 
 export function isWireCall(message: WireMessage): message is WireCall {
