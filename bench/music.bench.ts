@@ -197,7 +197,9 @@ export function frameTimes(
         element.removeAttribute("id");
         list.appendChild(element);
         const q = (selector) => element.querySelector(selector);
-        const slot = { element, row: q('[data-testid="music-row"]'), index: q(".music-song-index"), title: q(".music-song-title"), time: q(".music-song-time"), at: -1 };
+        // The row is the list's own child, or sits in one.
+        const row = element.matches('[data-testid="music-row"]') ? element : q('[data-testid="music-row"]');
+        const slot = { element, row, index: q(".music-song-index"), title: q(".music-song-title"), time: q(".music-song-time"), at: -1 };
         // A row of another shape would make this list cheaper than the page's for the wrong reason.
         if (!slot.row || !slot.index || !slot.title || !slot.time) throw new Error("a song row has changed its shape");
         return slot;

@@ -9,7 +9,7 @@ import { BridgeController, type BridgePage } from "./bridge-controller";
 import { LESSON_ORIGINS_KEY, lessonOrigins } from "./lesson-origins";
 import { type LessonDeviceFacts, lessonUserAgent } from "./lesson-user-agent";
 import { decideNavigation, HOST_SCHEMES } from "./navigation-rule";
-import { type SoundTable, stopAllSounds } from "./sound-table";
+import { SoundTable } from "./sound-table";
 import { webCallApp } from "./web-call-app";
 import type { WebViewController } from "./web-view-controller";
 
@@ -22,7 +22,7 @@ function deviceFacts(): LessonDeviceFacts {
 
 /** Everything `MyWebView` sets up for one web view; `dispose` undoes it in the documented order. */
 export class LessonWebView {
-  readonly soundTable: SoundTable = new Map();
+  readonly soundTable = new SoundTable();
   private readonly webView: PlatformWebView;
 
   constructor(
@@ -82,7 +82,7 @@ export class LessonWebView {
 
   /** Stops every sound, empties the table, clears the holder, then removes the web view. */
   dispose(): void {
-    stopAllSounds(this.soundTable);
+    this.soundTable.stopAll();
     this.holder.disposed();
     this.webView.dispose();
   }

@@ -4,7 +4,6 @@ import { platform } from "../platform/ports/platform";
 import { type BridgeActionTable, NO_REPLY } from "./bridge-action-table";
 import { bridgeServices } from "./bridge-services";
 import { madePlayer } from "./sound-bridge-actions";
-import { soundTableClosed, stopTrack } from "./sound-table";
 
 /** The sound-table entry of the recording playback. */
 export const PLAYBACK_TRACK = "playPlayback";
@@ -20,7 +19,7 @@ export const playbackBridgeActions: BridgeActionTable = {
     const table = controller.soundTable;
     const present = await platform().fileStorage.exists(file);
     // The lesson closed while the file was looked up: its sounds are all stopped, and this one stays unplayed.
-    if (soundTableClosed(table)) return null;
+    if (table.closed) return null;
     if (!present) {
       // The empty reply goes out in this turn; the page hears of the missing file after it.
       platform().clock.setTimeout(() => {
@@ -35,7 +34,7 @@ export const playbackBridgeActions: BridgeActionTable = {
     return null;
   },
   stopPlayback: (_data, controller) => {
-    stopTrack(controller.soundTable, PLAYBACK_TRACK);
+    controller.soundTable.stopTrack(PLAYBACK_TRACK);
     return NO_REPLY;
   },
   clearPlayback: (_data, controller) => {

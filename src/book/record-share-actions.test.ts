@@ -9,6 +9,7 @@ import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController, type BridgePage } from "./bridge-controller";
 import { type BridgeServices, installBridgeServices, type ShareContent } from "./bridge-services";
 import { lessonTestView, receivedEnvelopes } from "./bridge-view.fixture";
+import { SoundTable } from "./sound-table";
 import { webCallApp } from "./web-call-app";
 
 let fake: FakePlatform;
@@ -51,7 +52,7 @@ beforeEach(() => {
     showShareSheet: (data) => sheet(data),
   };
   view = lessonTestView(fake.webViews);
-  controller = new BridgeController(view, page, new Map()).forDocument(view.load());
+  controller = new BridgeController(view, page, new SoundTable()).forDocument(view.load());
 });
 afterEach(() => {
   installBridgeServices(undefined);

@@ -11,7 +11,7 @@ import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController } from "./bridge-controller";
 import { envelopeTextOf } from "./bridge-envelope";
 import { type BridgeServices, installBridgeServices } from "./bridge-services";
-import { stopAllSounds } from "./sound-table";
+import { SoundTable } from "./sound-table";
 import { webCallApp } from "./web-call-app";
 
 const VOICE = "https://res.lirra.example/voice.mp3";
@@ -40,7 +40,7 @@ beforeEach(() => {
     setRouteLandscape: () => {},
     showShareSheet: async () => undefined,
   };
-  controller = new BridgeController(view, page, new Map()).forDocument(document);
+  controller = new BridgeController(view, page, new SoundTable()).forDocument(document);
   return () => installBridgeServices(undefined);
 });
 
@@ -226,7 +226,7 @@ describe("closing the web view", () => {
     await send("clearPlayback", {});
     await clock.advance(100);
     expect(audio.playing).toHaveLength(4);
-    stopAllSounds(controller.soundTable);
+    controller.soundTable.stopAll();
     expect(audio.players.map((p) => p.state)).toEqual(["stopped", "stopped", "stopped", "stopped"]);
     expect(controller.soundTable.size).toBe(0);
   });
@@ -235,7 +235,7 @@ describe("closing the web view", () => {
     const file = webRecordFilePath("rec");
     await fake.fileStorage.write(file, new Blob(["RIFF"]));
     const asked = send("playPlayback", { path: "rec" });
-    stopAllSounds(controller.soundTable);
+    controller.soundTable.stopAll();
     await asked;
     await clock.advance(100);
     expect(audio.players).toHaveLength(0);
@@ -245,7 +245,7 @@ describe("closing the web view", () => {
   it("forgets sounds that finished, so a long lesson does not hold them", async () => {
     await play({ url: CLICK, track: "effectButton" });
     await clock.advance(200);
-    stopAllSounds(controller.soundTable);
+    controller.soundTable.stopAll();
     expect(player(0).changes).toEqual([{ state: "playing" }, { state: "completed" }]);
   });
 });

@@ -2,7 +2,7 @@ import { requireText } from "../channel/json-fields";
 import { WebAudioPlayer } from "../media/web-audio-player";
 import { WebPlayAudio } from "../media/web-play-audio";
 import type { BridgeActionTable } from "./bridge-action-table";
-import { forgetPlayer, rememberPlayer, type SoundTable, stopTrack } from "./sound-table";
+import type { SoundTable } from "./sound-table";
 
 /** The track of one-shot sounds: never registered, never reported, never stopped by the page. */
 export const EFFECT_TRACK = "effectButton";
@@ -10,11 +10,11 @@ export const EFFECT_TRACK = "effectButton";
 /** Makes a player the web view remembers until it finishes, so closing the page stops it even untabled. */
 export function madePlayer(table: SoundTable, audio: WebPlayAudio): WebAudioPlayer {
   const sound = new WebAudioPlayer(audio);
-  rememberPlayer(table, sound);
-  sound.player.onComplete(() => forgetPlayer(table, sound));
+  table.rememberPlayer(sound);
+  sound.player.onComplete(() => table.forgetPlayer(sound));
   sound.player.onStateChanged((change) => {
     if ("error" in change || change.state === "stopped" || change.state === "disposed")
-      forgetPlayer(table, sound);
+      table.forgetPlayer(sound);
   });
   return sound;
 }
@@ -36,7 +36,7 @@ export const soundBridgeActions: BridgeActionTable = {
   },
   stopAudio: (data, controller) => {
     const track = requireText(data, "track");
-    if (track !== EFFECT_TRACK) stopTrack(controller.soundTable, track);
+    if (track !== EFFECT_TRACK) controller.soundTable.stopTrack(track);
     return null;
   },
   pauseAudio: (data, controller) => {

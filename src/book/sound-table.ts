@@ -3,45 +3,63 @@ export interface SoundTableEntry {
   stop(): void;
 }
 
-/** Track name → player, owned by one web view ("playPlayback" is the recording playback's entry). */
-export type SoundTable = Map<string, SoundTableEntry>;
-
 /**
- * Every player made for a web view, in its table or not: a replaced loop or a one-shot click must not outlive
- * the page, so they are stopped with the table.
+ * The sounds of one web view: track name → player ("playPlayback" is the recording playback's entry), and
+ * every player made for the page, in the table or not, since a replaced loop or a one-shot click must not
+ * outlive the page. Once the web view has gone the table is closed: a request still on its way must not
+ * start a sound nobody can stop.
  */
-const madeFor = new WeakMap<SoundTable, Set<SoundTableEntry>>();
-/** Tables whose web view has gone: a request still on its way there must not start a sound nobody can stop. */
-const closed = new WeakSet<SoundTable>();
+export class SoundTable {
+  private readonly tracks = new Map<string, SoundTableEntry>();
+  private made = new Set<SoundTableEntry>();
+  private isClosed = false;
 
-export function soundTableClosed(table: SoundTable): boolean {
-  return closed.has(table);
-}
+  get closed(): boolean {
+    return this.isClosed;
+  }
 
-/** Remembers a player made for the table's web view until `forgetPlayer` (it finished) or `stopAllSounds`. */
-export function rememberPlayer(table: SoundTable, entry: SoundTableEntry): void {
-  const made = madeFor.get(table) ?? new Set<SoundTableEntry>();
-  madeFor.set(table, made);
-  made.add(entry);
-}
+  /** How many tracks have a player. */
+  get size(): number {
+    return this.tracks.size;
+  }
 
-export function forgetPlayer(table: SoundTable, entry: SoundTableEntry): void {
-  madeFor.get(table)?.delete(entry);
-}
+  get(track: string): SoundTableEntry | undefined {
+    return this.tracks.get(track);
+  }
 
-/** Stops every player of the web view, registered or not, then empties the table. */
-export function stopAllSounds(table: SoundTable): void {
-  closed.add(table);
-  const made = madeFor.get(table) ?? new Set<SoundTableEntry>();
-  for (const entry of table.values()) made.add(entry);
-  madeFor.delete(table);
-  table.clear();
-  for (const entry of made) entry.stop();
-}
+  /** Puts `entry` on `track`; a player already there is only forgotten by the table. */
+  set(track: string, entry: SoundTableEntry): void {
+    this.tracks.set(track, entry);
+  }
 
-/** Stops the player on `track`, if any, and forgets it. */
-export function stopTrack(table: SoundTable, track: string): void {
-  const entry = table.get(track);
-  table.delete(track);
-  entry?.stop();
+  /** Forgets the player on `track` without stopping it. */
+  delete(track: string): void {
+    this.tracks.delete(track);
+  }
+
+  /** Remembers a player made for the web view until `forgetPlayer` (it finished) or `stopAll`. */
+  rememberPlayer(entry: SoundTableEntry): void {
+    this.made.add(entry);
+  }
+
+  forgetPlayer(entry: SoundTableEntry): void {
+    this.made.delete(entry);
+  }
+
+  /** Stops the player on `track`, if any, and forgets it. */
+  stopTrack(track: string): void {
+    const entry = this.tracks.get(track);
+    this.tracks.delete(track);
+    entry?.stop();
+  }
+
+  /** Closes the table: stops every player of the web view, on a track or not, and empties it. */
+  stopAll(): void {
+    this.isClosed = true;
+    const made = this.made;
+    for (const entry of this.tracks.values()) made.add(entry);
+    this.made = new Set();
+    this.tracks.clear();
+    for (const entry of made) entry.stop();
+  }
 }

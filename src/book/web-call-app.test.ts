@@ -5,6 +5,7 @@ import { startTestModule } from "../platform/testing/test-module";
 import { BridgeController, type BridgePage } from "./bridge-controller";
 import { type BridgeServices, installBridgeServices } from "./bridge-services";
 import { lessonTestView, receivedEnvelopes } from "./bridge-view.fixture";
+import { SoundTable } from "./sound-table";
 import { webCallApp } from "./web-call-app";
 
 /** The services behind the bridge, in memory, with a record of what the module was asked to do. */
@@ -59,7 +60,7 @@ beforeEach(() => {
     showShareSheet: async () => undefined,
   };
   const document = view.load();
-  controller = new BridgeController(view, page, new Map()).forDocument(document);
+  controller = new BridgeController(view, page, new SoundTable()).forDocument(document);
 });
 afterEach(() => installBridgeServices(undefined));
 

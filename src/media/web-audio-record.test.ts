@@ -3,13 +3,7 @@ import { HostMapStream } from "../channel/host-map-stream";
 import type { JsonMap } from "../channel/json-value";
 import { FakeClock, flushMicrotasks } from "../platform/testing/fake-clock";
 import { MemoryFileStorage } from "../platform/testing/memory-file-storage";
-import {
-  FINAL_CHUNK_GRACE_MS,
-  MICROPHONE_REFUSED,
-  NO_FINAL_CHUNK,
-  type RecorderServices,
-  WebAudioRecord,
-} from "./web-audio-record";
+import { MICROPHONE_REFUSED, type RecorderServices, WebAudioRecord } from "./web-audio-record";
 import { WebRecord, WebRecordAnswerDetail } from "./web-record";
 import { webRecordFilePath } from "./web-record-file";
 
@@ -206,10 +200,18 @@ describe("the outcome", () => {
   it("is an error when the host sends no final chunk within the grace after a stop", async () => {
     await h.start(recordOf({ duration: 5 }));
     await h.chunk(1);
-    await h.clock.advance(5000 + FINAL_CHUNK_GRACE_MS - 1);
+    // The 5 s limit stops the recording; the host docs promise a further 5 s for the final chunk.
+    await h.clock.advance(5000 + 5000 - 1);
     expect(h.results).toEqual([]);
     await h.clock.advance(1);
-    expect(h.results).toEqual([{ data: {}, error: true, msg: NO_FINAL_CHUNK, of: "lesson/q1" }]);
+    expect(h.results).toEqual([
+      {
+        data: {},
+        error: true,
+        msg: "the host sent no final chunk within 5 s after the stop",
+        of: "lesson/q1",
+      },
+    ]);
     await h.chunk(2, true);
     expect(h.sent).toHaveLength(1);
   });

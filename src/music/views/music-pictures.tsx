@@ -94,16 +94,6 @@ export function ForwardArrow({ size, color = "#BBBBBB", style }: IconProps) {
   );
 }
 
-/** The row's play button ("list_icon_play"): a violet ring with a triangle. */
-export function ListPlayIcon({ size, style }: IconProps) {
-  return (
-    <Svg24 size={size} style={style} data-picture="list_icon_play">
-      <circle cx={12} cy={12} r={10.5} fill="none" stroke="#AA9BFF" strokeWidth={1.6} />
-      <path d="M10 8.2v7.6l6-3.8z" fill="#AA9BFF" />
-    </Svg24>
-  );
-}
-
 /** Player bar: play ("play"). */
 export function PlayIcon({ size, color = "#FFFFFF", style }: IconProps) {
   return (

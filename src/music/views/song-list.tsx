@@ -1,18 +1,9 @@
 import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { observer } from "mobx-react-lite";
-import {
-  type FocusEvent,
-  memo,
-  type RefObject,
-  useCallback,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-} from "react";
+import { type FocusEvent, type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import { pt, screen } from "../../ui/screen-metrics";
 import type { MusicStoreShape, SongShape } from "./music-shapes";
-import { PadMusicItem, type PadMusicItemProps, padMusicItemHeight } from "./pad-music-item";
+import { PadMusicItem, padMusicItemHeight } from "./pad-music-item";
 import { RowSlots, SteadyWindow, type ViewRange } from "./row-slots";
 
 export interface SongListProps {
@@ -41,34 +32,6 @@ function observeRectOrWindow(instance: Virtualizer<HTMLElement, Element>, cb: (r
 
 /** Rows outside the viewport kept drawn, so a quick fling does not show blanks. */
 const OVERSCAN = 4;
-
-/**
- * One drawn row at its place in the list. A slot whose row did not change is skipped when the list draws
- * again, so a scrolled frame touches only the slots that took a new row.
- */
-const SongSlot = memo(function SongSlot(
-  props: PadMusicItemProps & { id: string; top: number; height: number },
-) {
-  const { id, top, height, ...row } = props;
-  return (
-    <div
-      id={id}
-      data-index={row.index}
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        width: "100%",
-        height,
-        // Each row is laid out and painted on its own: a new row costs one row, not the list.
-        contain: "strict",
-        transform: `translateY(${top}px)`,
-      }}
-    >
-      <PadMusicItem {...row} />
-    </div>
-  );
-});
 
 /**
  * A song list of any length: only the rows in view (and a few either side) are in the document. Row heights
@@ -146,11 +109,10 @@ export const SongList = observer(function SongList(props: SongListProps) {
       {inSlotOrder.map((item) => {
         const song = songs[item.index]!;
         return (
-          <SongSlot
+          <PadMusicItem
             key={slotOf.get(item.index)}
-            id={slotId(item.index)}
+            slotId={slotId(item.index)}
             top={item.start - margin}
-            height={item.size}
             song={song}
             index={item.index}
             playing={playingMusic !== undefined && song.equals(playingMusic)}

@@ -82,4 +82,30 @@ describe("browser permissions", () => {
     expect(sent.map((m) => m.code)).toEqual([1, 7]);
     expect(asked()).toBe(1);
   });
+
+  it.each([
+    ["another window", "stranger", "http://h"],
+    ["the host's window, but from another origin", "peer", "http://evil"],
+  ] as const)("ignores an answer from %s", async (_label, sender, origin) => {
+    const { win, listeners } = fakeWindow({ before: "prompt", outcome: "granted", after: "granted" });
+    const stranger = {};
+    const peer = {
+      postMessage: (m: { id: number }) => {
+        const answer = (source: object, from: string, value: PermissionStatus) => {
+          for (const l of [...listeners])
+            l({
+              source,
+              origin: from,
+              data: { type: PERMISSION_MESSAGE, id: m.id, answer: value },
+            } as unknown as MessageEvent);
+        };
+        // The foreign answer comes first: taking it would answer "permanentlyDenied".
+        answer(sender === "peer" ? peer : stranger, origin, "permanentlyDenied");
+        answer(peer, "http://h", "denied");
+      },
+    } as unknown as Window;
+    await expect(createBrowserPermissions(win, { peer, origin: "http://h" }).request(1)).resolves.toBe(
+      "denied",
+    );
+  });
 });

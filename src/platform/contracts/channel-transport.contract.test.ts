@@ -20,10 +20,10 @@ class FakeWindow {
   removeEventListener(_type: "message", l: Listener) {
     this.listeners.delete(l);
   }
-  /** `from` posts `data` to this window. */
-  deliver(data: unknown, from: FakeWindow, targetOrigin: string) {
+  /** `from` posts `data` to this window; `origin` stands for a `from` that has navigated elsewhere meanwhile. */
+  deliver(data: unknown, from: FakeWindow, targetOrigin: string, origin = from.origin) {
     if (targetOrigin !== this.origin) return;
-    const event = { data, source: from, origin: from.origin } as unknown as MessageEvent;
+    const event = { data, source: from, origin } as unknown as MessageEvent;
     setTimeout(() => {
       for (const l of [...this.listeners]) l(event);
     }, 0);
@@ -228,15 +228,17 @@ describe("Android web-message transport", () => {
 });
 
 describe("window messaging transport", () => {
-  it("ignores messages from another window or another origin", async () => {
-    const { module, host, moduleWin } = windowPair();
+  it.each([
+    ["another window of the host's origin", "stranger", "https://host.test"],
+    ["another window of another origin", "stranger", "https://evil.test"],
+    ["the host's window, but from another origin", "host", "https://evil.test"],
+  ] as const)("ignores a message from %s", async (_label, sender, origin) => {
+    const { module, host, hostWin, moduleWin } = windowPair();
     const got: string[] = [];
     module.listen((t) => got.push(t));
-    const stranger = new FakeWindow("https://host.test");
-    moduleWin.deliver({ type: CHANNEL_NAME, data: "from a stranger" }, stranger, "https://host.test");
-    const evil = new FakeWindow("https://evil.test");
-    moduleWin.deliver({ type: CHANNEL_NAME, data: "from evil" }, evil, "https://host.test");
-    // Delivered after the others, in order: once it is in, the others have been turned away.
+    const from = sender === "host" ? hostWin : new FakeWindow(origin);
+    moduleWin.deliver({ type: CHANNEL_NAME, data: "not for the module" }, from, "https://host.test", origin);
+    // Delivered after the other, in order: once it is in, the other has been turned away.
     host.send("from the host");
     await arrived(() => expect(got).toEqual(["from the host"]));
   });
