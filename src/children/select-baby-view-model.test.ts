@@ -4,7 +4,7 @@ import { hostCallOf } from "../channel/host-protocol";
 import type { JsonValue } from "../channel/json-value";
 import { FakeClock } from "../platform/testing/fake-clock";
 import { child } from "./children.fixture";
-import { FAILED_SWITCH_WAIT_MS, type SelectBabyDeps, SelectBabyViewModel } from "./select-baby-view-model";
+import { type SelectBabyDeps, SelectBabyViewModel } from "./select-baby-view-model";
 
 type Answer = JsonValue | Promise<JsonValue> | Error;
 
@@ -140,7 +140,7 @@ describe("SelectBabyViewModel", () => {
       void store.changeBaby(1).then((v) => {
         answered = v;
       });
-      await host.clock.advance(FAILED_SWITCH_WAIT_MS - 1);
+      await host.clock.advance(1000 - 1);
       expect(host.toasts).toEqual(["操作失败，请重试。(500,x)"]);
       expect(answered).toBeUndefined();
       await host.clock.advance(1);
@@ -165,7 +165,7 @@ describe("SelectBabyViewModel", () => {
       expect(await store.changeBaby(1)).toBe(false);
       expect(await store.changeBaby(3)).toBe(false);
       release?.(null);
-      await host.clock.advance(FAILED_SWITCH_WAIT_MS);
+      await host.clock.advance(1000);
       expect(await first).toBe(true);
       expect(host.calls.filter((c) => c.method === "requestGet")).toHaveLength(1);
       expect(host.calls.filter((c) => c.method === "changeAccount")).toHaveLength(road.hold ? 1 : 0);
@@ -174,7 +174,7 @@ describe("SelectBabyViewModel", () => {
     it("treats an answer that is no envelope as a failed switch", async () => {
       host.answers.set("requestGet", () => "not json");
       const done = store.changeBaby(1);
-      await host.clock.advance(FAILED_SWITCH_WAIT_MS);
+      await host.clock.advance(1000);
       expect(await done).toBe(true);
       expect(host.toasts[0]).toMatch(/^操作失败，请重试。\(.+\)$/);
       expect(host.methods()).not.toContain("changeAccount");
