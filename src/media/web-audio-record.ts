@@ -1,5 +1,5 @@
 import type { HostMapStream } from "../channel/host-map-stream";
-import { isJsonMap, type JsonMap } from "../channel/json-value";
+import type { JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
 import { onProcessReset } from "../helpers/process-reset";
