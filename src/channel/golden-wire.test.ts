@@ -47,7 +47,7 @@ function exampleHost(override: (method: string) => object | undefined = () => un
   };
 }
 
-const everything = { offers: ["nativeMusic", "nativeHttp", "interactive"], timeoutMs: 1000 };
+const everything = { offers: ["nativeMusic", "nativeHttp", "interactive", "files"], timeoutMs: 1000 };
 
 describe("the golden module calls", () => {
   it("pass against a host that answers each with its example reply", async () => {
