@@ -3,8 +3,9 @@
 // FUZZ_SEED replays a run; FUZZ_BRIDGE and FUZZ_CHANNEL set how many messages each part sends.
 import type { Frame, Page } from "playwright-core";
 import { createDevServer, serverAddress } from "../devhost/server/server";
+import type { JsonValue } from "../src/channel/json-value";
 import { launchChromium } from "../test-support/chromium";
-import { BridgeFuzzer } from "./bridge-cases";
+import { BridgeFuzzer, type BridgeWorld } from "./bridge-cases";
 import { runChannelFuzz } from "./channel-run";
 import { fuzzSeed, Random } from "./random";
 import { type Envelope, Tally } from "./tally";
@@ -75,13 +76,8 @@ async function fuzzBridge(
   pageErrors: string[],
 ): Promise<{ part: string; tally: Tally; ms: number }> {
   const tally = new Tally(`bridge (FUZZ_SEED=${seed})`);
-  // The host's answers a person would give: WeChat is not installed, a share is done.
-  await page.evaluate(() => {
-    window.devHost!.on("share", { value: true });
-    window.devHost!.on("wxInstalled", { value: false });
-  });
   const lesson = await openLesson(page);
-  const fuzzer = new BridgeFuzzer(new Random(seed), {
+  const world: BridgeWorld = {
     where: "module",
     keyPrefix: `fz${seed}.`,
     sounds: [
@@ -94,11 +90,38 @@ async function fuzzBridge(
       `${lessonOrigin}/lesson-api/body?bytes=2000`,
       "http://127.0.0.1:1/",
     ],
-    wxInstalled: false,
-  });
+  };
+  const fuzzer = new BridgeFuzzer(new Random(seed), world);
+  const answers = new Random(seed ^ 0x3c3c3c3c);
   const started = performance.now();
   for (let batch = 0; tally.messages < bridgeMessages; batch++) {
     const errorsBefore = pageErrors.length;
+    // The host's answers to the module's own calls, one of each a batch: right, wrong, or a failure.
+    world.wxInstalled = answers.pick<JsonValue | Error>([
+      true,
+      false,
+      false,
+      "yes",
+      1,
+      null,
+      new Error("no WeChat"),
+    ]);
+    world.hostShare = answers.pick<JsonValue | Error>([
+      true,
+      true,
+      false,
+      "shared",
+      null,
+      new Error("share failed"),
+    ]);
+    // As a text: the answers' JSON type is too deep for the tool's argument typing.
+    await page.evaluate(
+      (scripts) => {
+        for (const [method, answer] of Object.entries(JSON.parse(scripts)))
+          window.devHost!.on(method, answer as never);
+      },
+      JSON.stringify({ wxInstalled: scripted(world.wxInstalled), share: scripted(world.hostShare) }),
+    );
     const liveness = fuzzer.liveness();
     const cases = [...fuzzer.batch(BATCH), liveness];
     await lesson.evaluate(
@@ -133,6 +156,15 @@ async function fuzzBridge(
   await page.evaluate(() => window.devHost!.back());
   await page.waitForFunction(() => window.devHost!.moduleClosed === true);
   return { part: "bridge", tally, ms };
+}
+
+/** The development host's scripted answer for a value or a failure. */
+function scripted(
+  answer: JsonValue | Error | undefined,
+): { value: JsonValue } | { error: { code: string; message: string } } {
+  return answer instanceof Error
+    ? { error: { code: "failed", message: answer.message } }
+    : { value: answer ?? null };
 }
 
 /** Opens the fuzz lesson the host's way and waits for its "bridgeReady". */
