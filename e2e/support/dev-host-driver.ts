@@ -3,6 +3,7 @@ import { inject } from "vitest";
 import type { HostMusicView } from "../../devhost/host/dev-host-api";
 import type { FamilySnapshot } from "../../devhost/host/family-client";
 import type { CallRecord, LogLine } from "../../devhost/host/host-session";
+import type { OutboundMethod } from "../../src/channel/host-protocol";
 import type { JsonValue } from "../../src/channel/json-value";
 import { launchChromium } from "../../test-support/chromium";
 
@@ -101,7 +102,8 @@ export class DevHostDriver {
     return this;
   }
 
-  async on(method: string, answer: SerializableAnswer | undefined): Promise<this> {
+  /** Scripts the host's answer to one of the module's calls (undefined: the host's own answer again). */
+  async on(method: OutboundMethod, answer: SerializableAnswer | undefined): Promise<this> {
     const text = answer === undefined ? "" : JSON.stringify(answer);
     await this.page.evaluate((c) => window.devHost!.on(c.m, c.a === "" ? undefined : JSON.parse(c.a)), {
       m: method,
@@ -120,7 +122,7 @@ export class DevHostDriver {
   }
 
   /** Waits for the module to have called `method` (optionally matching `argument`) at least `count` times. */
-  async expectCall(method: string, argument?: JsonValue, count = 1): Promise<CallRecord> {
+  async expectCall(method: OutboundMethod, argument?: JsonValue, count = 1): Promise<CallRecord> {
     const handle = await this.page.waitForFunction(
       (q) => {
         const matches = window.devHost!.calls.filter(
