@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostMapStream } from "../channel/host-map-stream";
+import type { InboundArgument } from "../channel/host-protocol";
 import type { JsonMap } from "../channel/json-value";
 import { type RecorderServices, WebAudioRecord } from "../media/web-audio-record";
 import { flushMicrotasks } from "../platform/testing/fake-clock";
@@ -48,10 +49,10 @@ const webRecord = {
 
 describe("startRecording", () => {
   let granted: (ok: boolean) => void;
-  let stream: HostMapStream;
+  let stream: HostMapStream<InboundArgument<"recordData">>;
   let answers: ((text: string) => void)[];
   beforeEach(() => {
-    stream = new HostMapStream();
+    stream = new HostMapStream<InboundArgument<"recordData">>();
     answers = [];
     const services: RecorderServices = {
       clock: () => fake.clock,
