@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from "vite";
 import { belowFloorCheck } from "./scripts/below-floor-plugin.ts";
 import { floorCheck } from "./scripts/floor-check.ts";
 import { preloadShell } from "./scripts/preload-shell-plugin.ts";
+import { releaseSettingsCheck } from "./scripts/release-settings.ts";
 
 /** Scripts for lesson pages, built beside the module under fixed names: each imports nothing, so it is one file. */
 const LESSON_SCRIPTS: Record<string, string> = {
@@ -56,6 +57,7 @@ export default defineConfig(({ mode }) => {
             fileURLToPath(new URL("./src/platform/browser/below-floor-check.ts", import.meta.url)),
           ),
           floorCheck(),
+          releaseSettingsCheck(fileURLToPath(new URL(".", import.meta.url))),
         ],
     build: {
       outDir: `${dist}${devhost ? "devhost" : "module"}`,

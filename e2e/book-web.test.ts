@@ -165,6 +165,45 @@ describe("the bridge", () => {
   });
 });
 
+describe("lesson origins and the user id from the host", () => {
+  it("answers a lesson on an origin the host allows, with the host's user id, and not one on the default origin", async () => {
+    await host.close();
+    const allowedOrigin = host.baseUrl.replace("127.0.0.1", "other.localhost");
+    host = await DevHostDriver.open(browser(), {
+      search: `?lessonOrigins=${encodeURIComponent(allowedOrigin)}&userId=2345678`,
+    });
+    await host.expectClosed();
+
+    await host.openPage("book_page", { url: `${allowedOrigin}/lessons/playground.html` });
+    const allowed = await LessonDriver.find(host, `${allowedOrigin}/lessons/`);
+    await allowed.expectEventsEndWith("bridgeReady");
+    expect(await allowed.call("getStorage", { key: "child_id" })).toMatchObject({
+      data: { key: "child_id", value: "2345678" },
+    });
+    // A page cannot move the user id the host set.
+    await allowed.call("setStorage", { key: "userid", value: "1111111" });
+    expect(await allowed.call("getStorage", { key: "child_id" })).toMatchObject({
+      data: { value: "2345678" },
+    });
+    await host.back();
+    await host.expectClosed();
+
+    // The host's list replaces the module's own: its lesson origin no longer gets the bridge.
+    await host.openPage("book_page", { url: `${lessonOrigin()}/lessons/playground.html` });
+    const refused = await LessonDriver.find(host, `${lessonOrigin()}/lessons/`);
+    await refused.evaluate(
+      () =>
+        new Promise((resolve) =>
+          document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve),
+        ),
+    );
+    expect(await refused.evaluate(() => typeof (window as { nativeBridge?: unknown }).nativeBridge)).toBe(
+      "undefined",
+    );
+    expect(await refused.events()).toEqual([]);
+  });
+});
+
 describe("page and app lifecycle", () => {
   it("sends webViewHide then appHide on pause, webViewShow then appShow on resume", async () => {
     const lesson = await LessonDriver.open(host);

@@ -72,6 +72,14 @@ describe("editing the logged-in child", () => {
     await expect
       .poll(() => host.page.evaluate((p) => window.devHost!.readFile(p), upload.argument as string))
       .toBeNull();
+    // Both files went the host's file road: the picked picture and the crop were written into the host's
+    // files, where "imageUpload" read the crop; the module's own origin storage holds nothing.
+    const written = (await host.calls())
+      .filter((c) => c.method === "fileWrite")
+      .map((c) => (c.argument as { path: string }).path);
+    expect(written).toEqual([expect.stringMatching(/^\/pictures\/pick-\d+-\d+\.png$/), upload.argument]);
+    await host.expectCall("fileDelete", { path: upload.argument as string });
+    expect(await host.moduleOriginFiles()).toEqual([]);
 
     await host.module.getByTestId("save-button").getByRole("button").click();
     await host.expectCall("saveBabyInfo", {

@@ -47,7 +47,7 @@ describe("the golden module calls against the development host", () => {
       };
       const stray: string[] = [];
       const outcomes = await runAgainstHost(transport, cases, {
-        offers: ["nativeMusic", "nativeHttp"],
+        offers: ["nativeMusic", "nativeHttp", "files"],
         timeoutMs: 15_000,
         onStrayCall: (line) => stray.push(line),
       });

@@ -208,7 +208,7 @@ describe("recording playback", () => {
     expect(await sounding()).toBe(0);
   });
 
-  it('plays a recording from the module\'s storage and ends with "playbackEnd"', async () => {
+  it('plays a recording from the host\'s files for the module and ends with "playbackEnd"', async () => {
     const lesson = await LessonDriver.open(host);
     const half = new Float32Array(11_025).map((_, i) => 0.3 * Math.sin((2 * Math.PI * 330 * i) / 22_050));
     await writeModuleFile(moduleFrame, webRecordFilePath("e2e/say-it"), wavBytes(half, 22_050));

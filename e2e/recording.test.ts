@@ -95,6 +95,7 @@ describe("recording with streaming speech evaluation", () => {
   });
 
   it('"playPlayback" plays the file the host wrote and ends with "playbackEnd"', async () => {
+    const loads = host.watchHostFileLoads();
     const lesson = await LessonDriver.open(host);
     const name = `lesson1/replay${Date.now()}`;
     await lesson.call("startRecording", record(name));
@@ -127,6 +128,13 @@ describe("recording with streaming speech evaluation", () => {
     expect(timing.ms).toBeGreaterThanOrEqual(recordedMs - 150);
     expect(timing.ms).toBeLessThan(recordedMs + 10_000);
     expect((await lesson.envelopes()).filter((e) => e.action === "audioEvent")).toEqual([]);
+
+    // Through the host's file road: the module asked the host whether the file is there and loaded it from
+    // the host's address; its own origin storage holds nothing.
+    const filePath = `/cache/audio/${md5(name)}.wav`;
+    await host.expectCall("fileStat", { path: filePath });
+    expect(loads.filter((url) => new URL(url).pathname.endsWith(filePath))).toHaveLength(1);
+    expect(await host.moduleOriginFiles()).toEqual([]);
   });
 
   it("records a WAV fed to the host until the page stops it, and scores what the service heard", async () => {

@@ -22,7 +22,7 @@ const PNG = Buffer.from(
 );
 
 describe("picking a picture", () => {
-  it("hands an album pick over as a file path that the development host reads and uploads", async () => {
+  it("hands an album pick over as a file path that the gallery, its own host, reads and uploads", async () => {
     const context = await freshContext();
     const kit = await KitGalleryDriver.open(context);
     await kit.tap("选择图片");
@@ -41,14 +41,12 @@ describe("picking a picture", () => {
     const url = JSON.parse(await kit.expectResult("upload", /^"http.*\/uploads\/.*\.png"$/)) as string;
     const uploaded = await kit.page.request.get(url);
     expect(Buffer.from(await uploaded.body()).equals(PNG)).toBe(true);
-    await kit.page.close();
-
-    // The development host, on the same origin, reads the very bytes at that path.
-    const host = await context.newPage();
-    await host.goto(`${kit.baseUrl}/host/index.html`);
-    await host.waitForFunction(() => window.devHost?.moduleReady === true);
-    const read = await host.evaluate((p) => window.devHost!.readFile(p), path);
-    expect(Buffer.from(read!).equals(PNG)).toBe(true);
+    // The gallery keeps no host: the picture lies in its origin's own storage, under that path.
+    const kept = await kit.page.evaluate(async (p) => {
+      const blob = await window.kitPlatform!.fileStorage.read(p);
+      return blob ? [...new Uint8Array(await blob.arrayBuffer())] : null;
+    }, path);
+    expect(Buffer.from(kept!).equals(PNG)).toBe(true);
   });
 
   it("explains storage only once, and takes a camera shot through the capture view", async () => {
@@ -97,7 +95,7 @@ async function galleryFileStorage(withoutOpfs: boolean): Promise<FileStorage> {
   if (withoutOpfs) await context.addInitScript("delete StorageManager.prototype.getDirectory;");
   const kit = await KitGalleryDriver.open(context);
   const page = kit.page;
-  const call = <R>(method: keyof FileStorage, path: string, bytes?: number[]) =>
+  const call = <R>(method: "write" | "read" | "exists" | "delete" | "list", path: string, bytes?: number[]) =>
     page.evaluate(
       async ({ method, path, bytes }) => {
         const storage = window.kitPlatform!.fileStorage;

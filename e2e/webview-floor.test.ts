@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, inject, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { BELOW_FLOOR_TEXT } from "../src/platform/browser/below-floor-check";
+import { openAndroidHost } from "./support/android-host";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
@@ -134,43 +135,69 @@ describe("the module on the WebView floor (Chromium 80's APIs)", () => {
   });
 });
 
-describe("the module below the floor", () => {
-  it("tells the host what is missing, closes, and shows its message instead of a blank screen", async () => {
-    const page = await browser().newPage({ viewport: { width: 1400, height: 1000 } });
-    const problems: string[] = [];
-    page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-    // A WebView without Proxy, which MobX needs and no polyfill gives. The module's document takes over the
-    // window of its frame's first, blank document (same origin), so that is where it is taken away.
-    await page.addInitScript({
-      content: 'if (!location.pathname.startsWith("/host/")) delete window.Proxy;',
-    });
-    try {
-      await page.goto(`${inject("devHostUrl")}/host/index.html`);
-      await page.waitForFunction(() => window.devHost?.closeCount === 1);
-      // The host asks for a page: the module's screen comes up with the message, and the call is refused.
-      const answer = await page.evaluate(() =>
-        window.devHost!.send("music_page", null).then(
-          () => "answered",
-          (error: unknown) => String(error),
-        ),
-      );
-      expect(answer).toMatch(/below the module.s floor/);
-      const module = page.frameLocator('[data-testid="module-frame"]');
-      await module.getByRole("alert").filter({ hasText: BELOW_FLOOR_TEXT }).waitFor();
-      const traffic = await page.evaluate(() => JSON.stringify(window.devHost!.traffic));
-      const logged = (JSON.parse(traffic) as { direction: string; text: string }[])
-        .filter((l) => l.direction === "host log")
-        .map((l) => l.text);
-      expect(logged).toEqual([expect.stringMatching(/below the module's floor .* lacks Proxy; Mozilla/)]);
-      // The module itself never started: it asked the host nothing.
-      const calls = await page.evaluate(() => window.devHost!.calls.map((c) => c.method));
-      expect(calls).toEqual(["log"]);
-      // A tap on the message closes the module again, as on the root page.
-      await module.getByRole("alert").click();
-      await page.waitForFunction(() => window.devHost?.closeCount === 2);
+describe.each(["message", "interface"] as const)(
+  "the module on the floor, over the Android %s road",
+  (bridge) => {
+    it("starts and opens the child chooser and a lesson", async () => {
+      const problems: string[] = [];
+      const h = await openAndroidHost(browser(), { bridge, initScripts: [FLOOR_80] });
+      host = h;
+      h.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+      h.page.on("console", (message) => {
+        if (message.text().startsWith("[floor]")) problems.push(message.text());
+      });
+      const moduleFrame = h.page.frames().find((f) => f.url().includes("/module/"))!;
+      expect(await moduleFrame.evaluate("[typeof Object.hasOwn, typeof structuredClone]")).toEqual([
+        "undefined",
+        "undefined",
+      ]);
+      await h.openPage("baby_select_page", {});
+      await h.module.getByTestId("chooser-current").waitFor();
+      await h.back();
+      await h.expectClosed();
+      const lesson = await LessonDriver.open(h);
+      expect(await lesson.call("getStorage", { key: "floor" })).toMatchObject({ code: 0 });
       expect(problems).toEqual([]);
-    } finally {
-      await page.close();
-    }
+    });
+  },
+);
+
+// A WebView without Proxy, which MobX needs and no polyfill gives. The module's document takes over the window
+// of its frame's first, blank document where they share an origin, so that is where it is taken away too.
+const NO_PROXY = 'if (!location.pathname.startsWith("/host/")) delete window.Proxy;';
+
+const ROADS = {
+  "window messages (the development host)": () =>
+    DevHostDriver.open(browser(), { device: "phone", initScripts: [NO_PROXY] }),
+  "an Android web-message object": () =>
+    openAndroidHost(browser(), { bridge: "message", initScripts: [NO_PROXY] }),
+  "an Android JavascriptInterface": () =>
+    openAndroidHost(browser(), { bridge: "interface", initScripts: [NO_PROXY] }),
+};
+
+describe.each(Object.keys(ROADS) as (keyof typeof ROADS)[])("the module below the floor, over %s", (road) => {
+  it("tells the host what is missing, closes, refuses its calls and shows its message instead of a blank screen", async () => {
+    // Opened: the check said it was ready, logged and closed the module once.
+    const h = await ROADS[road]();
+    host = h;
+    const problems: string[] = [];
+    h.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+    expect(await hostLog(h)).toEqual([
+      expect.stringMatching(/below the module's floor .* lacks Proxy; Mozilla/),
+    ]);
+    // The module itself never started: it asked the host nothing.
+    expect((await h.calls()).map((c) => c.method)).toEqual(["log"]);
+
+    // The host asks for a page: the module's screen comes up with the message, and the call is refused.
+    await expect(h.send("music_page")).rejects.toThrow(/below the module.s floor/);
+    const message = h.module.getByRole("alert").filter({ hasText: BELOW_FLOOR_TEXT });
+    await message.waitFor();
+    // A tap on the message closes the module again, as on the root page; so does the back key.
+    await message.click();
+    await h.page.waitForFunction(() => window.devHost?.closeCount === 2);
+    await expect(h.send("music_page")).rejects.toThrow(/below the module.s floor/);
+    await h.back();
+    await h.page.waitForFunction(() => window.devHost?.closeCount === 3);
+    expect(problems).toEqual([]);
   });
 });

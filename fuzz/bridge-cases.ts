@@ -89,8 +89,10 @@ export interface BridgeWorld {
   sounds: readonly string[];
   /** Addresses for the "request" relay. */
   relayUrls: readonly string[];
-  /** What the host answers "wxInstalled" with, when the run knows it. */
-  wxInstalled?: JsonValue;
+  /** What the host answers "wxInstalled" with (an error: it fails the call), when the run knows it. */
+  wxInstalled?: JsonValue | Error;
+  /** What the host answers "share" with, in the real module, where the run scripts one answer a batch. */
+  hostShare?: JsonValue | Error;
 }
 
 const exactly =
@@ -460,6 +462,8 @@ export class BridgeFuzzer {
             expect: answered(exactly(changed({ code: 0, data: { isOnline: true, netType: "WIFI" } }))),
           };
         if (ability === "weixin") {
+          // A failed host call ends the request without a reply.
+          if (w.wxInstalled instanceof Error) return { data, expect: DROPPED, note: "the host fails" };
           if (w.wxInstalled !== undefined)
             return { data, expect: answered(exactly(changed({ code: w.wxInstalled === true ? 0 : 1 }))) };
           return {
@@ -687,12 +691,8 @@ export class BridgeFuzzer {
     }
     if (!ok) return { data, expect: DROPPED, note };
     if (this.world.where === "module")
-      return {
-        data,
-        expect: answered((p) =>
-          sameJson(p, { code: 0 }) || sameJson(p, { code: 1 }) ? undefined : "code 0 or 1",
-        ),
-      };
+      // One scripted answer for every call; a failing call counts as not shared.
+      return { data, expect: answered(exactly({ code: this.world.hostShare === true ? 0 : 1 })) };
     const answer = r.pick<JsonValue | Error>([true, false, "yes", null, new Error("share failed")]);
     return {
       data,

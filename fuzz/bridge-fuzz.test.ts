@@ -9,7 +9,7 @@ import type { JsonValue } from "../src/channel/json-value";
 import type { FakePlatform } from "../src/platform/testing/fake-platform";
 import type { FakeWebView } from "../src/platform/testing/fake-web-views";
 import { type FakeHost, startTestModule } from "../src/platform/testing/test-module";
-import { BRIDGE_ACTIONS, BridgeFuzzer } from "./bridge-cases";
+import { BRIDGE_ACTIONS, BridgeFuzzer, type BridgeWorld } from "./bridge-cases";
 import { fuzzSeed, Random } from "./random";
 import { type Envelope, Tally } from "./tally";
 
@@ -24,6 +24,7 @@ let host: FakeHost;
 let view: FakeWebView;
 let lesson: LessonWebView;
 let fuzzer: BridgeFuzzer;
+let world: BridgeWorld;
 
 beforeEach(async () => {
   const module = startTestModule({ shell: true });
@@ -35,15 +36,19 @@ beforeEach(async () => {
   };
   await module.startSettings();
   for (const url of SOUNDS) fake.audioPlayers.addSound(url, 400);
-  fuzzer = new BridgeFuzzer(new Random(SEED), {
+  world = {
     where: "fakes",
     keyPrefix: "fz.",
     sounds: [...SOUNDS, "https://res.lirra.example/missing.mp3"],
     relayUrls: ["https://api.lirra.example/lesson/data", "http://127.0.0.1:1/x"],
     wxInstalled: false,
-  });
+  };
+  fuzzer = new BridgeFuzzer(new Random(SEED), world);
   host
-    .answer("wxInstalled", false)
+    .answer("wxInstalled", () => {
+      if (world.wxInstalled instanceof Error) throw world.wxInstalled;
+      return world.wxInstalled ?? null;
+    })
     .answer("share", () => {
       const answer = fuzzer.hostShareAnswers.shift();
       if (answer instanceof Error) throw answer;
@@ -85,7 +90,16 @@ describe("the bridge under generated requests", () => {
     const onRejection = (reason: unknown) => rejections.push(reason);
     process.on("unhandledRejection", onRejection);
     try {
+      const answers = new Random(SEED ^ 0x3c3c3c3c);
       for (let batch = 0; tally.messages < MESSAGES; batch++) {
+        // The host's "wxInstalled" answer for this batch: right, of a wrong kind, or a failure.
+        world.wxInstalled = answers.pick<JsonValue | Error>([
+          true,
+          false,
+          "yes",
+          null,
+          new Error("no WeChat"),
+        ]);
         const seen = view.evaluated.length;
         const cases = [...fuzzer.batch(BATCH), fuzzer.liveness()];
         for (const c of cases)

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { ChannelFuzzer, FUZZ_ID_BASE, type WireReplyText } from "./channel-cases";
+import { FLOOR_MESSAGES, type PartResult } from "./part-result";
 import type { Random } from "./random";
 import { Tally } from "./tally";
 
@@ -16,7 +17,7 @@ export async function runChannelFuzz(
   r: Random,
   count: number,
   context: string,
-): Promise<{ part: string; tally: Tally; ms: number }> {
+): Promise<PartResult> {
   const tally = new Tally(context);
   await page.evaluate((base) => {
     const w = window as unknown as Record<string, unknown>;
@@ -51,6 +52,22 @@ export async function runChannelFuzz(
     };
   }, FUZZ_ID_BASE);
   const fuzzer = new ChannelFuzzer(r, { where: "module" });
+  // The floor: the same road for the liveness call alone.
+  const floorStarted = performance.now();
+  for (let sent = 0; sent < FLOOR_MESSAGES; sent += BATCH) {
+    const cases = Array.from({ length: BATCH }, () => fuzzer.liveness());
+    await page.evaluate(
+      (list) => (window as unknown as { fuzzChannelSend(l: string): void }).fuzzChannelSend(list),
+      JSON.stringify(cases.map((c) => c.text)),
+    );
+    await page.waitForFunction(
+      (id) => (window as unknown as { fuzzRepliedTo(id: number): boolean }).fuzzRepliedTo(id),
+      cases.at(-1)!.id!,
+      { timeout: REPLY_WAIT_MS, polling: 10 },
+    );
+    await page.evaluate(() => (window as unknown as { fuzzChannelTake(): string }).fuzzChannelTake());
+  }
+  const floor = { ms: performance.now() - floorStarted, messages: FLOOR_MESSAGES };
   const started = performance.now();
   for (let batch = 0; tally.messages < count; batch++) {
     const errorsBefore = pageErrors.length;
@@ -90,5 +107,5 @@ export async function runChannelFuzz(
       tally.fault("crashes", `${context} batch ${batch}: page error ${error}`);
     if (batch % 20 === 0) process.stderr.write(`channel: ${tally.messages} messages\n`);
   }
-  return { part: "channel", tally, ms: performance.now() - started };
+  return { part: "channel", tally, ms: performance.now() - started, floor };
 }

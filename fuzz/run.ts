@@ -3,9 +3,11 @@
 // FUZZ_SEED replays a run; FUZZ_BRIDGE and FUZZ_CHANNEL set how many messages each part sends.
 import type { Frame, Page } from "playwright-core";
 import { createDevServer, serverAddress } from "../devhost/server/server";
+import type { JsonValue } from "../src/channel/json-value";
 import { launchChromium } from "../test-support/chromium";
-import { BridgeFuzzer } from "./bridge-cases";
+import { BridgeFuzzer, type BridgeWorld } from "./bridge-cases";
 import { runChannelFuzz } from "./channel-run";
+import { FLOOR_MESSAGES, type PartResult } from "./part-result";
 import { fuzzSeed, Random } from "./random";
 import { type Envelope, Tally } from "./tally";
 
@@ -22,7 +24,7 @@ const app = await createDevServer({ port: 0 });
 const base = serverAddress(app);
 const lessonOrigin = base.replace("127.0.0.1", "lessons.localhost");
 const browser = await launchChromium({ processModel: "one-renderer" });
-const results: { part: string; tally: Tally; ms: number }[] = [];
+const results: PartResult[] = [];
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
   await page.goto(`${base}/host/index.html`);
@@ -45,16 +47,32 @@ try {
   await app.close();
 }
 
-const rows = [["part", "messages", "crashes", "wrong", "duplicate", "missing", "s per 10,000"]];
+// Each part's time per 10,000 beside its floor: the same road for its cheapest always-answered message.
+const rows = [
+  ["part", "messages", "crashes", "wrong", "duplicate", "missing", "s per 10,000", "floor", "ratio"],
+];
 const total = new Tally("total");
+const per10k = (ms: number, messages: number) => (ms / Math.max(1, messages)) * 10;
 let totalMs = 0;
-for (const { part, tally, ms } of results) {
-  rows.push([part, ...figures(tally), ((ms / Math.max(1, tally.messages)) * 10).toFixed(2)]);
+let totalFloorMs = 0;
+for (const { part, tally, ms, floor } of results) {
+  const time = per10k(ms, tally.messages);
+  const floorTime = per10k(floor.ms, floor.messages);
+  rows.push([part, ...figures(tally), time.toFixed(2), floorTime.toFixed(2), (time / floorTime).toFixed(2)]);
   for (const key of ["messages", "crashes", "wrong", "duplicate", "missing"] as const)
     total[key] += tally[key];
   totalMs += ms;
+  totalFloorMs += floorTime * tally.messages;
 }
-rows.push(["total", ...figures(total), ((totalMs / Math.max(1, total.messages)) * 10).toFixed(2)]);
+const totalTime = per10k(totalMs, total.messages);
+const totalFloor = totalFloorMs / Math.max(1, total.messages);
+rows.push([
+  "total",
+  ...figures(total),
+  totalTime.toFixed(2),
+  totalFloor.toFixed(2),
+  (totalTime / totalFloor).toFixed(2),
+]);
 const widths = rows[0]!.map((_, i) => Math.max(...rows.map((r) => r[i]!.length)));
 for (const [i, row] of rows.entries()) {
   console.info(
@@ -70,18 +88,10 @@ function figures(t: Tally): string[] {
 }
 
 /** The bridge part: requests from a lesson page, replies read in the page. */
-async function fuzzBridge(
-  page: Page,
-  pageErrors: string[],
-): Promise<{ part: string; tally: Tally; ms: number }> {
+async function fuzzBridge(page: Page, pageErrors: string[]): Promise<PartResult> {
   const tally = new Tally(`bridge (FUZZ_SEED=${seed})`);
-  // The host's answers a person would give: WeChat is not installed, a share is done.
-  await page.evaluate(() => {
-    window.devHost!.on("share", { value: true });
-    window.devHost!.on("wxInstalled", { value: false });
-  });
   const lesson = await openLesson(page);
-  const fuzzer = new BridgeFuzzer(new Random(seed), {
+  const world: BridgeWorld = {
     where: "module",
     keyPrefix: `fz${seed}.`,
     sounds: [
@@ -94,11 +104,54 @@ async function fuzzBridge(
       `${lessonOrigin}/lesson-api/body?bytes=2000`,
       "http://127.0.0.1:1/",
     ],
-    wxInstalled: false,
-  });
+  };
+  const fuzzer = new BridgeFuzzer(new Random(seed), world);
+  const answers = new Random(seed ^ 0x3c3c3c3c);
+  // The floor: the same road for the cheapest request that is always answered.
+  const floorStarted = performance.now();
+  for (let sent = 0; sent < FLOOR_MESSAGES; sent += BATCH) {
+    const cases = Array.from({ length: BATCH }, () => fuzzer.liveness());
+    await lesson.evaluate(
+      (list) => (window as unknown as { fuzzSend(l: string): void }).fuzzSend(list),
+      JSON.stringify(cases.map((c) => c.message)),
+    );
+    await lesson.waitForFunction(
+      (id) => (window as unknown as { replied: Set<number> }).replied.has(id),
+      cases.at(-1)!.id!,
+      { timeout: REPLY_WAIT_MS, polling: 10 },
+    );
+    await lesson.evaluate(() => (window as unknown as { fuzzTake(): string }).fuzzTake());
+  }
+  const floor = { ms: performance.now() - floorStarted, messages: FLOOR_MESSAGES };
   const started = performance.now();
   for (let batch = 0; tally.messages < bridgeMessages; batch++) {
     const errorsBefore = pageErrors.length;
+    // The host's answers to the module's own calls, one of each a batch: right, wrong, or a failure.
+    world.wxInstalled = answers.pick<JsonValue | Error>([
+      true,
+      false,
+      false,
+      "yes",
+      1,
+      null,
+      new Error("no WeChat"),
+    ]);
+    world.hostShare = answers.pick<JsonValue | Error>([
+      true,
+      true,
+      false,
+      "shared",
+      null,
+      new Error("share failed"),
+    ]);
+    // As a text: the answers' JSON type is too deep for the tool's argument typing.
+    await page.evaluate(
+      (scripts) => {
+        for (const [method, answer] of Object.entries(JSON.parse(scripts)))
+          window.devHost!.on(method, answer as never);
+      },
+      JSON.stringify({ wxInstalled: scripted(world.wxInstalled), share: scripted(world.hostShare) }),
+    );
     const liveness = fuzzer.liveness();
     const cases = [...fuzzer.batch(BATCH), liveness];
     await lesson.evaluate(
@@ -132,7 +185,16 @@ async function fuzzBridge(
   const ms = performance.now() - started;
   await page.evaluate(() => window.devHost!.back());
   await page.waitForFunction(() => window.devHost!.moduleClosed === true);
-  return { part: "bridge", tally, ms };
+  return { part: "bridge", tally, ms, floor };
+}
+
+/** The development host's scripted answer for a value or a failure. */
+function scripted(
+  answer: JsonValue | Error | undefined,
+): { value: JsonValue } | { error: { code: string; message: string } } {
+  return answer instanceof Error
+    ? { error: { code: "failed", message: answer.message } }
+    : { value: answer ?? null };
 }
 
 /** Opens the fuzz lesson the host's way and waits for its "bridgeReady". */

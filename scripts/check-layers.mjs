@@ -5,7 +5,9 @@ import path from "node:path";
 import ts from "typescript";
 
 const root = path.resolve(new URL("..", import.meta.url).pathname);
-const rel = (file) => path.relative(root, file).split(path.sep).join("/");
+/** A small tree with a file of every layer and marked wrong imports: the check's own test, run by `npm run check`. */
+const FIXTURE_ROOT = path.join(root, "scripts/layer-fixture");
+const relativeTo = (base, file) => path.relative(base, file).split(path.sep).join("/");
 
 /** Build entries besides src/main.tsx that wire the global scope in (the lesson page's bridge). */
 const COMPOSITION_ENTRIES = ["src/lesson-bridge/lesson-bridge-entry.ts"];
@@ -27,7 +29,8 @@ export function layerOf(file) {
   if (file.startsWith("src/platform/ports/")) return "ports";
   if (file.startsWith("src/platform/browser/")) return "adapters";
   if (file.startsWith("src/platform/testing/")) return "fakes";
-  if (file.startsWith("src/") && file.endsWith(".tsx")) return "views";
+  // A views/ folder holds views only, whatever a file's extension; elsewhere a .tsx file is a view.
+  if (file.startsWith("src/") && (file.includes("/views/") || file.endsWith(".tsx"))) return "views";
   if (file.startsWith("src/")) return "core";
   return "other";
 }
@@ -72,9 +75,9 @@ const BANNED_GLOBALS = {
 /** Names that are the global scope itself: the checker knows them without a declaration. */
 const GLOBAL_SCOPE_NAMES = new Set(["globalThis"]);
 
-function projectConfig() {
+function projectConfig(base = root) {
   return ts.getParsedCommandLineOfConfigFile(
-    path.join(root, "tsconfig.json"),
+    path.join(base, "tsconfig.json"),
     {},
     {
       ...ts.sys,
@@ -85,10 +88,38 @@ function projectConfig() {
   );
 }
 
-/** The project's problems. */
-export function checkProject() {
-  const config = projectConfig();
-  return checkProgram(ts.createProgram(config.fileNames, config.options), config.options);
+/** The problems of the project (or of another tree with its own tsconfig.json), each as "file:line: what". */
+export function checkProject(base = root) {
+  const config = projectConfig(base);
+  return checkProgram(ts.createProgram(config.fileNames, config.options), config.options, base);
+}
+
+/**
+ * Runs the check on its fixture tree and compares: every line marked `// expect: <problem>` must be reported
+ * with that problem, and nothing else may be. Returns the differences, none when the check works.
+ */
+export function checkFixture() {
+  const config = projectConfig(FIXTURE_ROOT);
+  const expected = [];
+  for (const file of config.fileNames) {
+    ts.sys
+      .readFile(file)
+      .split("\n")
+      .forEach((text, i) => {
+        const mark = /\/\/ expect: (.+)$/.exec(text);
+        if (mark)
+          expected.push({ at: `${relativeTo(FIXTURE_ROOT, file)}:${i + 1}`, problem: mark[1].trim() });
+      });
+  }
+  const found = checkProject(FIXTURE_ROOT);
+  const differences = [];
+  for (const { at, problem } of expected)
+    if (!found.some((p) => p.startsWith(`${at}: `) && p.includes(problem)))
+      differences.push(`${at}: not reported: ${problem}`);
+  for (const p of found)
+    if (!expected.some(({ at, problem }) => p.startsWith(`${at}: `) && p.includes(problem)))
+      differences.push(`${p} (not marked in the fixture)`);
+  return differences;
 }
 
 /**
@@ -108,17 +139,17 @@ export function checkSources(sources) {
       : getSourceFile.call(host, f, language, ...rest);
   const program = ts.createProgram([...virtual.keys()], config.options, host);
   const names = new Set(Object.keys(sources));
-  return checkProgram(program, config.options).filter((p) => names.has(p.split(":")[0]));
+  return checkProgram(program, config.options, root).filter((p) => names.has(p.split(":")[0]));
 }
 
-function checkProgram(program, options) {
+function checkProgram(program, options, base) {
   const config = { options };
   const checker = program.getTypeChecker();
   const problems = [];
 
   for (const sourceFile of program.getSourceFiles()) {
     if (sourceFile.isDeclarationFile || sourceFile.fileName.includes("/node_modules/")) continue;
-    const file = rel(sourceFile.fileName);
+    const file = relativeTo(base, sourceFile.fileName);
     const layer = layerOf(file);
     const where = (node) => {
       const { line } = sourceFile.getLineAndCharacterOfPosition(node.getStart());
@@ -138,7 +169,7 @@ function checkProgram(program, options) {
       const resolved = ts.resolveModuleName(specifier, sourceFile.fileName, config.options, ts.sys)
         .resolvedModule?.resolvedFileName;
       if (!resolved || resolved.includes("/node_modules/")) return;
-      const target = rel(resolved);
+      const target = relativeTo(base, resolved);
       if (target.endsWith(".json")) return; // data, not code
       const targetLayer = layerOf(target);
       if (targetLayer === "test" && layer !== "test") {
@@ -202,6 +233,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   if (problems.length > 0) {
     console.error(problems.join("\n"));
     console.error(`\n${problems.length} layer problem(s); see docs/architecture.md`);
+    process.exit(1);
+  }
+  const differences = checkFixture();
+  if (differences.length > 0) {
+    console.error(differences.join("\n"));
+    console.error(
+      `\nthe layer check does not find what its fixture (${relativeTo(root, FIXTURE_ROOT)}) marks`,
+    );
     process.exit(1);
   }
   console.info("layers: ok");

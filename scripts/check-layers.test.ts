@@ -1,11 +1,13 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from "vitest";
-import { checkSources, layerOf } from "./check-layers.mjs";
+import { checkFixture, checkSources, layerOf } from "./check-layers.mjs";
 
 describe("the layer of a file", () => {
   it.each([
     ["src/channel/native-channel.ts", "core"],
     ["src/ui/wheel/wheel.tsx", "views"],
+    ["src/music/views/song-list.tsx", "views"],
+    ["src/music/views/scroll-rules.ts", "views"],
     ["src/platform/ports/clock.ts", "ports"],
     ["src/platform/browser/browser-clock.ts", "adapters"],
     ["src/platform/testing/fake-clock.ts", "fakes"],
@@ -121,6 +123,12 @@ describe("the check", () => {
     if (problem) expect(own).toMatch(problem);
     else expect(own).toBe("");
   });
+});
+
+describe("the check on its fixture tree", () => {
+  it("reports every marked line of scripts/layer-fixture with its problem, and nothing else", () => {
+    expect(checkFixture()).toEqual([]);
+  }, 60_000);
 });
 
 /** The way from `file`'s folder back to src/. */

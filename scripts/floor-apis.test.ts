@@ -36,4 +36,19 @@ describe("browser APIs past the floor in the source", () => {
   it("is not misled by names every object has", () => {
     expect(floorApiUses("src/a.ts", "export const s = String(x.constructor) + x.toString();")).toEqual([]);
   });
+
+  it.each([
+    ["inset in a style object", 'const s = { position: "absolute", inset: 0 };', "inset needs Chromium 87"],
+    ["flex gap in a style attribute", "const e = <div style={{ gap: 4 }} />;", "gap needs Chromium 84"],
+    ["aspect-ratio", 'const s = { width: "100%", aspectRatio: "1" };', "aspectRatio needs Chromium 88"],
+  ])("refuses %s", (_name, source, find) => {
+    expect(floorApiUses("src/a.tsx", source).join("\n")).toContain(find);
+  });
+
+  it.each([
+    ["gap in a grid", 'const s = { display: "grid", gap: 2 };'],
+    ["a gap option that is not a style", "useVirtualizer({ count: 10, gap: 4, estimateSize: () => 80 });"],
+  ])("takes %s", (_name, source) => {
+    expect(floorApiUses("src/a.tsx", source)).toEqual([]);
+  });
 });

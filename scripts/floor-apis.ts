@@ -53,6 +53,66 @@ export const FLOOR_APIS: Record<string, { since: number; guardedIn: Record<strin
   },
 };
 
+/** Inline style properties Chromium 80 does not know (flex gap: 84); the build lowers only stylesheets. */
+const NEW_STYLE_PROPERTIES: Record<string, string> = {
+  inset: "Chromium 87; write top, right, bottom and left",
+  insetBlock: "Chromium 87",
+  insetInline: "Chromium 87",
+  aspectRatio: "Chromium 88; draw a padding box or give both sizes",
+  gap: "Chromium 84 in a flex container; use flexGap (src/ui/flex-gap.tsx)",
+  rowGap: "Chromium 84 in a flex container; use flexGap (src/ui/flex-gap.tsx)",
+  columnGap: "Chromium 84 in a flex container; use flexGap (src/ui/flex-gap.tsx)",
+};
+const GAPS = new Set(["gap", "rowGap", "columnGap"]);
+/** Keys that mark an object literal as a style, besides being a JSX `style` attribute. */
+const STYLE_KEYS = new Set([
+  "display",
+  "position",
+  "width",
+  "height",
+  "margin",
+  "padding",
+  "top",
+  "left",
+  "flex",
+  "flexDirection",
+  "alignItems",
+  "justifyContent",
+  "background",
+  "border",
+  "borderRadius",
+  "color",
+  "fontSize",
+  "overflow",
+  "boxSizing",
+]);
+
+function keyOf(property: ts.ObjectLiteralElementLike): string | undefined {
+  if (ts.isPropertyAssignment(property) || ts.isShorthandPropertyAssignment(property))
+    return ts.isIdentifier(property.name) || ts.isStringLiteral(property.name)
+      ? property.name.text
+      : undefined;
+  return undefined;
+}
+
+function isStyleLiteral(node: ts.ObjectLiteralExpression): boolean {
+  const parent = node.parent;
+  if (
+    ts.isJsxExpression(parent) &&
+    ts.isJsxAttribute(parent.parent) &&
+    parent.parent.name.getText() === "style"
+  )
+    return true;
+  return node.properties.some((p) => STYLE_KEYS.has(keyOf(p) ?? ""));
+}
+
+function isGrid(node: ts.ObjectLiteralExpression): boolean {
+  return node.properties.some(
+    (p) =>
+      keyOf(p) === "display" && ts.isPropertyAssignment(p) && /^["']grid["']$/.test(p.initializer.getText()),
+  );
+}
+
 /** The uses of `FLOOR_APIS` in one file outside the files that guard them, one line each. */
 export function floorApiUses(file: string, source: string): string[] {
   const tree = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true);
@@ -72,6 +132,14 @@ export function floorApiUses(file: string, source: string): string[] {
       report(node, dotted);
     }
     if (ts.isIdentifier(node)) report(node, node.text);
+    if (ts.isObjectLiteralExpression(node) && isStyleLiteral(node))
+      for (const property of node.properties) {
+        const key = keyOf(property);
+        if (!key || !Object.hasOwn(NEW_STYLE_PROPERTIES, key)) continue;
+        if (GAPS.has(key) && isGrid(node)) continue;
+        const { line } = tree.getLineAndCharacterOfPosition(property.getStart());
+        finds.push(`${file}:${line + 1}: the inline style ${key} needs ${NEW_STYLE_PROPERTIES[key]}`);
+      }
     ts.forEachChild(node, visit);
   };
   visit(tree);
@@ -102,7 +170,7 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.met
   for (const find of finds) console.error(find);
   if (finds.length > 0) {
     console.error(
-      `\n${finds.length} use(s) of browser APIs past the WebView floor; see docs/architecture.md`,
+      `\n${finds.length} use(s) of browser features past the WebView floor; see docs/architecture.md`,
     );
     process.exit(1);
   }

@@ -1,5 +1,6 @@
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { installPlatform } from "./platform/ports/platform";
+import { MyDeviceInfo } from "./settings/my-device-info";
 import { closeModule, createShell } from "./shell/create-shell";
 import { drawFirstScreen, warmText, whenIdle } from "./shell/first-screen";
 import { PageCode } from "./shell/page-code";
@@ -16,6 +17,7 @@ const browserPlatform = createBrowserPlatform(window);
 installPlatform(browserPlatform);
 
 void startModule(() => {
+  if (MyDeviceInfo.host) browserPlatform.takeHostInfo(MyDeviceInfo.host);
   const container = document.getElementById("app")!;
   const services = createShell();
   const firstScreen = drawFirstScreen(container, closeModule);

@@ -1,4 +1,5 @@
-import type { JsonMap, JsonValue } from "../../src/channel/json-value";
+import type { MusicPlayerStateJson } from "../../src/channel/host-protocol";
+import type { JsonValue } from "../../src/channel/json-value";
 import { createBrowserClock } from "../../src/platform/browser/browser-clock";
 import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
@@ -43,7 +44,7 @@ function cachedSource(name: string): CachedAudioSource {
 }
 
 function hostNative(source: CachedAudioSource): MusicPlayer {
-  const listeners = new Set<(state: JsonMap) => void>();
+  const listeners = new Set<(state: MusicPlayerStateJson) => void>();
   const service = new HostMusicService(new BrowserMusicPlayer(window, source, log), (state) => {
     const copy = structuredClone(state);
     setTimeout(() => {

@@ -248,7 +248,8 @@ export function KitShowcase() {
             label="上传 (imageUpload)"
             onTap={run("upload", async () => {
               if (!picked) return "pick a picture first";
-              const url = await imageUpload(picked.path);
+              // The gallery is its own host: the picture is in its own storage.
+              const url = await imageUpload(picked.path, platform().fileStorage);
               setUploaded(url === "error" ? "" : url);
               return url;
             })}

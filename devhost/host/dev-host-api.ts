@@ -1,5 +1,4 @@
 import type { JsonValue } from "../../src/channel/json-value";
-import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
 import type { PermissionStatus } from "../../src/platform/ports/permissions";
 import type { FamilySnapshot } from "./family-client";
 import type { ChaosDecision, ChaosSettings } from "./host-chaos";
@@ -41,8 +40,10 @@ export interface DevHostApi {
   readonly permissionRequests: readonly PermissionRequestRecord[];
   /** How often the module opened the app's system settings. */
   readonly settingsOpened: number;
-  /** The bytes of a file in the module's storage, as the host reads it for "imageUpload"; null when missing. */
+  /** The bytes of a file in the host's files for the module, as it reads them for "imageUpload"; null when missing. */
   readFile(path: string): Promise<number[] | null>;
+  /** Puts a file into the host's files for the module, as the host's recorder writes a recording. */
+  writeFile(path: string, bytes: number[]): Promise<void>;
   /** The host's recorder: `feed(wavUrl)` records from a 16 kHz mono WAV instead of the microphone. */
   readonly recorder: {
     feed(wavUrl: string | undefined): void;
@@ -89,9 +90,10 @@ export function createDevHostApi(session: HostSession, permissions = new HostPer
       return permissions.settingsOpened;
     },
     async readFile(path) {
-      const file = await createOpfsStorage(navigator.storage).read(path);
+      const file = await session.files.read(path);
       return file ? [...new Uint8Array(await file.arrayBuffer())] : null;
     },
+    writeFile: (path, bytes) => session.files.write(path, new Uint8Array(bytes)),
     recorder: {
       feed: (url) => session.recorder.feed(url),
       get recording() {

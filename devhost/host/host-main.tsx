@@ -12,6 +12,7 @@ import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
 import { type ChaosSettings, withChaosDefaults } from "./host-chaos";
+import { newFilesSession } from "./host-files";
 import { HostMusicService } from "./host-music";
 import { HostPermissions } from "./host-permissions";
 import { HostRecorderPanel } from "./host-recorder-panel";
@@ -27,8 +28,17 @@ if (androidModeOf(window.location) && window.location.hostname !== NATIVE_HOST)
   window.location.replace(nativeAddress(window.location));
 
 // The backend takes a name it cannot use as the default family; the panel must name the family it shows.
-const familyAsked = new URLSearchParams(window.location.search).get("family");
-const session = new HostSession(window.location.origin, familyKey(familyAsked));
+const hostQuery = new URLSearchParams(window.location.search);
+const familyAsked = hostQuery.get("family");
+// A reload of the host page is a restart of the app: its files for the module stay.
+const filesSession = sessionStorage.getItem("lirramod-host-files") ?? newFilesSession();
+sessionStorage.setItem("lirramod-host-files", filesSession);
+const session = new HostSession(window.location.origin, familyKey(familyAsked), filesSession);
+// What the host tells the module at start-up: `?userId=2001234&lessonOrigins=https://a.example,https://b.example`.
+const userIdAsked = hostQuery.get("userId");
+if (userIdAsked !== null) session.settings.userId = userIdAsked;
+const originsAsked = hostQuery.get("lessonOrigins");
+if (originsAsked !== null) session.settings.lessonOrigins = originsAsked.split(",").filter((o) => o !== "");
 if (familyAsked !== null && familyKey(familyAsked) !== familyAsked)
   session.addLog(
     "system",
@@ -48,6 +58,7 @@ const permissions = new HostPermissions();
 const android = androidModeOf(window.location);
 if (android) {
   session.deviceInfoExtras = { nativeHttp: android.nativeHttp, nativeMusic: android.nativeMusic };
+  session.files.serveOn(android.assetOrigin);
   session.addLog("system", `host: Android mode, module on ${android.assetOrigin}, ${android.bridge} bridge`);
 }
 // The native app's media service keeps its own cache, apart from the module's.

@@ -6,6 +6,7 @@ import type {
 } from "../../src/channel/host-protocol";
 import { isJsonMap } from "../../src/channel/json-value";
 import { hostFetch } from "./host-fetch";
+import { HOST_FILE_METHOD_NAMES, type HostFileMethod } from "./host-files";
 import { HOST_MUSIC_METHODS, type HostMusicMethod } from "./host-music";
 import type { HostSession } from "./host-session";
 import { imageUpload } from "./image-upload";
@@ -39,6 +40,10 @@ async function requestGet(argument: OutboundArgument<"requestGet">, session: Hos
   return response.text();
 }
 
+function fileMethod<M extends HostFileMethod>(method: M): HostMethod<M> {
+  return (argument, session) => session.files.handle(method, argument) as ReturnType<HostMethod<M>>;
+}
+
 function musicMethod<M extends HostMusicMethod>(method: M): HostMethod<M> {
   return (argument, session) => {
     if (!session.music) throw new NotImplementedError(method);
@@ -49,9 +54,10 @@ function musicMethod<M extends HostMusicMethod>(method: M): HostMethod<M> {
 /** Outbound methods the development host implements; others answer "not implemented". */
 export const hostMethods: HostMethods = {
   ...(Object.fromEntries(HOST_MUSIC_METHODS.map((m) => [m, musicMethod(m)])) as HostMethods),
+  ...(Object.fromEntries(HOST_FILE_METHOD_NAMES.map((m) => [m, fileMethod(m)])) as HostMethods),
   requestGet,
   httpRequest,
-  imageUpload: (argument) => imageUpload(argument),
+  imageUpload: (argument, session) => imageUpload(argument, session.files),
   getToviId: (_arg, session) => session.family.loggedIn(),
   changeAccount: async (argument, session) => {
     await session.family.logIn(argument);
@@ -64,11 +70,17 @@ export const hostMethods: HostMethods = {
   },
   openBabyName: (argument, session) => session.askBabyName(argument.sex),
   saveBabyInfo: (argument, session) => session.family.save(argument),
-  deviceInfo: (_arg, session) => ({
-    uuid: session.settings.uuid,
-    channel: session.settings.channel,
-    ...session.deviceInfoExtras,
-  }),
+  deviceInfo: (_arg, session) => {
+    const { uuid, channel, userId, lessonOrigins } = session.settings;
+    return {
+      uuid,
+      channel,
+      ...(userId !== undefined ? { userId } : {}),
+      ...(lessonOrigins !== undefined ? { lessonOrigins } : {}),
+      fileAddress: session.files.address,
+      ...session.deviceInfoExtras,
+    };
+  },
   launchUrl: (argument, session) => {
     session.addLog("system", `host opens ${argument}`);
     return null;

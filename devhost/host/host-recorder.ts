@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import { ChannelError } from "../../src/channel/channel-error";
 import { isJsonMap, type JsonValue } from "../../src/channel/json-value";
 import { toBase64 } from "../../src/net/base64";
-import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
 import { storagePathSegments } from "../../src/platform/ports/file-storage";
 import { decodeWav, encodeWav } from "../audio/wav";
+import type { HostFiles } from "./host-files";
 
 /** The recording format a native host uses too (docs/host-protocol.md). */
 export const RECORD_SAMPLE_RATE = 16_000;
@@ -135,7 +135,7 @@ type Log = (text: string) => void;
 /**
  * The host's recorder ("startAudioRecord", "stopAudioRecord"): records mono 16-bit PCM at 16 kHz, sends each
  * 200 ms as a "recordData" chunk (Base64 of that chunk's own WAV file) and, once stopped, writes the whole
- * recording as a WAV file at "filePath" in the module's storage before it sends the final chunk.
+ * recording as a WAV file at "filePath" in the host's files for the module before it sends the final chunk.
  */
 export class HostRecorder {
   recording = false;
@@ -147,6 +147,7 @@ export class HostRecorder {
   constructor(
     private readonly send: Send,
     private readonly log: Log,
+    private readonly files: Pick<HostFiles, "write">,
   ) {
     makeObservable<HostRecorder, "setRecording" | "countChunk">(this, {
       recording: observable,
@@ -261,10 +262,7 @@ export class HostRecorder {
     }
     const wav = encodeWav(all, RECORD_SAMPLE_RATE);
     try {
-      await createOpfsStorage(navigator.storage).write(
-        recording.filePath,
-        new Blob([wav as BlobPart], { type: "audio/wav" }),
-      );
+      await this.files.write(recording.filePath, new Blob([wav as BlobPart], { type: "audio/wav" }));
       this.log(`recorded ${(length / RECORD_SAMPLE_RATE).toFixed(2)} s into ${recording.filePath}`);
     } catch (error) {
       this.log(

@@ -44,3 +44,38 @@ describe("the host's system keys", () => {
     expect(events()).toEqual(["pause", "resume", "pause"]);
   });
 });
+
+describe("what the host tells the module at start-up", () => {
+  it("answers \"deviceInfo\" with its files' address on the module's origin, and what its address asked for", async () => {
+    const { hostMethods } = await import("./host-methods");
+    const session = new HostSession(ORIGIN, "unit", "files-0001");
+    expect(await hostMethods.deviceInfo!(null, session)).toEqual({
+      uuid: "devhost-0001",
+      channel: "devhost",
+      fileAddress: "http://localhost:5180/host-files/files-0001",
+    });
+    session.settings.userId = "2001234";
+    session.settings.lessonOrigins = ["http://other.localhost:5180"];
+    expect(await hostMethods.deviceInfo!(null, session)).toMatchObject({
+      userId: "2001234",
+      lessonOrigins: ["http://other.localhost:5180"],
+    });
+  });
+});
+
+describe("the traffic log", () => {
+  it("shows the start of a long text, with its credentials redacted and its length", () => {
+    vi.useFakeTimers();
+    try {
+      const session = new HostSession(ORIGIN, "unit");
+      const body = "A".repeat(10_000);
+      session.addLog("module → host", `{"access_token":"secret-1","data":"${body}"}`);
+      const [line] = session.allLogLines();
+      expect(line!.text.length).toBeLessThan(2100);
+      expect(line!.text).not.toContain("secret-1");
+      expect(line!.text).toMatch(/… \(10\d\d\d characters\)$/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -14,6 +14,7 @@ import { type AndroidNativeOptions, connectAndroidNative } from "./android-nativ
 import { chaosTransport } from "./chaos-transport";
 import { FamilyClient } from "./family-client";
 import { HostChaos } from "./host-chaos";
+import { HostFiles, newFilesSession } from "./host-files";
 import { type HostMethod, hostMethods, NotImplementedError } from "./host-methods";
 import type { HostMusicService } from "./host-music";
 import { HostRecorder } from "./host-recorder";
@@ -58,6 +59,8 @@ export interface LogLine {
 
 /** How long new log lines wait to be drawn together. */
 const LOG_BATCH_MS = 100;
+/** The longest text a log line shows. */
+const LOG_TEXT_MAX = 2000;
 
 /** The native app's side: the channel peer facing the module's frame and everything the host page shows. */
 export class HostSession {
@@ -77,13 +80,16 @@ export class HostSession {
   /** The system bars the module asked for; both show until it asks otherwise, and again once it closes. */
   statusBarShown = true;
   navigationBarShown = true;
-  readonly settings = { uuid: "devhost-0001", channel: "devhost" };
+  /** What "deviceInfo" answers; the host page's address may set the user id and the lesson origins. */
+  readonly settings: { uuid: string; channel: string; userId?: string; lessonOrigins?: string[] } = {
+    uuid: "devhost-0001",
+    channel: "devhost",
+  };
   /** More fields of the "deviceInfo" answer: what an Android host says it offers. */
   deviceInfoExtras: Record<string, JsonValue> = {};
-  readonly recorder = new HostRecorder(
-    (method, argument) => this.send(method, argument),
-    (text) => this.addLog("system", text),
-  );
+  /** The host's files for the module: recordings it writes, pictures it uploads. */
+  readonly files: HostFiles;
+  readonly recorder: HostRecorder;
   readonly shareSheet = new HostShareSheet();
   /** The chaos setting: late, missing, doubled and reordered answers, failing backend calls. */
   readonly chaos = new HostChaos();
@@ -101,8 +107,15 @@ export class HostSession {
   constructor(
     private readonly origin: string,
     familyName = "default",
+    filesSession = newFilesSession(),
   ) {
     this.family = new FamilyClient(familyName, origin);
+    this.files = new HostFiles(filesSession, origin);
+    this.recorder = new HostRecorder(
+      (method, argument) => this.send(method, argument),
+      (text) => this.addLog("system", text),
+      this.files,
+    );
     makeObservable<HostSession, "record" | "addCall" | "showLines">(this, {
       namePicker: observableRef,
       ended: observableRef,
@@ -351,7 +364,13 @@ export class HostSession {
    * screen does not.
    */
   addLog(direction: LogLine["direction"], text: string): void {
-    this.unshownLines.push({ id: this.nextLogId++, at: Date.now(), direction, text });
+    // A file's Base64 body ("fileWrite", "fileRead") would fill the log: it shows the start (secrets redacted
+    // before the cut, so none is cut in half) and how long the text was.
+    const shown =
+      text.length > LOG_TEXT_MAX
+        ? `${redactSecrets(text).slice(0, LOG_TEXT_MAX)}… (${text.length} characters)`
+        : text;
+    this.unshownLines.push({ id: this.nextLogId++, at: Date.now(), direction, text: shown });
     if (this.unshownLines.length === 1) setTimeout(() => this.showLines(), LOG_BATCH_MS);
   }
 

@@ -1,16 +1,14 @@
 import type { JsonValue } from "../../src/channel/json-value";
-import { createOpfsStorage } from "../../src/platform/browser/opfs-file-storage";
-import type { FileStorage } from "../../src/platform/ports/file-storage";
 import { hostFetch } from "./host-fetch";
 
 /**
- * The host's "imageUpload": reads the file at the module's path from the storage the module wrote it to
- * (the same origin's private file system) and uploads it to the local server. Answers the picture's web
- * address, or "error" when the path names no picture or the upload fails.
+ * The host's "imageUpload": reads the file at the module's path from the host's own files for the module
+ * (where the module wrote it through "fileWrite") and uploads it to the local server. Answers the picture's
+ * web address, or "error" when the path names no picture or the upload fails.
  */
 export async function imageUpload(
   argument: JsonValue,
-  storage: FileStorage = createOpfsStorage(navigator.storage),
+  storage: { read(path: string): Promise<Blob | undefined> },
   origin: string = location.origin,
 ): Promise<string> {
   if (typeof argument !== "string" || argument === "") return "error";

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import type { AddressInfo } from "node:net";
+import { networkInterfaces } from "node:os";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -10,7 +11,7 @@ import {
   NATIVE_HTTP_SOCKET_PATH,
   TOKEN_PROTOCOL_PREFIX,
 } from "./host-door-names";
-import { installHostDoors } from "./host-doors";
+import { HostDoors, installHostDoors } from "./host-doors";
 import { nativeHttpRoutes } from "./native-http-routes";
 import { relayTestRoutes } from "./relay-test-routes";
 
@@ -45,6 +46,15 @@ beforeAll(async () => {
 });
 
 afterAll(() => app.close());
+
+/** One of this machine's own IPv4 addresses, not loopback where it has one. */
+function firstAddress(): string {
+  return (
+    Object.values(networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .find((i) => i.family === "IPv4" && !i.internal)?.address ?? "127.0.0.1"
+  );
+}
 
 const withToken = { [HOST_TOKEN_HEADER]: () => token };
 type Headers_ = { [name: string]: string | (() => string) | undefined };
@@ -82,6 +92,15 @@ describe("the host-only endpoints", () => {
     const answer = await app.inject({ method: "GET", url });
     expect([403, 404]).toContain(answer.statusCode);
     expect(reached.family).toBe(before);
+  });
+
+  it.each([
+    { listenHost: undefined, host: "127.0.0.1:5180", page: true },
+    { listenHost: "192.168.7.20", host: "192.168.7.20:5180", page: true },
+    { listenHost: "0.0.0.0", host: `${firstAddress()}:5180`, page: true },
+    { listenHost: "0.0.0.0", host: "evil.test:5180", page: false },
+  ])("listening on $listenHost, takes $host for the host page: $page", ({ listenHost, host, page }) => {
+    expect(new HostDoors({ listenHost }).isHostPageHost(host)).toBe(page);
   });
 
   it("hands the token to the host page's origin only", async () => {

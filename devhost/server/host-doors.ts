@@ -1,6 +1,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
+import { networkInterfaces } from "node:os";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { NATIVE_HOST } from "../host/android-mode";
 import { HOST_TOKEN_HEADER, HOST_TOKEN_PATH } from "./host-door-names";
@@ -70,8 +71,15 @@ export class HostDoors {
   constructor(options: HostDoorsOptions = {}) {
     this.token = options.token ?? randomBytes(32).toString("base64url");
     this.hostNames = new Set(HOST_PAGE_NAMES);
-    if (options.listenHost && options.listenHost !== "0.0.0.0" && options.listenHost !== "::")
-      this.hostNames.add(options.listenHost.includes(":") ? `[${options.listenHost}]` : options.listenHost);
+    const listen = options.listenHost;
+    // Listening on every address, the host page may be opened under any of this machine's own.
+    const addresses =
+      listen === "0.0.0.0" || listen === "::"
+        ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address))
+        : listen
+          ? [listen]
+          : [];
+    for (const address of addresses) this.hostNames.add(address.includes(":") ? `[${address}]` : address);
   }
 
   /** Makes a route (or, ending in "/", the routes below it) host-only. */

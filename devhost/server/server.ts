@@ -9,6 +9,7 @@ import { avatarRoutes } from "./avatar-routes";
 import { BackendState, handleBackendRequest } from "./backend";
 import { familyRoutes } from "./family-routes";
 import { installHostDoors } from "./host-doors";
+import { hostFileRoutes } from "./host-files";
 import { ensureLessonAudio } from "./lesson-audio";
 import { lessonServer } from "./lesson-server";
 import { mediaRoutes } from "./music-backend";
@@ -49,6 +50,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   await app.register(androidRoutes, { moduleDir: dist("module") });
   await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
   await app.register(uploadRoutes);
+  await app.register(hostFileRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));
   // The module's API host is this server: its speech requests reach the stand-in below.
   await app.register(nativeHttpRoutes, {

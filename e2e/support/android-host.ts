@@ -18,7 +18,13 @@ export function lessonOrigin(baseUrl: string): string {
  */
 export async function openAndroidHost(
   browser: Browser,
-  options: { bridge?: AndroidBridge; search?: string; allowedLessonOrigins?: string[] } = {},
+  options: {
+    bridge?: AndroidBridge;
+    search?: string;
+    allowedLessonOrigins?: string[];
+    /** More scripts at every document's start, after the stand-in's. */
+    initScripts?: string[];
+  } = {},
 ): Promise<DevHostDriver> {
   const baseUrl = inject("devHostUrl");
   const bridge = options.bridge ?? "message";
@@ -29,7 +35,7 @@ export async function openAndroidHost(
   const search = `?host=android&androidBridge=${bridge}${options.search ? `&${options.search.replace(/^\?/, "")}` : ""}`;
   return DevHostDriver.open(browser, {
     search,
-    initScripts: [standIn, documentStart],
+    initScripts: [standIn, documentStart, ...(options.initScripts ?? [])],
     baseUrl: baseUrl.replace("127.0.0.1", NATIVE_HOST),
   });
 }

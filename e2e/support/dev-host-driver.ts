@@ -3,6 +3,7 @@ import { inject } from "vitest";
 import type { HostMusicView } from "../../devhost/host/dev-host-api";
 import type { FamilySnapshot } from "../../devhost/host/family-client";
 import type { CallRecord, LogLine } from "../../devhost/host/host-session";
+import type { OutboundMethod } from "../../src/channel/host-protocol";
 import type { JsonValue } from "../../src/channel/json-value";
 import { launchChromium } from "../../test-support/chromium";
 
@@ -48,6 +49,43 @@ export class DevHostDriver {
     return this.page.frameLocator('[data-testid="module-frame"]');
   }
 
+  /**
+   * Every file in the module origin's own storage (its Origin Private File System), as paths: none while
+   * the host keeps the module's files.
+   */
+  async moduleOriginFiles(): Promise<string[]> {
+    const frame = await (
+      await this.page.locator('[data-testid="module-frame"]').elementHandle()
+    )?.contentFrame();
+    if (!frame) throw new Error("no module frame");
+    return frame.evaluate(async () => {
+      const found: string[] = [];
+      const walk = async (folder: FileSystemDirectoryHandle, at: string) => {
+        const entries = (
+          folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+        ).entries();
+        for await (const [name, handle] of entries)
+          if (handle.kind === "file") found.push(`${at}/${name}`);
+          else await walk(handle as FileSystemDirectoryHandle, `${at}/${name}`);
+      };
+      await walk(await navigator.storage.getDirectory(), "");
+      return found.sort();
+    });
+  }
+
+  /** The addresses of the host's files for the module that the module's frame loaded from now on. */
+  watchHostFileLoads(): string[] {
+    const loads: string[] = [];
+    this.page.on("request", (request) => {
+      const url = new URL(request.url());
+      const frameUrl = request.frame().url();
+      const fromModule = URL.canParse(frameUrl) && new URL(frameUrl).pathname.startsWith("/module/");
+      if (fromModule && request.method() === "GET" && url.pathname.startsWith("/host-files/") && !url.search)
+        loads.push(request.url());
+    });
+    return loads;
+  }
+
   async send(method: string, argument: JsonValue = null): Promise<JsonValue> {
     const call = { method, argument: JSON.stringify(argument) };
     const answer = await this.page.evaluate(
@@ -64,7 +102,8 @@ export class DevHostDriver {
     return this;
   }
 
-  async on(method: string, answer: SerializableAnswer | undefined): Promise<this> {
+  /** Scripts the host's answer to one of the module's calls (undefined: the host's own answer again). */
+  async on(method: OutboundMethod, answer: SerializableAnswer | undefined): Promise<this> {
     const text = answer === undefined ? "" : JSON.stringify(answer);
     await this.page.evaluate((c) => window.devHost!.on(c.m, c.a === "" ? undefined : JSON.parse(c.a)), {
       m: method,
@@ -83,7 +122,7 @@ export class DevHostDriver {
   }
 
   /** Waits for the module to have called `method` (optionally matching `argument`) at least `count` times. */
-  async expectCall(method: string, argument?: JsonValue, count = 1): Promise<CallRecord> {
+  async expectCall(method: OutboundMethod, argument?: JsonValue, count = 1): Promise<CallRecord> {
     const handle = await this.page.waitForFunction(
       (q) => {
         const matches = window.devHost!.calls.filter(

@@ -1,17 +1,12 @@
 import type { Frame } from "playwright-core";
 
-/** Puts a file into the module's own file storage (the origin private file system of its frame). */
+/**
+ * Puts a file into the module's file storage, which the development host keeps for it (as a native host keeps
+ * it in its own folder): the host page of the module's frame writes it there, as its recorder writes a recording.
+ */
 export async function writeModuleFile(moduleFrame: Frame, path: string, bytes: Uint8Array): Promise<void> {
-  await moduleFrame.evaluate(
-    async ([path, data]) => {
-      const parts = path.split("/").filter(Boolean);
-      const name = parts.pop()!;
-      let folder = await navigator.storage.getDirectory();
-      for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
-      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-      await writable.close();
-    },
-    [path, Buffer.from(bytes).toString("base64")] as const,
-  );
+  await moduleFrame
+    .page()
+    .mainFrame()
+    .evaluate((file) => window.devHost!.writeFile(file.path, file.bytes), { path, bytes: [...bytes] });
 }

@@ -50,6 +50,14 @@ describe("lessonOrigins", () => {
   ])("setting %j for a module at %s", (stored, moduleOrigin, expected) => {
     expect(lessonOrigins(stored, moduleOrigin)).toEqual(expected);
   });
+
+  it.each<[string, readonly string[], string[]]>([
+    ["", ["https://lessons.host.example"], ["https://lessons.host.example"]],
+    ["https://a.example", ["https://lessons.host.example"], ["https://lessons.host.example"]],
+    ["https://a.example", [], []],
+  ])("the host's list wins over the setting %j and the defaults", (stored, fromHost, expected) => {
+    expect(lessonOrigins(stored, "http://127.0.0.1:5180", fromHost)).toEqual(expected);
+  });
 });
 
 describe("parseOpenViewAddress", () => {

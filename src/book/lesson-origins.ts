@@ -13,10 +13,12 @@ export const DEV_LESSON_HOST = "lessons.localhost";
 const LOOPBACK = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
 /**
- * The origins whose lesson documents the bridge answers: the stored setting when there is one, else the
- * resource server and, for a module served from a loopback address (the development host), its lesson origin.
+ * The origins whose lesson documents the bridge answers: the host's list ("lessonOrigins" of its "deviceInfo"
+ * answer) when it gave one, else the stored setting when there is one, else the resource server and, for a
+ * module served from a loopback address (the development host), its lesson origin.
  */
-export function lessonOrigins(stored: string, moduleOrigin: string): string[] {
+export function lessonOrigins(stored: string, moduleOrigin: string, fromHost?: readonly string[]): string[] {
+  if (fromHost) return [...fromHost];
   const listed = stored
     .split(/[\s,]+/)
     .map((o) => o.trim())

@@ -41,7 +41,11 @@ export class LessonWebView {
       mediaPlaybackWithoutGesture: true,
       transparentBackground: true,
       interceptedSchemes: [...HOST_SCHEMES],
-      allowedOrigins: lessonOrigins(Preference.getStringWithKey(LESSON_ORIGINS_KEY), webViews.moduleOrigin),
+      allowedOrigins: lessonOrigins(
+        Preference.getStringWithKey(LESSON_ORIGINS_KEY),
+        webViews.moduleOrigin,
+        MyDeviceInfo.host?.lessonOrigins,
+      ),
     };
     let controller: BridgeController | undefined;
     this.webView = webViews.create(host, settings, {

@@ -1,61 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HostMapStream } from "../channel/host-map-stream";
+import type { InboundArgument } from "../channel/host-protocol";
 import type { JsonMap } from "../channel/json-value";
 import { type RecorderServices, WebAudioRecord } from "../media/web-audio-record";
 import { flushMicrotasks } from "../platform/testing/fake-clock";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
 import { startTestModule } from "../platform/testing/test-module";
-import { BridgeController, type BridgePage } from "./bridge-controller";
-import { type BridgeServices, installBridgeServices, type ShareContent } from "./bridge-services";
-import { lessonTestView, receivedEnvelopes } from "./bridge-view.fixture";
-import { SoundTable } from "./sound-table";
+import type { BridgeController } from "./bridge-controller";
+import {
+  bridgeTestSetUp,
+  type MemoryBridgePage,
+  type MemoryBridgeServices,
+  receivedEnvelopes,
+} from "./bridge-view.fixture";
 import { webCallApp } from "./web-call-app";
 
 let fake: FakePlatform;
 let view: FakeWebView;
 let controller: BridgeController;
-let shares: { scene: string; type: string; content: ShareContent }[];
-let hostShare: () => Promise<boolean>;
-let sheet: (data: JsonMap) => Promise<boolean | undefined>;
-
-const unused = () => {
-  throw new Error("not used here");
-};
+let services: MemoryBridgeServices;
+let page: MemoryBridgePage;
 
 beforeEach(() => {
   ({ fake } = startTestModule());
-  shares = [];
-  hostShare = async () => true;
-  sheet = async () => undefined;
-  installBridgeServices({
-    getString: unused,
-    saveString: unused,
-    removeKey: unused,
-    accessToken: unused,
-    childId: unused,
-    pingBack: unused,
-    request: unused,
-    keepScreenOn: unused,
-    wxInstalled: unused,
-    toast: unused,
-    setScreenLandscape: unused,
-    share: (scene, type, content) => {
-      shares.push({ scene, type, content });
-      return hostShare();
-    },
-  } satisfies BridgeServices);
-  const page: BridgePage = {
-    closeWeb: unused,
-    pushBookWeb: unused,
-    setRouteLandscape: unused,
-    showShareSheet: (data) => sheet(data),
-  };
-  view = lessonTestView(fake.webViews);
-  controller = new BridgeController(view, page, new SoundTable()).forDocument(view.load());
+  ({ services, page, view, controller } = bridgeTestSetUp(fake.webViews));
 });
 afterEach(() => {
-  installBridgeServices(undefined);
   WebAudioRecord.installForTest(undefined);
 });
 
@@ -78,10 +49,10 @@ const webRecord = {
 
 describe("startRecording", () => {
   let granted: (ok: boolean) => void;
-  let stream: HostMapStream;
+  let stream: HostMapStream<InboundArgument<"recordData">>;
   let answers: ((text: string) => void)[];
   beforeEach(() => {
-    stream = new HostMapStream();
+    stream = new HostMapStream<InboundArgument<"recordData">>();
     answers = [];
     const services: RecorderServices = {
       clock: () => fake.clock,
@@ -163,7 +134,7 @@ describe("share", () => {
     ["not shared", false, 1],
   ])("replies with the code of a sheet that was %s", async (_what, result, code) => {
     let seen: JsonMap | undefined;
-    sheet = async (data) => {
+    page.sheet = async (data) => {
       seen = data;
       return result;
     };
@@ -182,7 +153,7 @@ describe("share2", () => {
 
   it("shares only to the first scene, with a null description when there is none", async () => {
     await dispatch("share2", { mode: "webpage", scenes: [scene("wxTimeline"), scene("wxSession")] });
-    expect(shares).toEqual([
+    expect(services.shares).toEqual([
       { scene: "wxTimeline", type: "webpage", content: { ...content, description: undefined } },
     ]);
     expect(envelopes()).toEqual([{ code: 0, msg: "", action: "", callbackId: 5, data: { code: 0 } }]);
@@ -192,9 +163,9 @@ describe("share2", () => {
     ["answers false", async () => false],
     ["fails the call", async () => Promise.reject(new Error("wechat crashed"))],
   ])("replies code 1 when the host %s", async (_what, answer) => {
-    hostShare = answer;
+    services.hostShare = answer;
     await dispatch("share2", { mode: "webpage", scenes: [scene("wxSession", { description: "d" })] });
-    expect(shares[0]!.content.description).toBe("d");
+    expect(services.shares[0]!.content.description).toBe("d");
     expect(envelopes()).toEqual([{ code: 1, msg: "", action: "", callbackId: 5, data: { code: 1 } }]);
   });
 
@@ -206,7 +177,7 @@ describe("share2", () => {
     ["a content without webUrl", { mode: "webpage", scenes: [scene("wxSession", { webUrl: null })] }],
   ])("with %s ends without a reply or a share", async (_what, data) => {
     await dispatch("share2", data as JsonMap);
-    expect(shares).toEqual([]);
+    expect(services.shares).toEqual([]);
     expect(envelopes()).toEqual([]);
   });
 });

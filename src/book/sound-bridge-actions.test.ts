@@ -8,10 +8,9 @@ import type { FakeClock } from "../platform/testing/fake-clock";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
 import { startTestModule } from "../platform/testing/test-module";
-import { BridgeController } from "./bridge-controller";
+import type { BridgeController } from "./bridge-controller";
 import { envelopeTextOf } from "./bridge-envelope";
-import { type BridgeServices, installBridgeServices } from "./bridge-services";
-import { SoundTable } from "./sound-table";
+import { bridgeTestSetUp, type MemoryBridgeServices } from "./bridge-view.fixture";
 import { webCallApp } from "./web-call-app";
 
 const VOICE = "https://res.lirra.example/voice.mp3";
@@ -23,32 +22,15 @@ let clock: FakeClock;
 let audio: FakeAudioPlayers;
 let view: FakeWebView;
 let controller: BridgeController;
-let toasts: string[];
+let services: MemoryBridgeServices;
 
 beforeEach(() => {
   ({ fake } = startTestModule());
   clock = fake.clock;
   audio = fake.audioPlayers.addSound(VOICE, 1000).addSound(MUSIC, 600).addSound(CLICK, 100);
-  toasts = [];
-  installBridgeServices({ toast: (text: string) => void toasts.push(text) } as unknown as BridgeServices);
-  view = fake.webViews.create({ element: null }, {} as never, {} as never);
+  ({ services, view, controller } = bridgeTestSetUp(fake.webViews));
   nextId = 1;
-  const document = loadQuietly(view);
-  const page = {
-    closeWeb: () => {},
-    pushBookWeb: () => {},
-    setRouteLandscape: () => {},
-    showShareSheet: async () => undefined,
-  };
-  controller = new BridgeController(view, page, new SoundTable()).forDocument(document);
-  return () => installBridgeServices(undefined);
 });
-
-/** Loads a document without the load callback (the fixture's web view has no callbacks). */
-function loadQuietly(v: FakeWebView) {
-  v.current = "doc-1" as never;
-  return v.current;
-}
 
 let nextId = 1;
 async function send(action: string, data: JsonMap, withId = true): Promise<void> {
@@ -274,7 +256,7 @@ describe("playback of recordings", () => {
     await send("playPlayback", { path: "never-recorded" });
     expect(envelopes()).toHaveLength(1);
     await clock.advance(0);
-    expect(toasts).toEqual(["音频文件不存在"]);
+    expect(services.effects).toEqual(["toast 音频文件不存在"]);
     expect(envelopes().map((e) => [e.action, e.data])).toEqual([
       ["", null],
       ["playbackEnd", { path: "never-recorded" }],

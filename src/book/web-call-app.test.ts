@@ -1,68 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { JsonMap, JsonValue } from "../channel/json-value";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
 import { startTestModule } from "../platform/testing/test-module";
-import { BridgeController, type BridgePage } from "./bridge-controller";
-import { type BridgeServices, installBridgeServices } from "./bridge-services";
-import { lessonTestView, receivedEnvelopes } from "./bridge-view.fixture";
-import { SoundTable } from "./sound-table";
+import type { BridgeController } from "./bridge-controller";
+import {
+  bridgeTestSetUp,
+  type MemoryBridgePage,
+  type MemoryBridgeServices,
+  receivedEnvelopes,
+} from "./bridge-view.fixture";
 import { webCallApp } from "./web-call-app";
 
-/** The services behind the bridge, in memory, with a record of what the module was asked to do. */
-class MemoryServices implements BridgeServices {
-  readonly store = new Map<string, string>([["userid", "1000001"]]);
-  readonly effects: string[] = [];
-  now = 1_700_000_000_000;
-  wx: JsonValue = false;
-  relay: (d: JsonMap) => Promise<JsonMap> = async () => ({
-    status: 200,
-    body: { ok: true },
-    msg: "",
-    code: 0,
-    headers: {},
-  });
-  getString = (key: string) => this.store.get(key) ?? "";
-  saveString = (key: string, value: string) => void this.store.set(key, value);
-  removeKey = (key: string) => void this.store.delete(key);
-  accessToken = () => `token-${this.now}`;
-  childId = () => this.store.get("userid") ?? "";
-  pingBack = () => ({ sid: "s".repeat(27), uuid: "devhost-0001", timestamp: 1_700_000_000_123 });
-  request = (d: JsonMap) => this.relay(d);
-  keepScreenOn = (on: boolean) => void this.effects.push(`keepScreenOn ${on}`);
-  wxInstalled = async () => this.wx;
-  toast = (text: string) => void this.effects.push(`toast ${text}`);
-  setScreenLandscape = async (landscape: boolean) =>
-    void this.effects.push(`setScreenLandscape ${landscape}`);
-  share = async (scene: string) => {
-    this.effects.push(`share ${scene}`);
-    return true;
-  };
-}
-
-let services: MemoryServices;
+let services: MemoryBridgeServices;
 let view: FakeWebView;
-let page: BridgePage & { effects: string[]; routeArguments: JsonMap | undefined };
+let page: MemoryBridgePage;
 let controller: BridgeController;
 
 beforeEach(() => {
   const { fake } = startTestModule();
-  services = new MemoryServices();
-  installBridgeServices(services);
-  view = lessonTestView(fake.webViews);
-  page = {
-    effects: [],
-    routeArguments: { url: "https://res.lirra.example/a.html", landscape: true },
-    closeWeb: () => page.effects.push("closeWeb"),
-    pushBookWeb: (url, landscape) => page.effects.push(`pushBookWeb ${url} ${landscape}`),
-    setRouteLandscape: (landscape) => {
-      if (page.routeArguments) page.routeArguments.landscape = landscape;
-    },
-    showShareSheet: async () => undefined,
-  };
-  const document = view.load();
-  controller = new BridgeController(view, page, new SoundTable()).forDocument(document);
+  ({ services, page, view, controller } = bridgeTestSetUp(fake.webViews));
 });
-afterEach(() => installBridgeServices(undefined));
 
 const envelopes = () => receivedEnvelopes(view);
 

@@ -47,7 +47,7 @@ function exampleHost(override: (method: string) => object | undefined = () => un
   };
 }
 
-const everything = { offers: ["nativeMusic", "nativeHttp", "interactive"], timeoutMs: 1000 };
+const everything = { offers: ["nativeMusic", "nativeHttp", "interactive", "files"], timeoutMs: 1000 };
 
 describe("the golden module calls", () => {
   it("pass against a host that answers each with its example reply", async () => {
@@ -136,14 +136,14 @@ describe("the golden system events", () => {
     expect(seen).toEqual(systemEvents.toModule.map((e) => e.event));
   });
 
-  it("pop and exit leave the module as the development host's window messages", () => {
+  it("ready, pop and exit leave the module as the development host's window messages", () => {
     const posted: object[] = [];
     const peer = { postMessage: (message: object) => posted.push(message) } as unknown as Window;
-    const system = createBrowserSystem(
-      windowSystemRoad(new EventTarget() as unknown as Window, peer, "http://host.example"),
-    );
+    const win = new EventTarget() as unknown as Window;
+    createWindowMessageTransport(win, peer, "http://host.example").listen(() => {});
+    const system = createBrowserSystem(windowSystemRoad(win, peer, "http://host.example"));
     system.systemNavigator.pop();
     system.processControl.exit(0);
-    expect(posted).toEqual(systemEvents.toHost.filter((a) => a.action !== "ready").map((a) => a.window));
+    expect(posted).toEqual(systemEvents.toHost.map((a) => a.window));
   });
 });

@@ -6,6 +6,7 @@ import {
   type NativeHttpCall,
 } from "../net/native-http-wire";
 import type { HttpTransportResponse } from "../platform/ports/http-transport";
+import { deviceInfoAnswer } from "../settings/host-device-info";
 import {
   anyJson,
   bool,
@@ -68,13 +69,18 @@ function music<S extends Record<string, Decoder<unknown>>>(fields: S) {
   return method<Decoded<typeof argument>, MusicPlayerStateJson | null>(argument, musicAnswer);
 }
 
+/** The argument of a file method: a path of the module's files, and `fields`. */
+function filePath<S extends Record<string, Decoder<unknown>>>(fields: S) {
+  return record({ path: text, ...fields });
+}
+
 export const playlistItem = record({ audioUrl: text, id: text, title: text, album: text, artworkUrl: text });
 
 /** Module → host: every call the module makes. docs/host-protocol.md describes each for a host team. */
 export const OUTBOUND = {
   requestGet: method(record({ path: text, params: optional(nullable(jsonMap)) }), text),
   log: method<string, null, JsonValue>(text, ignored),
-  deviceInfo: method(none, record({ uuid: text, channel: text })),
+  deviceInfo: method(none, deviceInfoAnswer),
   share: method(record({ scene: text, type: text, content: shareContent }), isTrue),
   wxInstalled: method(none, isTrue),
   keepScreenOn: method<boolean, null, JsonValue>(bool, ignored),
@@ -90,6 +96,11 @@ export const OUTBOUND = {
     (value) => decodeCall(value ?? null),
     (value) => decodeAnswer(value ?? null),
   ),
+  fileWrite: method<{ path: string; data: string }, null, JsonValue>(filePath({ data: text }), ignored),
+  fileRead: method(filePath({}), nullable(text)),
+  fileStat: method(filePath({}), nullable(record({ size: int, modifiedMs: optional(int) }))),
+  fileDelete: method<{ path: string }, null, JsonValue>(filePath({}), ignored),
+  fileList: method(filePath({}), listOf(text)),
   musicSetPlaylist: music({ items: listOf(playlistItem) }),
   musicPlay: music({}),
   musicPause: music({}),

@@ -73,11 +73,15 @@ describe("inbound calls", () => {
     },
   );
 
-  it("later changes of the host's argument cannot reach the stored copy", () => {
-    const argument: JsonMap = { url: "u", nested: { a: 1 } };
-    NativeChannel.handleInbound("book_page", argument);
+  it.each([
+    ["baby_select_page", "baby_select", {}],
+    ["baby_info_page", "baby_info", { name: "Leo", head: "", birthday: "2018-01-02", sex: 0 }],
+    ["book_page", "book_pic", { url: "u" }],
+  ])("later changes of the host's %s argument cannot reach the stored copy", (method, key, fields) => {
+    const argument: JsonMap = { ...fields, nested: { a: 1 } };
+    NativeChannel.handleInbound(method, argument);
     (argument.nested as JsonMap).a = 2;
-    expect(NativeChannel.getPageData("book_pic")).toEqual({ url: "u", nested: { a: 1 } });
+    expect(NativeChannel.getPageData(key)).toEqual({ ...fields, nested: { a: 1 } });
   });
 
   it("clearAllPageData empties the page data", async () => {

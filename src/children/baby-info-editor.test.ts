@@ -374,3 +374,94 @@ describe("saving in add mode", () => {
     expect(backend.requestsTo(APPEND_CHILD_PATH)).toHaveLength(1);
   });
 });
+
+describe("after the page closed", () => {
+  /** The page closes while `method`'s answer is on its way; the test then lets `answer` arrive. */
+  type Hold = (pending: () => Promise<JsonValue>) => void;
+  const hostMethod =
+    (method: string): Hold =>
+    (pending) =>
+      host.answer(method, pending);
+  const appendChild: Hold = (pending) => backend.routes.set(APPEND_CHILD_PATH, pending);
+
+  /** The page closes while the answer `hold` keeps is on its way; then `answer` arrives. */
+  async function closedBeforeAnswer(
+    editor: BabyInfoEditor,
+    hold: Hold,
+    answer: JsonValue,
+    act: () => Promise<void>,
+  ) {
+    let release!: (v: JsonValue) => void;
+    hold(() => new Promise((resolve) => (release = resolve)));
+    const done = act();
+    await fake.clock.advance(0);
+    editor.dispose();
+    release(answer);
+    await done;
+    await fake.clock.advance(1000);
+  }
+
+  it.each([
+    {
+      case: "a chosen name",
+      hold: hostMethod("openBabyName"),
+      answer: "Olivia",
+      act: (e: BabyInfoEditor) => e.pickName(),
+    },
+    {
+      case: "an uploaded avatar",
+      hold: hostMethod("imageUpload"),
+      answer: "https://cdn.example/new.png",
+      act: (e: BabyInfoEditor) => e.pickAvatar(),
+    },
+    {
+      case: "a failed upload",
+      hold: hostMethod("imageUpload"),
+      answer: null,
+      act: (e: BabyInfoEditor) => e.pickAvatar(),
+    },
+    {
+      case: "a refused save",
+      hold: hostMethod("saveBabyInfo"),
+      answer: "名字重复",
+      act: (e: BabyInfoEditor) => e.save(),
+    },
+  ])("changes and says nothing on $case", async ({ hold, answer, act }) => {
+    const editor = editorWith(undefined, form());
+    await closedBeforeAnswer(editor, hold, answer, () => act(editor));
+    expect(editor.form?.name).toBe("Mia");
+    expect(editor.form?.head).toBe("https://cdn.example/mia.png");
+    expect(editor.revision).toBe(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it("opens no cropper for a picture picked after it closed", async () => {
+    const editor = editorWith(undefined, form());
+    let picked!: (entries: MediaEntry[]) => void;
+    ui.openGallery.mockImplementation(() => new Promise((resolve) => (picked = resolve)));
+    const done = editor.pickAvatar();
+    editor.dispose();
+    picked([new MediaEntry("/pictures/pick-1-1.jpg", "image/jpeg")]);
+    await done;
+    expect(ui.cropSquare).not.toHaveBeenCalled();
+  });
+
+  it("closes nothing after a save, yet tells the chooser the family changed", async () => {
+    const editor = editorWith(undefined, form());
+    await closedBeforeAnswer(editor, hostMethod("saveBabyInfo"), "success", () => editor.save());
+    expect(ui.close).not.toHaveBeenCalled();
+    expect(updates).toBe(1);
+  });
+
+  it.each([
+    { case: "a refusal", answer: envelope(501, { code: 501 }), upload: false },
+    { case: "the new child", answer: { code: 200, data: { toviId: 77 }, msg: "" }, upload: true },
+  ])("opens and shows nothing when adding meets $case", async ({ answer, upload }) => {
+    const editor = editorWith({ children: [child(11)] as unknown as JsonValue }, form({ addModel: true }));
+    await closedBeforeAnswer(editor, appendChild, answer, () => editor.save());
+    expect(toasts()).toEqual([]);
+    expect(ui.openUpload).not.toHaveBeenCalled();
+    expect(ui.close).not.toHaveBeenCalled();
+    expect(updates).toBe(upload ? 1 : 0);
+  });
+});

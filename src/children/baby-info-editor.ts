@@ -6,6 +6,7 @@ import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { OneAtATime } from "../helpers/one-at-a-time";
+import { PageStore } from "../helpers/page-store";
 import { platform } from "../platform/ports/platform";
 import { discardCroppedPicture } from "../ui/image-cropper/cropped-picture";
 import { DialogManager } from "../ui/loading/dialog-manager";
@@ -53,8 +54,11 @@ export interface BabyInfoInputs {
   pageData(): JsonMap | undefined;
 }
 
-/** The state of the child information editor: the form record, changed in place, and the saving flag. */
-export class BabyInfoEditor {
+/**
+ * The state of the child information editor: the form record, changed in place, and the saving flag. Its page
+ * disposes it when it goes; an answer after that changes no field, opens and closes nothing and shows nothing.
+ */
+export class BabyInfoEditor extends PageStore {
   form: BabyInfo | undefined = undefined;
   /** Counts in-place changes of the form, so the page redraws on each. */
   revision = 0;
@@ -66,6 +70,7 @@ export class BabyInfoEditor {
     private readonly ui: BabyInfoEditorUi,
     private readonly inputs: BabyInfoInputs,
   ) {
+    super("baby info", (line) => platform().debugLog.debug(line));
     makeObservable(this, {
       form: observableRef,
       revision: observable,
@@ -110,10 +115,13 @@ export class BabyInfoEditor {
     }
   }
 
+  /** Edits the form in place; dropped once the page has closed, as every edit comes after a picker or host. */
   change(edit: (form: BabyInfo) => void): void {
-    if (!this.form) return;
-    edit(this.form);
-    this.revision++;
+    this.run("a change of the form", () => {
+      if (!this.form) return;
+      edit(this.form);
+      this.revision++;
+    });
   }
 
   setSaving(saving: boolean): void {
@@ -134,7 +142,7 @@ export class BabyInfoEditor {
     const picked = await this.ui.openGallery();
     const first = picked?.[0];
     if (!first) return;
-    const cropped = await this.ui.cropSquare(first.path);
+    const cropped = await this.run("the cropper", () => this.ui.cropSquare(first.path));
     // A cancelled crop is the user's choice, not a failure: nothing to upload, nothing to report.
     if (!cropped) return;
     let address: string | undefined;
@@ -145,7 +153,7 @@ export class BabyInfoEditor {
       if (!address?.includes(cropped)) await discardCroppedPicture(cropped);
     }
     if (address === undefined) {
-      toast(AVATAR_UPLOAD_FAILED);
+      this.run("the avatar's failed upload", () => toast(AVATAR_UPLOAD_FAILED));
       return;
     }
     this.change((form) => {
@@ -220,12 +228,15 @@ export class BabyInfoEditor {
       answer = error instanceof Error ? error.message : String(error);
     }
     if (answer === "success") {
+      // The host has saved: the chooser's list is stale whether or not this page is still there.
       eventBus.fire(new UpdateChildren());
-      this.ui.close();
+      this.run("closing after the save", () => this.ui.close());
       return;
     }
-    toast(editSaveFailure(answer));
-    this.setSaving(false);
+    this.run("the save's failure", () => {
+      toast(editSaveFailure(answer));
+      this.setSaving(false);
+    });
   }
 
   private async add(form: BabyInfo): Promise<void> {
@@ -239,26 +250,25 @@ export class BabyInfoEditor {
           birth: form.birthday,
         });
         if (envelope.code !== 200) {
-          toast(addRefusedMessage(envelope));
+          this.run("the refusal to add", () => toast(addRefusedMessage(envelope)));
           return "failed";
         }
         const id = newChildId(envelope.data);
         upload = await this.appendedList(form, id);
       } catch (error) {
-        toast(addFailedMessage(error));
+        this.run("the failure to add", () => toast(addFailedMessage(error)));
         return "failed";
       }
       // Opening the upload page closes the loading dialog; this page waits beneath it.
-      await this.ui.openUpload(upload);
+      await this.run("the upload page", () => this.ui.openUpload(upload));
       return "done";
     });
     if (outcome === "done") {
+      // The child exists now: the chooser's list is stale whether or not this page is still there.
       eventBus.fire(new UpdateChildren());
-      this.ui.close();
+      this.run("closing after the add", () => this.ui.close());
     } else {
-      runInAction(() => {
-        this.saving = false;
-      });
+      this.run("the add's failure", () => this.setSaving(false));
     }
   }
 

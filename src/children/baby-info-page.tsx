@@ -60,6 +60,7 @@ export const BabyInfoPage = observer(function BabyInfoPage() {
     if (screen.screenHeight === 0) requestAnimationFrame(() => redraw((n) => n + 1));
     return context.route.onLifecycle((event) => {
       if (event === "visible") editor.display();
+      else if (event === "popped") editor.dispose();
     });
   }, [editor, context]);
 

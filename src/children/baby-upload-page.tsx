@@ -1,6 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { type PageContext, pop, routeArguments } from "../shell/navigator/page-context";
 import { usePageContext } from "../shell/navigator/route-context";
 import { NormalButton } from "../ui/buttons/normal-button";
@@ -31,6 +31,13 @@ export const BabyUpload = observer(function BabyUpload() {
     const childId = typeof args?.childId === "number" ? args.childId : Number.NaN;
     return new BabyUploadStore(children, childId, () => openGallery(context));
   });
+  useEffect(
+    () =>
+      context.route.onLifecycle((event) => {
+        if (event === "popped") store.dispose();
+      }),
+    [context, store],
+  );
   const pad = isPad();
   return (
     <ChildPageFrame

@@ -166,3 +166,57 @@ describe("submission", () => {
     expect(updates).toBe(1);
   });
 });
+
+describe("after the page closed", () => {
+  it("uploads nothing for a picture picked after it closed", async () => {
+    let choose!: (picked: MediaEntry[] | undefined) => void;
+    pick.mockImplementation(() => new Promise((resolve) => (choose = resolve)));
+    const children = family(2);
+    const store = new BabyUploadStore(children, 2, pick);
+    const done = store.changeImage(children[1]!);
+    store.dispose();
+    choose([new MediaEntry("/pictures/pick-5-1.jpg", "image/jpeg")]);
+    await done;
+    await fake.clock.advance(1000);
+    expect(host.argumentsOf("imageUpload")).toEqual([]);
+  });
+
+  it.each([
+    { case: "an uploaded picture", answer: "https://cdn.example/cert.jpg" },
+    { case: "a failed upload", answer: "error" },
+  ])("keeps no address and says nothing of $case", async ({ answer }) => {
+    let release!: (v: JsonValue) => void;
+    host.answer("imageUpload", () => new Promise((resolve) => (release = resolve)));
+    const children = family(2);
+    const store = new BabyUploadStore(children, 2, pick);
+    const done = store.changeImage(children[1]!);
+    await fake.clock.advance(1000);
+    store.dispose();
+    release(answer);
+    await done;
+    expect(children[1]!.group.documentation).toBeUndefined();
+    expect(store.revision).toBe(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    { case: "accepted", code: 200, updates: 1 },
+    { case: "refused", code: 500, updates: 0 },
+  ])(
+    "shows no outcome of a submission $case late, and tells the chooser only of a sent one",
+    async (road) => {
+      let release!: (v: JsonValue) => void;
+      backend.routes.set(UPLOAD_DOCUMENTATION_PATH, () => new Promise((resolve) => (release = resolve)));
+      const store = new BabyUploadStore([child(1), child(2), child(3, "https://x/3.jpg")], 3, pick);
+      const done = store.submit();
+      await fake.clock.advance(0);
+      store.dispose();
+      release(envelope(road.code));
+      await done;
+      await fake.clock.advance(0);
+      expect(store.submitted).toBe(false);
+      expect(toasts()).toEqual([]);
+      expect(updates).toBe(road.updates);
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { UPLOAD_DOCUMENTATION_PATH } from "../channel/backend-paths";
 import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { OneAtATime } from "../helpers/one-at-a-time";
+import { PageStore } from "../helpers/page-store";
 import { delay } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";
 import { DialogManager } from "../ui/loading/dialog-manager";
@@ -23,8 +24,11 @@ import {
 import type { ChildListBean } from "./child-list-bean";
 import { uploadImage } from "./image-upload";
 
-/** The certificate upload's state: which children are asked for, their pictures, and whether it was sent. */
-export class BabyUploadStore {
+/**
+ * The certificate upload's state: which children are asked for, their pictures, and whether it was sent. Its
+ * page disposes it when it goes; an answer after that changes nothing and shows nothing.
+ */
+export class BabyUploadStore extends PageStore {
   readonly plan: UploadPlan;
   submitted = false;
   /** Counts changes of the list's documentation, which is changed in place. */
@@ -37,6 +41,7 @@ export class BabyUploadStore {
     childId: number,
     private readonly pickPicture: () => Promise<MediaEntry[] | undefined>,
   ) {
+    super("baby upload", (line) => platform().debugLog.debug(line));
     this.plan = uploadPlan(children, childId);
     makeObservable(this, {
       submitted: observable,
@@ -52,7 +57,6 @@ export class BabyUploadStore {
   }
 
   markSubmitted(): void {
-    eventBus.fire(new UpdateChildren());
     this.submitted = true;
   }
 
@@ -65,18 +69,23 @@ export class BabyUploadStore {
   private async chooseAndUpload(child: ChildListBean): Promise<void> {
     const picked = await this.pickPicture();
     const first = picked?.[0];
-    if (!first) return;
+    if (first) await this.run("the picked picture", () => this.upload(child, first));
+  }
+
+  private async upload(child: ChildListBean, picture: MediaEntry): Promise<void> {
     const { clock } = platform();
     const address = await DialogManager.netLoading(async () => {
       await delay(clock, UPLOAD_DELAY_MS);
-      return uploadImage(first.path);
+      return uploadImage(picture.path);
     }, UPLOADING);
-    if (address === undefined) {
-      toast(PICTURE_UPLOAD_FAILED);
-      return;
-    }
-    toast(PICTURE_UPLOADED);
-    this.setDocumentation(child, address);
+    this.run("the picture's upload", () => {
+      if (address === undefined) {
+        toast(PICTURE_UPLOAD_FAILED);
+        return;
+      }
+      toast(PICTURE_UPLOADED);
+      this.setDocumentation(child, address);
+    });
   }
 
   /** Sends every asked-for child's address; all must be there, and each request goes out even after a failure. */
@@ -89,9 +98,13 @@ export class BabyUploadStore {
       for (const child of children) if (!(await saveImage(child))) all = false;
       return all;
     });
-    if (ok === "missing") toast(MISSING_PICTURE);
-    else if (ok) this.markSubmitted();
-    else toast(SUBMIT_FAILED);
+    // The backend has the certificates: the chooser's badges are stale whether or not this page is still there.
+    if (ok === true) eventBus.fire(new UpdateChildren());
+    this.run("the submission's outcome", () => {
+      if (ok === "missing") toast(MISSING_PICTURE);
+      else if (ok) this.markSubmitted();
+      else toast(SUBMIT_FAILED);
+    });
   }
 }
 

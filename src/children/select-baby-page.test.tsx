@@ -14,7 +14,7 @@ import { BabyInfo } from "./baby-info";
 import type { ChildListBean } from "./child-list-bean";
 import { child } from "./children.fixture";
 import { defaultHead } from "./default-head";
-import { POP_AFTER_CLOSE_MS, SelectBabyPage } from "./select-baby-page";
+import { SelectBabyPage } from "./select-baby-page";
 
 let fake: FakePlatform;
 let services: ShellServices;
@@ -99,7 +99,7 @@ describe("child chooser", () => {
     await flush();
     expect(screen.queryByTestId("chooser")).toBeNull();
     expect(routes()).toEqual(["/", CHILD_CHOOSER]);
-    await act(() => fake.clock.advance(POP_AFTER_CLOSE_MS));
+    await act(() => fake.clock.advance(300));
     expect(routes()).toEqual(["/"]);
   });
 
@@ -124,7 +124,7 @@ describe("child chooser", () => {
     act(() => fake.system.pressBack());
     await flush();
     expect(screen.queryByTestId("chooser")).toBeNull();
-    await act(() => fake.clock.advance(POP_AFTER_CLOSE_MS - 1));
+    await act(() => fake.clock.advance(299));
     expect(routes()).toEqual(["/", CHILD_CHOOSER]);
     await act(() => fake.clock.advance(1));
     expect(routes()).toEqual(["/"]);
@@ -205,7 +205,7 @@ describe("child chooser", () => {
     await flush();
     expect(hostCalls.at(-1)).toEqual({ method: "changeAccount", argument: data });
     expect(screen.queryByTestId("chooser")).toBeNull();
-    await act(() => fake.clock.advance(POP_AFTER_CLOSE_MS));
+    await act(() => fake.clock.advance(300));
     expect(routes()).toEqual(["/"]);
   });
 

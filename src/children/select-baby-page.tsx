@@ -32,7 +32,7 @@ import {
 } from "./chooser-rules";
 import { BabyAddIcon, BabyEditIcon, CloseIcon } from "./pictures/chooser-icons";
 import { LocalAsset } from "./pictures/local-asset";
-import { SelectBabyViewModel } from "./select-baby-view-model";
+import { defaultSelectBabyDeps, SelectBabyViewModel } from "./select-baby-view-model";
 import "./select-baby.css";
 
 /** The page waits this long after the chooser closed before it pops itself. */
@@ -42,7 +42,7 @@ export const CHOOSER_ROUTE = "baby_select_chooser";
 /** The chooser page: draws nothing of its own, shows `_PadPage` as a dialog (pad) or a bottom sheet (phone). */
 export function SelectBabyPage() {
   const context = usePageContext();
-  const [store] = useState(() => new SelectBabyViewModel());
+  const [store] = useState(() => new SelectBabyViewModel(defaultSelectBabyDeps()));
   const opened = useRef(false);
 
   useEffect(() => {
@@ -51,14 +51,13 @@ export function SelectBabyPage() {
     chooserOpened = true;
     const data = (context.route.content as ChildListBean[] | undefined) ?? [];
     void store.setData(data);
-    const stopListening = eventBus.on(UpdateChildren, () => void store.updateChildren());
+    store.followChildUpdates();
     const { route, navigator } = context;
     void openChooser(context, store)
       .then(() => delay(platform().clock, POP_AFTER_CLOSE_MS))
       .then(() => navigator.removeRoute(route));
     const stopOnPop = route.onLifecycle((event) => {
       if (event !== "popped") return;
-      stopListening();
       stopOnPop();
       store.dispose();
     });
@@ -110,7 +109,7 @@ export function rehearseChooser(): void {
   // Too late to help, and a second dialog, even unseen, has no business beside an open one.
   if (chooserOpened) return;
   // Never asked to load or switch: the rehearsal cannot be tapped and takes no host answer.
-  const store = new SelectBabyViewModel();
+  const store = new SelectBabyViewModel(defaultSelectBabyDeps());
   store.setChildren([ChildListBean.fromJson(REHEARSAL_CHILD)]);
   const content = chooserContent(store);
   const done = () => store.dispose();

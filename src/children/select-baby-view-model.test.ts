@@ -2,9 +2,10 @@ import { autorun, getDebugName } from "mobx";
 import { beforeEach, describe, expect, it } from "vitest";
 import { hostCallOf } from "../channel/host-protocol";
 import type { JsonValue } from "../channel/json-value";
+import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { FakeClock } from "../platform/testing/fake-clock";
 import { child } from "./children.fixture";
-import { FAILED_SWITCH_WAIT_MS, type SelectBabyDeps, SelectBabyViewModel } from "./select-baby-view-model";
+import { type SelectBabyDeps, SelectBabyViewModel } from "./select-baby-view-model";
 
 type Answer = JsonValue | Promise<JsonValue> | Error;
 
@@ -140,7 +141,7 @@ describe("SelectBabyViewModel", () => {
       void store.changeBaby(1).then((v) => {
         answered = v;
       });
-      await host.clock.advance(FAILED_SWITCH_WAIT_MS - 1);
+      await host.clock.advance(1000 - 1);
       expect(host.toasts).toEqual(["操作失败，请重试。(500,x)"]);
       expect(answered).toBeUndefined();
       await host.clock.advance(1);
@@ -165,7 +166,7 @@ describe("SelectBabyViewModel", () => {
       expect(await store.changeBaby(1)).toBe(false);
       expect(await store.changeBaby(3)).toBe(false);
       release?.(null);
-      await host.clock.advance(FAILED_SWITCH_WAIT_MS);
+      await host.clock.advance(1000);
       expect(await first).toBe(true);
       expect(host.calls.filter((c) => c.method === "requestGet")).toHaveLength(1);
       expect(host.calls.filter((c) => c.method === "changeAccount")).toHaveLength(road.hold ? 1 : 0);
@@ -174,9 +175,66 @@ describe("SelectBabyViewModel", () => {
     it("treats an answer that is no envelope as a failed switch", async () => {
       host.answers.set("requestGet", () => "not json");
       const done = store.changeBaby(1);
-      await host.clock.advance(FAILED_SWITCH_WAIT_MS);
+      await host.clock.advance(1000);
       expect(await done).toBe(true);
       expect(host.toasts[0]).toMatch(/^操作失败，请重试。\(.+\)$/);
+      expect(host.methods()).not.toContain("changeAccount");
+    });
+  });
+
+  describe("after the page closed", () => {
+    /** Holds the host's answer to `method` until the test lets it go. */
+    const held = (method: string) => {
+      let release!: (answer: JsonValue) => void;
+      host.answers.set(method, () => new Promise<JsonValue>((r) => (release = r)));
+      return (answer: JsonValue) => release(answer);
+    };
+
+    it("takes no logged-in child that the host names late", async () => {
+      const answer = held("getToviId");
+      const done = store.setData([child(1), child(2)]);
+      store.dispose();
+      answer(2);
+      await done;
+      expect(store.hostAnswered).toBe(false);
+      expect(store.selectIndex).toBe(0);
+    });
+
+    it("keeps the list when a refreshed one arrives late, and refreshes no more on a family change", async () => {
+      await store.setData([child(1)]);
+      store.followChildUpdates();
+      const answer = held("requestGet");
+      const done = store.updateChildren();
+      store.dispose();
+      answer(envelope(200, [child(7).toJson()]));
+      await done;
+      expect(store.children.map((c) => c.info.toviId)).toEqual([1]);
+      const asked = host.calls.length;
+      eventBus.fire(new UpdateChildren());
+      expect(host.calls.length).toBe(asked);
+    });
+
+    it.each([
+      ["refused", () => envelope(500, null, "x")],
+      ["answered with no envelope", () => "not json"],
+    ])("shows no toast when the switch is %s late", async (_label, login) => {
+      await store.setData([child(1), child(2)]);
+      const answer = held("requestGet");
+      const done = store.changeBaby(1);
+      store.dispose();
+      answer(login());
+      await host.clock.advance(1000);
+      expect(await done).toBe(true);
+      expect(host.toasts).toEqual([]);
+    });
+
+    it("switches no account when the login answer arrives late", async () => {
+      await store.setData([child(1), child(2)]);
+      const answer = held("requestGet");
+      const done = store.changeBaby(1);
+      store.dispose();
+      answer(envelope(200, { toviId: 1 }));
+      expect(await done).toBe(true);
       expect(host.methods()).not.toContain("changeAccount");
     });
   });

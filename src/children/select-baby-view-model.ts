@@ -4,7 +4,9 @@ import { CHILD_LIST_PATH, LOGIN_GROUP_PATH } from "../channel/backend-paths";
 import type { HostCall } from "../channel/host-protocol";
 import type { JsonValue } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
+import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { OneAtATime } from "../helpers/one-at-a-time";
+import { PageStore } from "../helpers/page-store";
 import { type Clock, delay } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";
 import { DialogManager } from "../ui/loading/dialog-manager";
@@ -38,19 +40,19 @@ function sameList(a: readonly ChildListBean[], b: readonly ChildListBean[]): boo
 }
 
 /** Fields and actions of the chooser's store; one store per chooser page. */
-export class SelectBabyViewModelBase {
+export class SelectBabyViewModelBase extends PageStore {
   /** The family's children in backend order; the same list object goes to the editor and the upload page. */
   children: ChildListBean[] = [];
   /** `Info.toviId` of the child the host is logged in as (an id, not a position); 0 until the host answered. */
   selectIndex = 0;
   private _currentBaby: number | undefined = undefined;
-  private disposed = false;
   /** A switch is under way: from the tap until it has finished (the host switched or the failure waited). */
   private readonly switching = new OneAtATime();
 
   private readonly backendGet: BackendGet;
 
-  constructor(protected readonly deps: SelectBabyDeps = defaultSelectBabyDeps()) {
+  constructor(protected readonly deps: SelectBabyDeps) {
+    super("chooser", deps.diagnostic);
     this.backendGet = backendGetOver(deps.invoke);
   }
 
@@ -90,12 +92,15 @@ export class SelectBabyViewModelBase {
       this.deps.diagnostic(`chooser: getToviId failed: ${String(error)}`);
       return;
     }
-    if (this.disposed) return;
-    if (typeof answer !== "number" || !Number.isInteger(answer)) {
-      this.deps.diagnostic(`chooser: getToviId answered ${JSON.stringify(answer)}`);
-      return;
-    }
-    runInAction(() => this.setSelected(answer));
+    this.run("getToviId's answer", () => {
+      if (typeof answer === "number" && Number.isInteger(answer)) runInAction(() => this.setSelected(answer));
+      else this.deps.diagnostic(`chooser: getToviId answered ${JSON.stringify(answer)}`);
+    });
+  }
+
+  /** Fetches the list again whenever the family changed (an added child, an upload), until `dispose`. */
+  followChildUpdates(): void {
+    this.addDisposer(eventBus.on(UpdateChildren, () => void this.updateChildren()));
   }
 
   /** Fetches the list again; only a good answer replaces it, and the last answer to arrive wins. */
@@ -109,8 +114,7 @@ export class SelectBabyViewModelBase {
       this.deps.diagnostic(`chooser: refresh kept the list: ${String(error)}`);
       return;
     }
-    if (this.disposed) return;
-    runInAction(() => this.setChildren(list));
+    this.run("the child list", () => runInAction(() => this.setChildren(list)));
   }
 
   /**
@@ -135,32 +139,32 @@ export class SelectBabyViewModelBase {
       );
     } catch (error) {
       // Nothing was switched: say so as a failed switch does, rather than close without a word.
-      deps.toast(`操作失败，请重试。(${error instanceof Error ? error.message : String(error)})`);
+      this.run("the switch's failure", () =>
+        deps.toast(`操作失败，请重试。(${error instanceof Error ? error.message : String(error)})`),
+      );
       await delay(deps.clock, FAILED_SWITCH_WAIT_MS);
       return true;
     }
     if (envelope.code !== 200) {
-      deps.toast(`操作失败，请重试。(${envelope.code},${envelope.msg})`);
+      this.run("the switch's refusal", () =>
+        deps.toast(`操作失败，请重试。(${envelope.code},${envelope.msg})`),
+      );
       await delay(deps.clock, FAILED_SWITCH_WAIT_MS);
       return true;
     }
     try {
-      await deps.invoke("changeAccount", envelope.data);
+      await this.run("the account to switch to", () => deps.invoke("changeAccount", envelope.data));
     } catch (error) {
       // The host reports its own failures; the chooser closes all the same.
       deps.diagnostic(`chooser: changeAccount failed: ${String(error)}`);
     }
     return true;
   }
-
-  dispose(): void {
-    this.disposed = true;
-  }
 }
 
 /** The chooser's store: the base's fields made observable, under their change-tracking names. */
 export class SelectBabyViewModel extends SelectBabyViewModelBase {
-  constructor(deps?: SelectBabyDeps) {
+  constructor(deps: SelectBabyDeps) {
     super(deps);
     makeObservable<SelectBabyViewModelBase, "_currentBaby">(
       this,

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { HostMapStream } from "../channel/host-map-stream";
+import type { InboundArgument } from "../channel/host-protocol";
 import type { JsonMap } from "../channel/json-value";
 import { FakeClock, flushMicrotasks } from "../platform/testing/fake-clock";
 import { MemoryFileStorage } from "../platform/testing/memory-file-storage";
@@ -17,7 +18,7 @@ interface SentRequest {
 class Harness {
   readonly clock = new FakeClock();
   readonly files = new MemoryFileStorage();
-  readonly stream = new HostMapStream();
+  readonly stream = new HostMapStream<InboundArgument<"recordData">>();
   readonly host: string[] = [];
   readonly sent: SentRequest[] = [];
   readonly results: { data: JsonMap; error: boolean; msg: string; of: string }[] = [];
@@ -110,19 +111,6 @@ describe("a recording's chunks", () => {
     const ids = h.sent.map((s) => s.body.session_id);
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).not.toBe(ids[0]);
-  });
-
-  it.each([
-    ["no stream", { req: 1, last: false }],
-    ["a numeric stream", { stream: 7, req: 1, last: false }],
-    ["a text req", { stream: "a", req: "1", last: false }],
-    ["a fractional req", { stream: "a", req: 1.5, last: false }],
-    ["no last", { stream: "a", req: 1 }],
-  ])("are dropped with %s", async (_what, chunk) => {
-    await h.start(recordOf());
-    h.stream.add(chunk as JsonMap);
-    await flushMicrotasks();
-    expect(h.sent).toHaveLength(0);
   });
 
   it("after the final one are not taken for the recording", async () => {

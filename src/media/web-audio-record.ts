@@ -1,5 +1,6 @@
 import type { HostMapStream } from "../channel/host-map-stream";
-import { isJsonMap, type JsonMap } from "../channel/json-value";
+import type { InboundArgument } from "../channel/host-protocol";
+import type { JsonMap } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
 import { onProcessReset } from "../helpers/process-reset";
@@ -11,6 +12,8 @@ import { recordDataStream } from "./record-data-stream";
 import { _Request, type RecordResult } from "./speech-chunk-request";
 import type { WebRecord } from "./web-record";
 import { webRecordFilePath } from "./web-record-file";
+
+type RecordDataStream = HostMapStream<InboundArgument<"recordData">>;
 
 /** The platform permission code of the microphone. */
 export const MICROPHONE_PERMISSION = 7;
@@ -79,7 +82,7 @@ export class WebAudioRecord {
   }
 
   /** The module-wide stream the inbound "recordData" feeds. */
-  static get controller(): HostMapStream {
+  static get controller(): RecordDataStream {
     return recordDataStream;
   }
 
@@ -94,7 +97,7 @@ export class WebAudioRecord {
 
   constructor(
     private readonly services: RecorderServices,
-    private readonly stream: HostMapStream = recordDataStream,
+    private readonly stream: RecordDataStream = recordDataStream,
   ) {}
 
   get state(): RecorderState {
@@ -149,10 +152,9 @@ export class WebAudioRecord {
       recording.grace = this.services.clock().setTimeout(() => this.giveUp(recording), FINAL_CHUNK_GRACE_MS);
   }
 
-  private onChunk(recording: Recording, chunk: JsonMap): void {
+  /** One chunk, as the inbound "recordData" checked it. */
+  private onChunk(recording: Recording, chunk: InboundArgument<"recordData">): void {
     const { stream, req, last } = chunk;
-    if (typeof stream !== "string" || typeof last !== "boolean") return;
-    if (typeof req !== "number" || !Number.isSafeInteger(req)) return;
     const request = new _Request(last, stream, req);
     void request.call(recording.record, recording.sessionId, (d, e, m) => this.finish(recording, d, e, m), {
       send: (body) => this.services.sendRecordData(body),

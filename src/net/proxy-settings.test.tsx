@@ -5,12 +5,7 @@ import { startTestModule } from "../platform/testing/test-module";
 import { Preference } from "../settings/preference";
 import { renderTestShell } from "../shell/test-shell.fixture";
 import { ProxyPage } from "./proxy-page";
-import {
-  isProxyAddress,
-  PROXY_EXIT_DELAY_MS,
-  PROXY_FORMAT_MESSAGE,
-  saveProxySettings,
-} from "./proxy-settings";
+import { isProxyAddress, PROXY_FORMAT_MESSAGE, saveProxySettings } from "./proxy-settings";
 
 let fake: FakePlatform;
 
@@ -54,7 +49,7 @@ describe("saving the proxy", () => {
     await fake.clock.advance(0);
     expect(stored("_proxy")).toEqual({ kind: "text", value: "10.10.40.88:8888" });
     expect(stored("_proxy_home")).toEqual({ kind: "text", value: "192.168.1.2:8888" });
-    await fake.clock.advance(PROXY_EXIT_DELAY_MS - 1);
+    await fake.clock.advance(1000 - 1);
     expect(fake.system.exits).toEqual([]);
     await fake.clock.advance(1);
     expect(fake.system.exits).toEqual([0]);
@@ -74,7 +69,7 @@ describe("saving the proxy", () => {
   it("refuses a malformed entry: nothing stored, the process keeps running", async () => {
     await open({ _proxy: "1.2.3.4:80" });
     expect(saveProxySettings("1.2.3.4:70000", "")).toEqual({ refused: PROXY_FORMAT_MESSAGE });
-    await fake.clock.advance(PROXY_EXIT_DELAY_MS);
+    await fake.clock.advance(1000);
     expect(stored("_proxy")).toEqual({ kind: "text", value: "1.2.3.4:80" });
     expect(fake.system.exits).toEqual([]);
   });
@@ -106,7 +101,7 @@ describe("ProxyPage", () => {
       fireEvent.change(field, { target: { value: " 10.10.40.88:8888 " } });
       fireEvent.click(screen.getByRole("button", { name: "确定" }));
       fireEvent.click(screen.getByRole("button", { name: "确定" }));
-      await act(() => fake.clock.advance(PROXY_EXIT_DELAY_MS));
+      await act(() => fake.clock.advance(1000));
       expect(stored("_proxy")).toEqual({ kind: "text", value: "10.10.40.88:8888" });
       expect(fake.system.exits).toEqual([0]);
     },

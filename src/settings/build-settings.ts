@@ -1,4 +1,5 @@
 import { version as packageVersion } from "../../package.json";
+import { type BuildEnv, DEFAULTS } from "./build-defaults";
 
 /**
  * Settings fixed when the module is built, from Vite environment variables (`VITE_...`, for example in a
@@ -24,17 +25,7 @@ export interface BuildSettings {
   buildNumber: string;
 }
 
-export type BuildEnv = Record<string, string | boolean | undefined>;
-
-const DEFAULTS = {
-  VITE_API_HOST: "api.lirra.example",
-  VITE_RESOURCE_SERVER: "https://res.lirra.example",
-  VITE_WECHAT_API_HOST: "api.weixin.qq.com",
-  VITE_AES_KEY: "2718281828459045",
-  VITE_TOKEN_PREFIX: "1000001,lrm,",
-  VITE_DEFAULT_USER_ID: "1000001",
-  VITE_BUILD_NUMBER: "1",
-} as const;
+export type { BuildEnv } from "./build-defaults";
 
 const RULES: { name: keyof typeof DEFAULTS; pattern: RegExp; what: string }[] = [
   { name: "VITE_API_HOST", pattern: /^[A-Za-z0-9.-]+(:\d+)?$/, what: "a host name" },

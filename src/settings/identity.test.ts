@@ -68,6 +68,23 @@ describe("MyDeviceInfo.init", () => {
     await expect(MyDeviceInfo.init()).rejects.toThrow('"uuid" and "channel"');
   });
 
+  it('keeps the host\'s user id as the preference "userid", which the requests and the bridge then send', async () => {
+    deviceInfoAnswer = { uuid: "dev-uuid-1", channel: "huawei", userId: "2004567" };
+    await module.startSettings();
+    expect(AppInfo.userId).toBe("2004567");
+    await fake.clock.advance(0);
+    expect(fake.keyValueStore.persisted.get("userid")).toEqual({ kind: "text", value: "2004567" });
+    await MyNet.client.get("https://api.example.test/a");
+    expect(fake.httpTransport.last.headers.child_id).toBe("2004567");
+    expect(bridgeServices().childId()).toBe("2004567");
+  });
+
+  it("keeps the stored user id when the host names none", async () => {
+    fake.keyValueStore.seed("userid", { kind: "text", value: "3000001" });
+    await module.startSettings();
+    expect(AppInfo.userId).toBe("3000001");
+  });
+
   it.each<{ label: string; fields: JsonValue; http: boolean; music: boolean }>([
     { label: "both offered", fields: { nativeHttp: true, nativeMusic: true }, http: true, music: true },
     { label: "music alone", fields: { nativeMusic: true }, http: false, music: true },

@@ -3,9 +3,11 @@ import { DecodeError } from "../channel/json-decoder";
 import { NativeChannel } from "../channel/native-channel";
 import { onProcessReset } from "../helpers/process-reset";
 import { platform } from "../platform/ports/platform";
+import { AppInfo } from "./app-info";
 import { appVersionStore } from "./app-settings-keys";
 import { buildSettings } from "./build-settings";
 import { HostCapabilities } from "./host-capabilities";
+import type { HostDeviceInfo } from "./host-device-info";
 
 /**
  * Device identity, set once by `init` at start-up and fixed afterwards; every member is empty before.
@@ -24,11 +26,14 @@ export class MyDeviceInfo {
   static appVersion = "";
   /** The build number of this build. */
   static buildNumber = "";
+  /** The host's whole answer, decoded: also what it tells the module beyond identity (lesson origins, files). */
+  static host: HostDeviceInfo | undefined = undefined;
 
   /**
    * Reads the platform's device facts, then asks the host "deviceInfo", whose answer must be a map with the
-   * texts "uuid" and "channel"; anything else fails (and with it start-up). Needs the preference store open
-   * for the app-version override to take effect.
+   * texts "uuid" and "channel" and whose optional fields must have their shapes (`deviceInfoAnswer`); anything
+   * else fails (and with it start-up). A user id from the host becomes the preference "userid". Needs the
+   * preference store open, for the app-version override and for the user id to be kept.
    */
   static async init(): Promise<void> {
     const facts = await platform().deviceInfo.read();
@@ -39,11 +44,15 @@ export class MyDeviceInfo {
       answer = await NativeChannel.invoke("deviceInfo");
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
-      throw new Error(`deviceInfo must answer the texts "uuid" and "channel" (${error.message})`);
+      throw new Error(
+        `deviceInfo must answer the texts "uuid" and "channel", and its optional fields in their shapes (${error.message})`,
+      );
     }
+    MyDeviceInfo.host = answer;
     MyDeviceInfo.uuid = answer.uuid;
     MyDeviceInfo.channel = answer.channel;
     HostCapabilities.take(answer);
+    if (answer.userId !== undefined) AppInfo.instance.userId.setValue(answer.userId);
     MyDeviceInfo.appVersion = appVersionStore().getValue() || buildSettings.appVersion;
     MyDeviceInfo.buildNumber = buildSettings.buildNumber;
   }
@@ -56,6 +65,7 @@ export class MyDeviceInfo {
     MyDeviceInfo.channel = "";
     MyDeviceInfo.appVersion = "";
     MyDeviceInfo.buildNumber = "";
+    MyDeviceInfo.host = undefined;
   }
 }
 

@@ -62,10 +62,15 @@ describe("a start-up that fails", () => {
     host.dispose();
   });
 
-  it.each<[string, JsonValue]>([
-    ['"deviceInfo" without "channel"', { uuid: "u-1" }],
-    ['"deviceInfo" answering no map', "nothing"],
-  ])("logs to the host and closes the module when %s", async (_label, answer) => {
+  it.each<[string, JsonValue, string]>([
+    ['"deviceInfo" without "channel"', { uuid: "u-1" }, '"channel" must be a text, not absent'],
+    ['"deviceInfo" answering no map', "nothing", 'must be a map, not the text "nothing"'],
+    [
+      '"deviceInfo" naming lesson origins that are no origins',
+      { uuid: "u-1", channel: "c", lessonOrigins: ["lessons.example.com"] },
+      '"lessonOrigins"[0] must be an origin such as "https://lessons.example.com", not "lessons.example.com"',
+    ],
+  ])("logs to the host and closes the module when %s", async (_label, answer, reason) => {
     const { fake, host } = setUp(answer);
     let shown = 0;
     await startModule(() => {
@@ -73,11 +78,9 @@ describe("a start-up that fails", () => {
     });
     await fake.clock.advance(0);
     expect(shown).toBe(0);
-    expect(host.argumentsOf("log")).toEqual([
-      expect.stringMatching(
-        /^start-up failed: deviceInfo must answer the texts "uuid" and "channel" \(.+\)$/,
-      ),
-    ]);
+    const [line] = host.argumentsOf("log") as string[];
+    expect(line).toMatch(/^start-up failed: deviceInfo must answer the texts "uuid" and "channel", .+\)$/);
+    expect(line).toContain(reason);
     expect(fake.system.pops).toBe(1);
     host.dispose();
   });

@@ -2,9 +2,9 @@ import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { pt } from "../../ui/screen-metrics";
-import { levelDisplayName, listKeyOf, parseDecimal, selectedOrFirst, textbookOf } from "./level-rules";
+import { levelDisplayName, listKeyOf, parseDecimal, selectedOrFirst, textbookOf } from "../level-rules";
+import type { LevelShape, MusicStoreShape } from "../music-shapes";
 import { DropDownArrow } from "./music-pictures";
-import type { LevelShape, MusicStoreShape } from "./music-shapes";
 
 export const CHOOSE_TEXTBOOK_HINT = "请选择宝贝所学课本";
 export const CHIP_SELECTED = "#AA9BFF";

@@ -5,13 +5,13 @@ import { useEffect, useState } from "react";
 import { flexGap } from "../../ui/flex-gap";
 import { LoadingLook } from "../../ui/loading/loading-view";
 import { pt } from "../../ui/screen-metrics";
+import type { LevelShape, MusicStoreShape } from "../music-shapes";
+import { TabSelection } from "../tab-selection";
 import { MusicBookPage, MusicListPage, NoSongs } from "./music-list-page";
 import type { MusicPageProps } from "./music-page-phone";
 import { BackIconPad } from "./music-pictures";
 import { barPropsOf, MusicProgressPad } from "./music-progress";
-import type { LevelShape, MusicStoreShape } from "./music-shapes";
 import { MusicBookLevel, PageLevelChangeView, useTabIndex } from "./pad-level-views";
-import { TabSelection } from "./tab-selection";
 
 export const PAD_BAR_GRADIENT = "linear-gradient(90deg, #8596FF, #C3B5FF)";
 export const TAB_PILL_SELECTED = "#AA9BFF";

@@ -1,4 +1,6 @@
+import { NativeChannel } from "../../channel/native-channel";
 import { HostCapabilities } from "../../settings/host-capabilities";
+import type { HostDeviceInfo } from "../../settings/host-device-info";
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { Platform } from "../ports/platform";
 import { connectAndroidHost } from "./android-host";
@@ -9,6 +11,7 @@ import { androidSystemRoad, createBrowserSystem, windowSystemRoad } from "./brow
 import { chooseBackgroundAudio } from "./choose-background-audio";
 import { chooseHttpTransport } from "./choose-http-transport";
 import { createConsoleDebugLog } from "./console-debug-log";
+import { hostFileStorageFor } from "./host-file-storage";
 import { createLazyAdapters } from "./lazy-adapters";
 import { createLocalStorageKeyValueStore } from "./local-storage-key-value-store";
 import { WebAudioPlayers } from "./web-audio-players";
@@ -21,11 +24,20 @@ const NO_HOST: ChannelTransport = {
   listen: () => () => {},
 };
 
+export interface BrowserPlatform extends Platform {
+  preloadAdapters(): void;
+  /**
+   * Takes what the host's "deviceInfo" answer offers, before the shell starts: its file storage, when it names
+   * a file address. Throws on an address the module cannot use (another origin), which fails start-up.
+   */
+  takeHostInfo(info: HostDeviceInfo): void;
+}
+
 /**
  * An Android host reaches the module's document with a web-message object or a `LirraHost` interface; the
  * development host frames the module from the same origin and talks over window messages.
  */
-export function createBrowserPlatform(win: Window): Platform & { preloadAdapters(): void } {
+export function createBrowserPlatform(win: Window): BrowserPlatform {
   const origin = win.location.origin;
   const android = connectAndroidHost(win);
   // A framing page counts only without an Android host: an Android WebView's page has no parent of ours.
@@ -83,5 +95,13 @@ export function createBrowserPlatform(win: Window): Platform & { preloadAdapters
     webViews: lazy.webViews,
     systemChrome: lazy.systemChrome,
     preloadAdapters: lazy.preload,
+    takeHostInfo(info) {
+      const files = hostFileStorageFor(info.fileAddress, origin, {
+        call: NativeChannel.invoke,
+        load: (address) => win.fetch(address, { cache: "no-store" }),
+        debug: (line) => debugLog.debug(line),
+      });
+      if (files) lazy.takeHostFiles(files);
+    },
   };
 }

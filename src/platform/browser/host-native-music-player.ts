@@ -1,5 +1,4 @@
 import type { MusicPlayerStateJson, OutboundArgument, OutboundMethod } from "../../channel/host-protocol";
-import type { JsonMap } from "../../channel/json-value";
 import { logFailure } from "../../helpers/diagnostic";
 import type { BackgroundAudio } from "../ports/background-audio";
 import type { Clock, TimerHandle } from "../ports/clock";
@@ -13,7 +12,8 @@ export type MusicCommand = (
   method: MusicMethod,
   argument: OutboundArgument<MusicMethod>,
 ) => Promise<MusicPlayerStateJson | null>;
-export type StateListen = (listener: (state: JsonMap) => void) => () => void;
+/** The host's state messages ("musicPlayerState"), checked by the inbound decoder. */
+export type StateListen = (listener: (state: MusicPlayerStateJson) => void) => () => void;
 
 /** How often the bar's position moves between the host's snapshots. */
 const POSITION_TICK_MS = 250;
@@ -26,18 +26,15 @@ interface Snapshot {
   durationMs: number | undefined;
 }
 
-/** Reads the host's snapshot; undefined when it is not one of ours or not well formed. */
-function readSnapshot(map: JsonMap, player: number): Snapshot | undefined {
-  if (map.player !== player) return undefined;
-  const { seq, index, playing, positionMs, durationMs } = map;
-  if (typeof seq !== "number" || typeof playing !== "boolean" || typeof positionMs !== "number")
-    return undefined;
+/** The host's state as this player keeps it; undefined when it is another player's. */
+function readSnapshot(state: MusicPlayerStateJson, player: number): Snapshot | undefined {
+  if (state.player !== player) return undefined;
   return {
-    seq,
-    index: typeof index === "number" && index >= 0 ? index : undefined,
-    playing,
-    positionMs,
-    durationMs: typeof durationMs === "number" ? durationMs : undefined,
+    seq: state.seq,
+    index: state.index !== null && state.index >= 0 ? state.index : undefined,
+    playing: state.playing,
+    positionMs: state.positionMs,
+    durationMs: state.durationMs ?? undefined,
   };
 }
 
@@ -70,7 +67,7 @@ export class HostNativeMusicPlayer extends MusicPlayerNotifier implements MusicP
     private readonly log: DebugLog,
   ) {
     super();
-    this.stopListening = listen((map) => this.apply(map));
+    this.stopListening = listen((state) => this.apply(state));
   }
 
   get loopMode(): LoopMode {
@@ -136,9 +133,9 @@ export class HostNativeMusicPlayer extends MusicPlayerNotifier implements MusicP
     if (answer !== null) this.apply(answer);
   }
 
-  private apply(map: JsonMap): void {
+  private apply(state: MusicPlayerStateJson): void {
     if (this.released) return;
-    const next = readSnapshot(map, this.id);
+    const next = readSnapshot(state, this.id);
     if (!next || next.seq <= this.last.seq) return;
     const before = this.last;
     this.last = next;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { WebViewCallbacks, WebViewSettings } from "../ports/web-view";
+import { MemoryFileStorage } from "../testing/memory-file-storage";
 import { createLazyAdapters } from "./lazy-adapters";
 
 const created = vi.hoisted(() => [] as { scripts: string[]; disposed: boolean }[]);
@@ -43,5 +44,17 @@ describe("adapters loaded on first use", () => {
     await vi.waitFor(() => expect(created).toHaveLength(1));
     next.evaluateJavascript("for the second");
     expect(created[0]!.scripts).toEqual(["for the second"]);
+  });
+});
+
+describe("the module's file storage", () => {
+  it("is the host's once the host offers its files", async () => {
+    const lazy = createLazyAdapters(window as Window & typeof globalThis, {});
+    const host = new MemoryFileStorage();
+    await host.write("/cache/audio/a.wav", new Blob(["RIFF"]));
+    lazy.takeHostFiles(host);
+    expect(await lazy.fileStorage.exists("/cache/audio/a.wav")).toBe(true);
+    await lazy.fileStorage.write("/pictures/pick-1-1.png", new Blob(["png"]));
+    expect(await host.list("/pictures")).toEqual(["/pictures/pick-1-1.png"]);
   });
 });

@@ -21,7 +21,9 @@ function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
 /**
  * The adapters the first screen does not need (web views, camera, file storage and chooser, permissions,
  * system chrome), each behind its port and loaded on first use, so the root page's first frame waits for none
- * of them. `preload` fetches them all, for idle time.
+ * of them. `preload` fetches them all, for idle time. The file storage is the origin's own (its private file
+ * system, or IndexedDB below it) where no host keeps the module's files (a plain browser, the kit gallery, an
+ * older host), and the host's own files once `takeHostFiles` is called.
  */
 export function createLazyAdapters(
   win: Window & typeof globalThis,
@@ -32,11 +34,14 @@ export function createLazyAdapters(
     (await import("./browser-file-chooser")).createBrowserFileChooser(win),
   );
   // The Origin Private File System needs Chromium 86; below it the files live in IndexedDB.
-  const storage = onFirstUse(async () =>
+  const originStorage = onFirstUse(async () =>
     typeof win.navigator.storage?.getDirectory === "function"
       ? (await import("./opfs-file-storage")).createOpfsStorage(win.navigator.storage)
       : (await import("./idb-file-storage")).createIdbFileStorage(),
   );
+  // The host's files once its "deviceInfo" answer offers them (`takeHostFiles`); the origin's own until then.
+  let hostFiles: FileStorage | undefined;
+  const storage = () => (hostFiles ? Promise.resolve(hostFiles) : originStorage());
   const permissions = onFirstUse(async () =>
     (await import("./browser-permissions")).createBrowserPermissions(
       win,
@@ -98,6 +103,10 @@ export function createLazyAdapters(
         };
       },
     } satisfies WebViews,
+    /** From now on the module's files are the host's. */
+    takeHostFiles(files: FileStorage): void {
+      hostFiles = files;
+    },
     preload(): void {
       for (const load of [camera, chooser, storage, permissions, chrome, webViews]) load().catch(() => {});
     },

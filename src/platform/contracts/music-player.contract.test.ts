@@ -1,5 +1,6 @@
 import { HostMusicService } from "../../../devhost/host/host-music";
-import type { JsonMap, JsonValue } from "../../channel/json-value";
+import type { MusicPlayerStateJson } from "../../channel/host-protocol";
+import type { JsonValue } from "../../channel/json-value";
 import { HostNativeMusicPlayer } from "../browser/host-native-music-player";
 import type { PlaylistItem } from "../ports/music-player";
 import { FakeClock } from "../testing/fake-clock";
@@ -26,7 +27,7 @@ describeMusicPlayerContract("HostNativeMusicPlayer", () => ({
   itemMs: ITEM_MS,
   make: async () => {
     const clock = new FakeClock();
-    const listeners = new Set<(state: JsonMap) => void>();
+    const listeners = new Set<(state: MusicPlayerStateJson) => void>();
     const service = new HostMusicService(
       new FakeMusicPlayer(clock, { durationOf: () => ITEM_MS }),
       (state) => {

@@ -29,3 +29,17 @@ export function storagePathSegments(path: string): string[] {
     if (s === "" || s === "." || s === ".." || s.includes("\\")) throw new StoragePathError(path);
   return segments;
 }
+
+/** A name the host's file road carries: letters, digits, ".", "_" and "-", as every file system spells alike. */
+const HOST_NAME = /^[A-Za-z0-9._-]{1,255}$/;
+
+/**
+ * The segments of a path that a host's own file system stores as it is: the rule of `storagePathSegments`,
+ * and names of plain letters, digits, ".", "_" and "-" only, so no escape, encoding or drive letter can give
+ * a name another meaning on the host's side.
+ */
+export function hostStorageSegments(path: string): string[] {
+  const segments = storagePathSegments(path);
+  for (const s of segments) if (!HOST_NAME.test(s)) throw new StoragePathError(path);
+  return segments;
+}

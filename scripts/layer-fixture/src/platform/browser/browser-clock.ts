@@ -1,0 +1,3 @@
+import type { Clock } from "../ports/clock";
+
+export const browserClock: Clock = { now: () => window.performance.now() };

@@ -1,0 +1,3 @@
+import type { Clock } from "../ports/clock";
+
+export const fakeClock: Clock = { now: () => 0 };
