@@ -58,18 +58,7 @@ export const SubLevelView = observer(function SubLevelView(props: {
   const [selected, setSelected] = useState(() => selectedOrFirst(level));
   const tap = (n: number) => {
     setSelected(n);
-    runInAction(() => {
-      level.deafultLevels = n;
-      if (!level.isBookType) {
-        store.currentMusicList = listKeyOf(level.typeValue, n);
-        return;
-      }
-      const id = String(n);
-      store.bookLevelKey.setValue(id);
-      store.bookLevelSelected = id;
-      store.currentMusicList = listKeyOf(n, textbookOf(level, id)?.deafultLevels);
-      store.bookTypeSelectShow = false;
-    });
+    store.subLevelChosen(level, n);
   };
   return (
     <>
@@ -98,11 +87,7 @@ export const BookTypeSelectView = observer(function BookTypeSelectView(props: { 
       className="music-button"
       data-testid="book-type-select"
       aria-expanded={store.bookTypeSelectShow}
-      onClick={() =>
-        runInAction(() => {
-          store.bookTypeSelectShow = !store.bookTypeSelectShow;
-        })
-      }
+      onClick={() => store.toggleBookTypeSelect()}
       style={{
         flexShrink: 0,
         display: "flex",
@@ -126,22 +111,10 @@ export const LevelView = observer(function LevelView(props: { store: MusicStoreS
   const levels = store.levels ?? [];
   useEffect(() => {
     const first = store.levels?.[0];
-    if (store.musicLevel === undefined && first !== undefined)
-      runInAction(() => {
-        store.musicLevel = first;
-      });
+    if (store.musicLevel === undefined && first !== undefined) store.showLevel(first);
   });
   const current = store.musicLevel;
-  const tapTab = (l: LevelShape) =>
-    runInAction(() => {
-      store.musicLevel = l;
-      if (!l.isBookType) {
-        store.currentMusicList = listKeyOf(l.typeValue, l.deafultLevels);
-        return;
-      }
-      const book = textbookOf(l, String(l.deafultLevels));
-      if (book) store.currentMusicList = listKeyOf(l.deafultLevels, book.deafultLevels);
-    });
+  const tapTab = (l: LevelShape) => store.levelTypeChosen(l);
   const bookType = current?.isBookType === true;
   const chosenBook = bookType ? textbookOf(current, store.bookLevelSelected) : undefined;
   return (

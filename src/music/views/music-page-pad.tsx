@@ -148,9 +148,7 @@ export const MusicPagePad = observer(function MusicPagePad(props: MusicPageProps
     () =>
       tabs.addListener(() => {
         if (tabs.indexIsChanging) return;
-        runInAction(() => {
-          store.expandTitle = tabs.index === 1;
-        });
+        store.setExpandTitle(tabs.index === 1);
       }),
     [tabs, store],
   );
