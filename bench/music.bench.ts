@@ -10,10 +10,16 @@ const SCROLL_STEP = 120;
 /** The rows the song list keeps drawn beyond each edge of its view. */
 const OVERSCAN_ROWS = 4;
 
-/** One level type with a 2,000-song level and a 20-song level; answered by the bench, not the seed. */
+/**
+ * A level type with a 2,000-song level and a 20-song level, and two more for the tablet's tabs (the second
+ * tab shows the textbook level row); answered by the bench, not the seed.
+ */
 const LEVELS = [
   { typeText: "磨耳朵", typeValue: "1", deafultLevels: 1, levels: [1, 2], levelText: ["大列表", "小列表"] },
+  { typeText: "第二", typeValue: "5", deafultLevels: 2, levels: [2], levelText: ["小列表"] },
+  { typeText: "第三", typeValue: "6", deafultLevels: 2, levels: [2], levelText: ["小列表"] },
 ];
+const TAB_TAPS = 10;
 
 function songs(level: number, count: number) {
   return {
@@ -40,14 +46,14 @@ function songs(level: number, count: number) {
  * A minimal host: frames the module at phone size and answers what the music page asks, keeping nothing, so
  * the heap figures are the module's own. `benchSend` calls into the module, `benchBack` presses the system back, `benchClosed` counts its pops.
  */
-function hostPage(): string {
+function hostPage(size: { width: number; height: number }): string {
   const answers = {
     levels: JSON.stringify({ code: 200, data: LEVELS, msg: "" }),
     big: JSON.stringify({ code: 200, data: songs(1, BIG), msg: "" }),
     small: JSON.stringify({ code: 200, data: songs(2, SMALL), msg: "" }),
   };
   return `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
-<iframe id="m" src="/module/index.html" style="width:390px;height:844px;border:0"></iframe>
+<iframe id="m" src="/module/index.html" style="width:${size.width}px;height:${size.height}px;border:0"></iframe>
 <script>
 const answers = ${JSON.stringify(answers)};
 const frame = document.getElementById("m");
@@ -90,9 +96,16 @@ addEventListener("message", (e) => {
 </script></body></html>`;
 }
 
-export async function openHost(browser: Browser, baseUrl: string): Promise<{ page: Page; cdp: CDPSession }> {
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+export async function openHost(
+  browser: Browser,
+  baseUrl: string,
+  size = PHONE,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext();
-  const body = hostPage();
+  const body = hostPage(size);
   await context.route(`${baseUrl}/bench-music-host.html`, (route) =>
     route.fulfill({ contentType: "text/html; charset=utf-8", body }),
   );
@@ -250,6 +263,31 @@ export function frameTimes(
   })`);
 }
 
+/**
+ * A tap on the tablet's tab `to` until the textbook level row has followed (shown for the second tab, gone
+ * for any other), beside the floor: until the pages are within 1 % of their width of that tab's place.
+ */
+export function timeTabToLevelRow(frame: Frame, to: number): Promise<{ row: number; arrived: number }> {
+  return frame.evaluate(`new Promise((resolve) => {
+    const tab = document.querySelectorAll('[data-testid="pad-tab"]')[${to}];
+    const track = document.querySelector(".music-embla-track");
+    const width = document.querySelector('[data-testid="pad-pages"]').clientWidth;
+    const start = performance.now();
+    let row, arrived;
+    tab.click();
+    const check = () => {
+      const now = performance.now() - start;
+      const x = new DOMMatrix(getComputedStyle(track).transform).m41;
+      if (arrived === undefined && Math.abs(x + ${to} * width) < width / 100) arrived = now;
+      const shown = document.querySelector('[data-testid="music-book-level"]') !== null;
+      if (row === undefined && shown === (${to} === 1)) row = now;
+      if (row !== undefined && arrived !== undefined) resolve({ row, arrived });
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })`);
+}
+
 async function usedHeap(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
@@ -281,6 +319,44 @@ async function heapGrowth(
 }
 
 const ms = (v: number) => v;
+
+/** The tablet: tab taps (first, second, third, back to the first) to the textbook level row following. */
+async function tabRows(browser: Browser, baseUrl: string): Promise<BenchRow[]> {
+  const { page } = await openHost(browser, baseUrl, TABLET);
+  try {
+    await page.evaluate('benchSend("music_page").then(() => benchSend("androidFirstJumpTest"))');
+    const frame = moduleFrame(page);
+    await frame.locator('[data-testid="pad-tab"]').first().waitFor();
+    const row: number[] = [];
+    const arrived: number[] = [];
+    for (let i = 0; i < TAB_TAPS; i++)
+      for (const to of [1, 2, 1, 0]) {
+        const t = await timeTabToLevelRow(frame, to);
+        row.push(t.row);
+        arrived.push(t.arrived);
+      }
+    const p50 = percentile(row, 50);
+    const floor = percentile(arrived, 50);
+    return [
+      {
+        name: `tablet: tab tap to the textbook level row following, p50 (${row.length} taps)`,
+        value: p50,
+        unit: "ms",
+        target: "< 300",
+        met: p50 < 300,
+      },
+      { name: "tablet: tab tap to the level row, max", value: Math.max(...row), unit: "ms" },
+      {
+        name: "tablet: tab tap to the pages within 1 % of their place, p50 (floor)",
+        value: floor,
+        unit: "ms",
+      },
+      { name: "tablet: level row ÷ pages arrived, p50", value: p50 / floor, unit: "×" },
+    ];
+  } finally {
+    await page.context().close();
+  }
+}
 
 /**
  * The music page in Chromium on the phone layout, unthrottled and at 4× CPU slowdown: a tap on a level chip
@@ -347,11 +423,20 @@ const bench: Bench = async ({ baseUrl }) => {
         name: "4× CPU: the same rows in a hand-written list, frame time p95 (floor)",
         value: percentile(handWritten, 95),
         unit: "ms",
+        target: "< 16.7",
+        met: percentile(handWritten, 95) < 16.7,
       },
-      { name: "4× CPU: songs ÷ hand-written list, p95", value: p95 / percentile(handWritten, 95), unit: "×" },
+      {
+        name: "4× CPU: songs ÷ hand-written list, p95",
+        value: p95 / percentile(handWritten, 95),
+        unit: "×",
+        target: "≤ 1.1",
+        met: p95 / percentile(handWritten, 95) <= 1.1,
+      },
       { name: "rows in the document at the end of the list", value: drawnRows, unit: "rows" },
     );
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    rows.push(...(await tabRows(browser, baseUrl)));
 
     const back = async () => {
       await frame.click('[data-testid="music-back"]');

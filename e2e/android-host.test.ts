@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, inject, it } from "vitest";
 import { type AndroidBridge, openAndroidHost } from "./support/android-host";
 import type { DevHostDriver } from "./support/dev-host-driver";
 import { MIA, openChooser, ownFamily } from "./support/family";
@@ -154,4 +154,32 @@ describe("a lesson frame that calls the host directly", () => {
     await expect.poll(() => refusals(host!)).toHaveLength(1);
     expect(await host.page.evaluate(() => window.devHost!.processEnded ?? null)).toBeNull();
   });
+});
+
+describe("lesson origins the host names", () => {
+  it.each(BRIDGES)(
+    "over the %s road: a lesson on the host's origin gets the bridge by injection alone, one on the default origin nothing",
+    async (bridge) => {
+      const port = new URL(inject("devHostUrl")).port;
+      const named = `http://other.localhost:${port}`;
+      host = await openAndroidHost(browser(), {
+        bridge,
+        search: `lessonOrigins=${encodeURIComponent(named)}`,
+        allowedLessonOrigins: [named],
+      });
+      // The server injects nothing on this origin: the bridge comes from the host's document-start script.
+      await host.openPage("book_page", { url: `${named}/lessons/legacy.html` });
+      // Not by the host name alone: the host page's own address names the origin too.
+      const lesson = await LessonDriver.find(host, `${named}/lessons/legacy.html`);
+      await lesson.expectEventsEndWith("bridgeReady");
+      await lesson.click("#ask");
+      await lesson.expectEnvelope((e) => e.callbackId === 1);
+
+      await host.back();
+      await host.expectClosed();
+      await host.openPage("book_page", { url: `http://lessons.localhost:${port}/lessons/legacy.html` });
+      const other = await LessonDriver.find(host, `lessons.localhost:${port}/lessons/legacy.html`);
+      expect(await other.frame.locator("#state").textContent()).toBe("nativeBridge: undefined");
+    },
+  );
 });

@@ -29,7 +29,8 @@ export function layerOf(file) {
   if (file.startsWith("src/platform/ports/")) return "ports";
   if (file.startsWith("src/platform/browser/")) return "adapters";
   if (file.startsWith("src/platform/testing/")) return "fakes";
-  if (file.startsWith("src/") && file.endsWith(".tsx")) return "views";
+  // A views/ folder holds views only, whatever a file's extension; elsewhere a .tsx file is a view.
+  if (file.startsWith("src/") && (file.includes("/views/") || file.endsWith(".tsx"))) return "views";
   if (file.startsWith("src/")) return "core";
   return "other";
 }

@@ -6,6 +6,8 @@ describe("the layer of a file", () => {
   it.each([
     ["src/channel/native-channel.ts", "core"],
     ["src/ui/wheel/wheel.tsx", "views"],
+    ["src/music/views/song-list.tsx", "views"],
+    ["src/music/views/scroll-rules.ts", "views"],
     ["src/platform/ports/clock.ts", "ports"],
     ["src/platform/browser/browser-clock.ts", "adapters"],
     ["src/platform/testing/fake-clock.ts", "fakes"],

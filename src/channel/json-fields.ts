@@ -1,4 +1,4 @@
-import { bool, type Decoder, int, jsonMap, number, text, within } from "./json-decoder";
+import { bool, type Decoder, int, jsonMap, listOf, nullable, number, text, within } from "./json-decoder";
 import type { JsonMap, JsonValue } from "./json-value";
 
 /**
@@ -24,6 +24,11 @@ export const requireMap = required(jsonMap);
 export const optionalInt = orAbsent(requireInt);
 export const optionalText = orAbsent(requireText);
 export const optionalBool = orAbsent(requireBool);
+
+/** A list read item by item; absent or null is the empty list. */
+export function listOrEmpty<T>(map: JsonMap, key: string, item: Decoder<T>): T[] {
+  return within(`"${key}"`, () => nullable(listOf(item))(map[key]) ?? []);
+}
 
 /** `read`'s value, or undefined where the key is absent or null. */
 export function optional<T>(

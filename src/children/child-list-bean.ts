@@ -1,13 +1,14 @@
-import { DecodeError } from "../channel/json-decoder";
+import { jsonMap } from "../channel/json-decoder";
 import {
   hashOf,
+  listOrEmpty,
   optionalInt,
   optionalText,
   requireInt,
   requireMap,
   requireText,
 } from "../channel/json-fields";
-import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import type { JsonMap, JsonValue } from "../channel/json-value";
 
 /** Personal data of one child. */
 export class Info {
@@ -121,10 +122,10 @@ export class ChildListBean {
   ) {}
 
   /** Decodes one list element; "group" and "info" must both be objects. */
-  static fromJson(element: JsonValue): ChildListBean {
-    if (!isJsonMap(element)) throw new DecodeError("a child entry must be an object");
-    const group = requireMap(element, "group");
-    const info = requireMap(element, "info");
+  static fromJson(element: JsonValue | undefined): ChildListBean {
+    const map = jsonMap(element);
+    const group = requireMap(map, "group");
+    const info = requireMap(map, "info");
     return new ChildListBean(Group.fromJson({ ...group }), Info.fromJson({ ...info }));
   }
 
@@ -143,7 +144,5 @@ export class ChildListBean {
 
 /** Decodes the envelope's "data": absent or null is the empty list; one bad element fails the whole list. */
 export function decodeChildList(data: JsonValue | undefined): ChildListBean[] {
-  if (data === undefined || data === null) return [];
-  if (!Array.isArray(data)) throw new DecodeError('"data" must be a list');
-  return data.map((element) => ChildListBean.fromJson(element));
+  return listOrEmpty({ data: data ?? null }, "data", ChildListBean.fromJson);
 }

@@ -1,6 +1,13 @@
-import { DecodeError } from "../channel/json-decoder";
-import { hashOf, optionalInt, optionalText, requireText } from "../channel/json-fields";
-import { isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import { int, jsonMap, text } from "../channel/json-decoder";
+import {
+  hashOf,
+  listOrEmpty,
+  optional,
+  optionalInt,
+  optionalText,
+  requireText,
+} from "../channel/json-fields";
+import type { JsonMap } from "../channel/json-value";
 
 /**
  * One level type (a tab), or one textbook of the textbook type, with the level numbers it offers. The
@@ -23,21 +30,9 @@ export class MusicLevel {
       requireText(map, "typeText"),
       optionalInt(map, "deafultLevels"),
       requireText(map, "typeValue"),
-      listOf(map, "levels", (v) => {
-        if (typeof v !== "number" || !Number.isInteger(v))
-          throw new DecodeError(`"levels" must hold integers`);
-        return v;
-      }),
-      map.values === undefined || map.values === null
-        ? undefined
-        : listOf(map, "values", (v) => {
-            if (!isJsonMap(v)) throw new DecodeError(`"values" must hold objects`);
-            return MusicLevel.fromJson(v);
-          }),
-      listOf(map, "levelText", (v) => {
-        if (typeof v !== "string") throw new DecodeError(`"levelText" must hold texts`);
-        return v;
-      }),
+      listOrEmpty(map, "levels", int),
+      optional(map, "values", (m, key) => listOrEmpty(m, key, (v) => MusicLevel.fromJson(jsonMap(v)))),
+      listOrEmpty(map, "levelText", text),
       optionalText(map, "img"),
       optionalText(map, "desc"),
     );
@@ -105,13 +100,6 @@ export function isBookType(level: MusicLevel): boolean {
 /** Equality of two optional levels by the record's rule. */
 export function sameLevel(a: MusicLevel | undefined, b: MusicLevel | undefined): boolean {
   return a === b || a?.equals(b) === true;
-}
-
-function listOf<T>(map: JsonMap, key: string, read: (v: JsonValue) => T): T[] {
-  const v = map[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new DecodeError(`"${key}" must be a list`);
-  return v.map(read);
 }
 
 const identities = new WeakMap<object, number>();

@@ -1,4 +1,5 @@
-import { copyJsonMap, isJsonMap, type JsonMap, type JsonValue } from "../channel/json-value";
+import { anyJson, jsonMap, listOf, optional, record, text } from "../channel/json-decoder";
+import { copyJsonMap, isJsonMap, type JsonMap } from "../channel/json-value";
 import { logFailure } from "../helpers/diagnostic";
 import type { HttpClient } from "./http-client";
 import { HttpClientError } from "./http-client-error";
@@ -34,16 +35,15 @@ export async function relayRequest(
   let body: JsonMap | string | null = null;
   const headers: { [name: string]: string } = {};
   try {
-    const requestHeaders = withPrivateHeaders(description.headers, description.privateHeaders);
+    const fields = relayFields(description);
+    const requestHeaders = withPrivateHeaders(fields.headers, fields.privateHeaders);
     const refused = Object.keys(requestHeaders ?? {}).find((name) => REFUSED_HEADERS.has(name.toLowerCase()));
     if (refused !== undefined) throw new TypeError(`a page may not set the header "${refused}"`);
-    const url = description.url;
-    if (typeof url !== "string") throw new TypeError('"url" must be a text');
     const options = { headers: headerValues(requestHeaders) };
     const response =
-      description.method === "POST"
-        ? await client.post(url, description.body ?? undefined, options)
-        : await client.get(url, options);
+      fields.method === "POST"
+        ? await client.post(fields.url, fields.body ?? undefined, options)
+        : await client.get(fields.url, options);
     status = typeof response.status === "number" ? response.status : -1;
     code = status === 200 ? 0 : status;
     // A body that is not a map under "accept: application/json" ends the relay here, with body none.
@@ -69,18 +69,24 @@ export async function relayRequest(
   return { status, body, msg: "", code, headers };
 }
 
+/** The fields of a page's request (docs/lesson-bridge.md, "Fields of a request"); others are not read. */
+const relayFields = record({
+  url: text,
+  /** "POST" sends a POST; anything else, a GET. */
+  method: anyJson,
+  headers: optional(jsonMap),
+  privateHeaders: optional(listOf(text)),
+  body: optional(anyJson),
+});
+
 /** The request's headers with each name of "privateHeaders" set to the empty text. */
 function withPrivateHeaders(
-  headers: JsonValue | undefined,
-  privateHeaders: JsonValue | undefined,
+  headers: JsonMap | undefined,
+  privateHeaders: string[] | undefined,
 ): JsonMap | undefined {
-  if (headers !== undefined && headers !== null && !isJsonMap(headers))
-    throw new TypeError('"headers" must be a map');
   const copy = headers ? { ...headers } : undefined;
-  if (privateHeaders === undefined || privateHeaders === null) return copy;
-  if (!Array.isArray(privateHeaders)) throw new TypeError('"privateHeaders" must be a list');
+  if (privateHeaders === undefined) return copy;
   for (const name of privateHeaders) {
-    if (typeof name !== "string") throw new TypeError('"privateHeaders" must hold texts');
     if (!copy) throw new TypeError('"privateHeaders" needs "headers"');
     copy[name] = "";
   }

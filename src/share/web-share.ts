@@ -1,7 +1,7 @@
 import type { OutboundArgument } from "../channel/host-protocol";
-import { DecodeError } from "../channel/json-decoder";
-import { hashOf, optionalText, requireMap, requireText } from "../channel/json-fields";
-import { isJsonMap, type JsonMap } from "../channel/json-value";
+import { jsonMap } from "../channel/json-decoder";
+import { hashOf, listOrEmpty, optionalText, requireMap, requireText } from "../channel/json-fields";
+import type { JsonMap } from "../channel/json-value";
 
 /** The content of a share as the host receives it. */
 export class WebShareContent {
@@ -87,15 +87,9 @@ export class WebShare {
   ) {}
 
   static fromJson(map: JsonMap): WebShare {
-    const scenes = map.scenes;
-    if (scenes !== undefined && scenes !== null && !Array.isArray(scenes))
-      throw new DecodeError('"scenes" must be a list');
     return new WebShare(
       requireText(map, "mode"),
-      (scenes ?? []).map((scene, i) => {
-        if (!isJsonMap(scene)) throw new DecodeError(`"scenes"[${i}] must be an object`);
-        return WebShareScene.fromJson(scene);
-      }),
+      listOrEmpty(map, "scenes", (scene) => WebShareScene.fromJson(jsonMap(scene))),
     );
   }
 

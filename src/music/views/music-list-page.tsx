@@ -3,9 +3,9 @@ import { useEffect, useRef, useState } from "react";
 import { eventBus, PadLevelChangeEvent } from "../../helpers/event-bus";
 import { LoadingView } from "../../ui/loading/loading-view";
 import { pt } from "../../ui/screen-metrics";
-import { listKeyOf, textbookOf } from "./level-rules";
-import { requestSongs } from "./music-requests";
-import type { LevelShape, MusicStoreShape } from "./music-shapes";
+import { listKeyOf, textbookOf } from "../level-rules";
+import { requestSongs } from "../music-requests";
+import type { LevelShape, MusicStoreShape } from "../music-shapes";
 import { SongList } from "./song-list";
 import { TextbookCards } from "./textbook-cards";
 

@@ -1,17 +1,16 @@
 import useEmblaCarousel from "embla-carousel-react";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { flexGap } from "../../ui/flex-gap";
 import { LoadingLook } from "../../ui/loading/loading-view";
 import { pt } from "../../ui/screen-metrics";
+import type { LevelShape, MusicStoreShape } from "../music-shapes";
+import { TabSelection } from "../tab-selection";
 import { MusicBookPage, MusicListPage, NoSongs } from "./music-list-page";
 import type { MusicPageProps } from "./music-page-phone";
 import { BackIconPad } from "./music-pictures";
 import { barPropsOf, MusicProgressPad } from "./music-progress";
-import type { LevelShape, MusicStoreShape } from "./music-shapes";
 import { MusicBookLevel, PageLevelChangeView, useTabIndex } from "./pad-level-views";
-import { TabSelection } from "./tab-selection";
 
 export const PAD_BAR_GRADIENT = "linear-gradient(90deg, #8596FF, #C3B5FF)";
 export const TAB_PILL_SELECTED = "#AA9BFF";
@@ -70,10 +69,13 @@ function TabPage(props: { store: MusicStoreShape; level: LevelShape }) {
 }
 
 /**
- * How near its snap, in pixels, a page at rest counts as there. Embla reports "settle" only within a
- * thousandth of a pixel, which its easing creeps through for a second after the page has visibly arrived.
+ * How near its place, as a share of the page's width, a page counts as there. Embla reports "settle" only
+ * within a thousandth of a pixel, which its spring reaches more than a second after the page has visibly
+ * landed; a hundredth of the width is reached about 300 ms after a tap with the pages' duration below.
  */
-const ARRIVED_PX = 1;
+const ARRIVED_SHARE = 0.01;
+/** Embla's duration of a move between pages (its default is 25): brisk, with an overshoot of about 1 %. */
+const PAGE_MOVE_DURATION = 15;
 
 /**
  * The tab pages, swiped sideways and kept in step with the tabs. A page is first drawn when its tab is
@@ -82,7 +84,11 @@ const ARRIVED_PX = 1;
  */
 function TabPages(props: { store: MusicStoreShape; levels: readonly LevelShape[]; tabs: TabSelection }) {
   const { tabs, levels, store } = props;
-  const [viewport, api] = useEmblaCarousel({ loop: false, skipSnaps: false, duration: 20 });
+  const [viewport, api] = useEmblaCarousel({
+    loop: false,
+    skipSnaps: false,
+    duration: PAGE_MOVE_DURATION,
+  });
   const index = useTabIndex(tabs);
   const [drawn, setDrawn] = useState(() => new Set([0]));
 
@@ -97,7 +103,8 @@ function TabPages(props: { store: MusicStoreShape; levels: readonly LevelShape[]
     const onSelect = () => tabs.select(api.selectedScrollSnap(), false);
     const onScroll = () => {
       const distance = Math.abs(engine.target.get() - engine.location.get());
-      if (!engine.dragHandler.pointerDown() && distance < ARRIVED_PX) tabs.settle();
+      const near = Math.max(1, api.rootNode().clientWidth * ARRIVED_SHARE);
+      if (!engine.dragHandler.pointerDown() && distance < near) tabs.settle();
     };
     const onSettle = () => tabs.settle();
     api.on("select", onSelect).on("scroll", onScroll).on("settle", onSettle);
@@ -140,9 +147,7 @@ export const MusicPagePad = observer(function MusicPagePad(props: MusicPageProps
     () =>
       tabs.addListener(() => {
         if (tabs.indexIsChanging) return;
-        runInAction(() => {
-          store.expandTitle = tabs.index === 1;
-        });
+        store.setExpandTitle(tabs.index === 1);
       }),
     [tabs, store],
   );

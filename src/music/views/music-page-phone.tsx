@@ -2,13 +2,13 @@ import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { LoadingView } from "../../ui/loading/loading-view";
 import { pt, screen } from "../../ui/screen-metrics";
-import { listKeyOf, listPartsOf } from "./level-rules";
+import { listKeyOf, listPartsOf } from "../level-rules";
+import { requestLevels, requestSongs } from "../music-requests";
+import type { MusicStoreShape, PlayerBarPlayer } from "../music-shapes";
 import { LevelView, levelBarHeight } from "./level-view";
 import { NoSongs } from "./music-list-page";
 import { BackIconPhone, HeaderBackground } from "./music-pictures";
 import { barPropsOf, MusicProgressPhone } from "./music-progress";
-import { requestLevels, requestSongs } from "./music-requests";
-import type { MusicStoreShape, PlayerBarPlayer } from "./music-shapes";
 import { SongList } from "./song-list";
 import { TextbookCards } from "./textbook-cards";
 

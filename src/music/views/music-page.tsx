@@ -5,12 +5,12 @@ import { platform } from "../../platform/ports/platform";
 import { usePageContext } from "../../shell/navigator/route-context";
 import { LoadingView } from "../../ui/loading/loading-view";
 import { isPad } from "../../ui/screen-metrics";
+import { requestLevels } from "../music-requests";
 import { appIconUrl } from "../music-settings";
+import type { PlayerBarPlayer } from "../music-shapes";
 import { MusicViewModel } from "../music-view-model";
 import { MusicPagePad } from "./music-page-pad";
 import { LoadingBack, MusicPagePhone } from "./music-page-phone";
-import { requestLevels } from "./music-requests";
-import type { PlayerBarPlayer } from "./music-shapes";
 import "./music.css";
 
 const ignore = () => {};

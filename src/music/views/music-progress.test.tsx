@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installFakePlatform } from "../../platform/testing/fake-platform";
 import { renderTestShell } from "../../shell/test-shell.fixture";
+import type { LoopModeShape, PlayerBarPlayer, SongShape } from "../music-shapes";
 import { barTime, MusicProgressPad, MusicProgressPhone, type MusicProgressProps } from "./music-progress";
-import type { LoopModeShape, PlayerBarPlayer, SongShape } from "./music-shapes";
 
 /** A player the test moves by hand: notifications are sent by `position`/`duration`. */
 class HandPlayer implements PlayerBarPlayer {

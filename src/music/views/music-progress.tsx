@@ -3,6 +3,7 @@ import { asStringTime } from "../../helpers/time-text";
 import { ImageView } from "../../ui/image/image-view";
 import { pt } from "../../ui/screen-metrics";
 import { toast } from "../../ui/toast";
+import type { MusicStoreShape, PlayerBarPlayer, SongShape } from "../music-shapes";
 import {
   FallbackCover,
   LoopListIcon,
@@ -12,7 +13,6 @@ import {
   PlayIcon,
   PreviousIcon,
 } from "./music-pictures";
-import type { MusicStoreShape, PlayerBarPlayer, SongShape } from "./music-shapes";
 
 export const NO_SONG_TITLE = "Lirra磨耳朵";
 export const SLIDER_PLAYED = "#FFD845";

@@ -6,11 +6,11 @@ import { usePageContext } from "../../shell/navigator/route-context";
 import { showPopup } from "../../ui/dialogs/popup-route";
 import { pt } from "../../ui/screen-metrics";
 import { useScreenChanges } from "../../ui/use-screen-changes";
-import { levelDisplayName, selectedOrFirst, textbookOf } from "./level-rules";
+import { levelDisplayName, selectedOrFirst, textbookOf } from "../level-rules";
+import type { LevelShape, MusicStoreShape } from "../music-shapes";
+import type { TabSelection } from "../tab-selection";
 import { CHIP_LABEL, CHOOSE_TEXTBOOK_HINT, LevelChip } from "./level-view";
 import { DropDownArrow } from "./music-pictures";
-import type { LevelShape, MusicStoreShape } from "./music-shapes";
-import type { TabSelection } from "./tab-selection";
 
 export const DROP_DOWN_TEXT = "#B2A5FF";
 
@@ -177,10 +177,7 @@ export const PageLevelChangeView = observer(function PageLevelChangeView(props: 
   useEffect(
     () =>
       tabs.addListener(() => {
-        const level = store.levels?.[tabs.index];
-        runInAction(() => {
-          store.musicLevel = level;
-        });
+        store.showLevel(store.levels?.[tabs.index]);
       }),
     [tabs, store],
   );

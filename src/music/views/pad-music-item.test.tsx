@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
-import type { SongShape } from "./music-shapes";
+import type { SongShape } from "../music-shapes";
 import { PadMusicItem } from "./pad-music-item";
 
 const song = (cover?: string): SongShape => ({

@@ -2,8 +2,8 @@ import { memo } from "react";
 import { asStringTimeSecond } from "../../helpers/time-text";
 import { ImageView } from "../../ui/image/image-view";
 import { pt } from "../../ui/screen-metrics";
+import type { SongShape } from "../music-shapes";
 import { PlayingAnimation } from "./music-pictures";
-import type { SongShape } from "./music-shapes";
 
 export const PLAYING_TITLE_COLOR = "#6455E6";
 export const TITLE_COLOR = "#373737";

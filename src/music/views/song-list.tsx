@@ -2,9 +2,9 @@ import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from 
 import { observer } from "mobx-react-lite";
 import { type FocusEvent, type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import { pt, screen } from "../../ui/screen-metrics";
-import type { MusicStoreShape, SongShape } from "./music-shapes";
+import type { MusicStoreShape, SongShape } from "../music-shapes";
+import { RowSlots, SteadyWindow, type ViewRange } from "../row-slots";
 import { PadMusicItem, padMusicItemHeight } from "./pad-music-item";
-import { RowSlots, SteadyWindow, type ViewRange } from "./row-slots";
 
 export interface SongListProps {
   store: MusicStoreShape;

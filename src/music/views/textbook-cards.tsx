@@ -1,8 +1,8 @@
 import { flexGap } from "../../ui/flex-gap";
 import { ImageView } from "../../ui/image/image-view";
 import { pt } from "../../ui/screen-metrics";
+import type { LevelShape } from "../music-shapes";
 import { ForwardArrow } from "./music-pictures";
-import type { LevelShape } from "./music-shapes";
 
 /** One textbook to choose: portrait picture, name, description and a forward arrow. */
 export function TextbookCard(props: {

@@ -8,3 +8,4 @@ export const used = [browserClock, fakeClock, Page, sample];
 export const width = window.innerWidth; // expect: no global "window" in the core
 export const viaGlobal = globalThis.fetch; // expect: no global "globalThis" in the core
 export const later = () => queueMicrotask(() => {}); // expect: no global "queueMicrotask" in the core
+export { rowHeight } from "./views/row-rules"; // expect: bad layering: core may not import views

@@ -1,5 +1,5 @@
-import { backendGet } from "../../channel/backend-get";
-import { MUSIC_LEVELS_PATH, MUSIC_LIST_PATH } from "../../channel/backend-paths";
+import { backendGet } from "../channel/backend-get";
+import { MUSIC_LEVELS_PATH, MUSIC_LIST_PATH } from "../channel/backend-paths";
 
 /** The level types and textbooks, through the host. */
 export function requestLevels() {
