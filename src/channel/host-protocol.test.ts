@@ -156,6 +156,8 @@ describe("outbound answers, as the module reads them", () => {
     ["imageUpload", "error", "error"],
     ["openBabyName", null, null],
     ["getToviId", 1000101, 1000101],
+    ["saveBabyInfo", "名字重复", "名字重复"],
+    ["saveBabyInfo", null, "null"],
     ["changeAccount", "", null],
     ["musicPlay", state, state],
     ["musicPlay", null, null],
@@ -169,7 +171,6 @@ describe("outbound answers, as the module reads them", () => {
     ["requestGet", { code: 200 }, "requestGet: the answer must be a text, not a map"],
     ["deviceInfo", { uuid: "u" }, 'deviceInfo: the answer "channel" must be a text, not absent'],
     ["getToviId", "1000101", "getToviId: the answer must be an integer"],
-    ["saveBabyInfo", true, "saveBabyInfo: the answer must be a text"],
     ["httpRequest", { status: 200 }, "no body text"],
   ])("%s fails the call on %j", (method, answer, message) => {
     expect(() => readAnswer(method, answer)).toThrow(message);

@@ -1,8 +1,7 @@
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { pt } from "../../ui/screen-metrics";
-import { levelDisplayName, listKeyOf, parseDecimal, selectedOrFirst, textbookOf } from "../level-rules";
+import { levelDisplayName, parseDecimal, selectedOrFirst, textbookOf } from "../level-rules";
 import type { LevelShape, MusicStoreShape } from "../music-shapes";
 import { DropDownArrow } from "./music-pictures";
 

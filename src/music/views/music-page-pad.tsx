@@ -1,5 +1,4 @@
 import useEmblaCarousel from "embla-carousel-react";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { flexGap } from "../../ui/flex-gap";
