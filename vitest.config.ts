@@ -9,7 +9,10 @@ import type { ProcessModel } from "./test-support/chromium";
 const workersAsked = process.argv.some((arg) => arg.startsWith("--maxWorkers"));
 const e2eWorkers = workersAsked ? undefined : Math.max(2, Math.floor(availableParallelism() / 2));
 
-/** The lesson roads: the bridge, sounds, recording, sharing, the lifecycle events and two lesson pages. */
+/**
+ * The lesson roads (the bridge, sounds, recording, sharing, the lifecycle events and two lesson pages) and the
+ * Android mode's roads.
+ */
 const LESSON_FILES = [
   "e2e/book-web.test.ts",
   "e2e/lesson-sounds.test.ts",
@@ -17,6 +20,9 @@ const LESSON_FILES = [
   "e2e/share.test.ts",
   "e2e/sample-lesson.test.ts",
   "e2e/relay.test.ts",
+  // The development host's Android mode stands in for a WebView, which is one renderer process.
+  "e2e/android-host.test.ts",
+  "e2e/android-files.test.ts",
 ];
 
 /** End-to-end tests drive Chromium, in the process model given, against the development host. */

@@ -24,7 +24,7 @@ const FLOOR_80 = `(() => {
     }
   };
   const typedArray = Object.getPrototypeOf(Int8Array.prototype);
-  remove(window, ["structuredClone", "WeakRef", "FinalizationRegistry", "MediaMetadata"]);
+  remove(window, ["structuredClone", "reportError", "WeakRef", "FinalizationRegistry", "MediaMetadata"]);
   remove(Object, ["hasOwn", "groupBy"]);
   remove(Map, ["groupBy"]);
   remove(Array, ["fromAsync"]);
@@ -34,10 +34,11 @@ const FLOOR_80 = `(() => {
   remove(String.prototype, ["at", "replaceAll", "isWellFormed", "toWellFormed"]);
   remove(Crypto.prototype, ["randomUUID"]);
   remove(AbortSignal, ["timeout", "any"]);
-  remove(AbortSignal.prototype, ["throwIfAborted"]);
+  remove(AbortSignal.prototype, ["throwIfAborted", "reason"]);
   remove(StorageManager.prototype, ["getDirectory"]);
   remove(Navigator.prototype, ["mediaSession", "userAgentData", "wakeLock"]);
-  remove(Element.prototype, ["replaceChildren"]);
+  remove(Element.prototype, ["replaceChildren", "checkVisibility"]);
+  remove(HTMLElement.prototype, ["inert", "showPopover", "hidePopover", "togglePopover"]);
   remove(Document.prototype, ["replaceChildren"]);
   remove(DocumentFragment.prototype, ["replaceChildren"]);
   remove(Intl, ["Segmenter"]);

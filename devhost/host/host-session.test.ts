@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import type { JsonValue } from "../../src/channel/json-value";
 import { HostSession } from "./host-session";
 
 const ORIGIN = "http://localhost:5180";
@@ -77,5 +78,25 @@ describe("the traffic log", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the host's checks of the module's calls", () => {
+  it.each<[string, JsonValue]>([
+    ["log", 42],
+    ["openBabyName", { sex: "1" }],
+    ["keepScreenOn", "yes"],
+    ["musicSeek", { player: 1, positionMs: 1.5, index: null }],
+    ["requestGet", { params: {} }],
+  ])("answers %s with %j as bad_argument, without carrying it out", async (method, argument) => {
+    const { session } = attachedSession();
+    const failure = await session.callHost(method, argument).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: "bad_argument" });
+    expect(session.allLogLines().filter((l) => l.direction === "host log")).toEqual([]);
+  });
+
+  it("answers a method it does not know as not implemented", async () => {
+    const { session } = attachedSession();
+    await expect(session.callHost("noSuchMethod", null)).rejects.toMatchObject({ code: "not_implemented" });
   });
 });

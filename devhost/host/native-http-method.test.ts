@@ -1,18 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ChannelError } from "../../src/channel/channel-error";
-import type { NativeHttpCall } from "../../src/net/native-http-wire";
+import { nativeHttpCall } from "../../src/net/native-http-call.fixture";
 
-const call = (url: string): NativeHttpCall => ({
-  method: "GET",
-  url,
-  headers: {},
-  body: null,
-  bodyEncoding: "utf8",
-  connectTimeoutMs: 1000,
-  sendTimeoutMs: 1000,
-  receiveTimeoutMs: 1000,
-  proxy: null,
-});
+const call = (url: string) => nativeHttpCall(url);
 
 /** A WebSocket that opens at once and lets the test answer what was sent. */
 class FakeSocket extends EventTarget {

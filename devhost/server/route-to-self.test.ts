@@ -1,19 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import type { NativeHttpCall } from "../../src/net/native-http-wire";
+import { nativeHttpCall } from "../../src/net/native-http-call.fixture";
 import { routeToSelf } from "./native-http-routes";
 
-const call = (url: string): NativeHttpCall => ({
-  method: "POST",
-  url,
-  headers: {},
-  body: null,
-  bodyEncoding: "utf8",
-  connectTimeoutMs: 1000,
-  sendTimeoutMs: 1000,
-  receiveTimeoutMs: 1000,
-  proxy: null,
-});
+const call = (url: string) => nativeHttpCall(url, { method: "POST" });
 
 describe("the API host in the development host", () => {
   it.each([

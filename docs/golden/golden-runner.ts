@@ -155,26 +155,10 @@ export async function runAgainstHost(
       }
     transport.send(JSON.stringify(reply));
   });
-  const outcomes: CaseOutcome[] = [];
-  try {
-    for (const c of cases) {
-      if (c.needs && !offers.includes(c.needs)) {
-        outcomes.push({ name: c.name, outcome: "skipped", detail: `needs ${c.needs}` });
-        continue;
-      }
-      try {
-        const detail = checkModuleCall(c, await caller.call(c.call, timeoutMs));
-        outcomes.push(
-          detail ? { name: c.name, outcome: "failed", detail } : { name: c.name, outcome: "passed" },
-        );
-      } catch (error) {
-        outcomes.push({ name: c.name, outcome: "failed", detail: (error as Error).message });
-      }
-    }
-  } finally {
-    caller.dispose();
-  }
-  return outcomes;
+  return runCases(caller, cases, (c) => {
+    if (c.needs && !offers.includes(c.needs)) return { skipped: `needs ${c.needs}` };
+    return async () => checkModuleCall(c, await caller.call(c.call, timeoutMs));
+  });
 }
 
 /** Plays the host against a module: sends each case's call and checks the module's reply. */
@@ -188,18 +172,36 @@ export async function runAgainstModule(
   const caller = new Caller(transport, (message) =>
     transport.send(JSON.stringify({ id: message.id, result: null })),
   );
+  return runCases(caller, cases, (c) => async () => {
+    const reply = await caller.call(c.call, timeoutMs);
+    const expected =
+      c.reply.error === undefined ? JSON.stringify(resultOf(c.reply)) : `error ${errorCode(c.reply)}`;
+    const got = reply.error === undefined ? JSON.stringify(resultOf(reply)) : `error ${errorCode(reply)}`;
+    return got === expected ? undefined : `answered ${got}, not ${expected}`;
+  });
+}
+
+/**
+ * Runs the cases one after another on one connection: each one's check yields what is wrong, or undefined when
+ * it passed; a case may also be skipped.
+ */
+async function runCases<C extends { name: string }>(
+  caller: Caller,
+  cases: readonly C[],
+  plan: (c: C) => { skipped: string } | (() => Promise<string | undefined>),
+): Promise<CaseOutcome[]> {
   const outcomes: CaseOutcome[] = [];
   try {
     for (const c of cases) {
+      const step = plan(c);
+      if (typeof step !== "function") {
+        outcomes.push({ name: c.name, outcome: "skipped", detail: step.skipped });
+        continue;
+      }
       try {
-        const reply = await caller.call(c.call, timeoutMs);
-        const expected =
-          c.reply.error === undefined ? JSON.stringify(resultOf(c.reply)) : `error ${errorCode(c.reply)}`;
-        const got = reply.error === undefined ? JSON.stringify(resultOf(reply)) : `error ${errorCode(reply)}`;
+        const detail = await step();
         outcomes.push(
-          got === expected
-            ? { name: c.name, outcome: "passed" }
-            : { name: c.name, outcome: "failed", detail: `answered ${got}, not ${expected}` },
+          detail ? { name: c.name, outcome: "failed", detail } : { name: c.name, outcome: "passed" },
         );
       } catch (error) {
         outcomes.push({ name: c.name, outcome: "failed", detail: (error as Error).message });

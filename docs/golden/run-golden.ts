@@ -2,7 +2,7 @@
  * Runs the golden module calls against a host, through a harness process that speaks one channel message per
  * line on its standard input and output:
  *
- *   npx tsx docs/golden/run-golden.ts [--offers nativeMusic,nativeHttp] -- <harness command ...>
+ *   npx tsx docs/golden/run-golden.ts [--offers nativeMusic,nativeHttp,files] -- <harness command ...>
  *
  * Each line the runner writes is a text the module would hand to `LirraHost.postMessage`; each line the harness
  * writes is a text the host would pass to `__lirramodReceive`. Exits 1 when a case fails.
@@ -20,7 +20,7 @@ const offersAt = own.indexOf("--offers");
 const offers = offersAt < 0 ? [] : (own[offersAt + 1] ?? "").split(",").filter(Boolean);
 if (command.length === 0) {
   console.error(
-    "usage: run-golden.ts [--offers nativeMusic,nativeHttp,interactive] -- <harness command ...>",
+    "usage: run-golden.ts [--offers nativeMusic,nativeHttp,files,interactive] -- <harness command ...>",
   );
   process.exit(2);
 }

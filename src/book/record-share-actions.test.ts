@@ -7,6 +7,7 @@ import { flushMicrotasks } from "../platform/testing/fake-clock";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import type { FakeWebView } from "../platform/testing/fake-web-views";
 import { startTestModule } from "../platform/testing/test-module";
+import { NORMAL_SHARE } from "../share/share.fixture";
 import type { BridgeController } from "./bridge-controller";
 import {
   bridgeTestSetUp,
@@ -116,16 +117,7 @@ const content = {
   thumbUrl: "https://res.lirra.example/t.png",
   webUrl: "https://l.example/1",
 };
-const normal = {
-  shareType: "webpage",
-  baseInfo: {
-    title: "Apples",
-    text: "Read with me",
-    timelineTitle: "Moments title",
-    imageUrl: "https://res.lirra.example/t.png",
-    webUrl: "https://l.example/1",
-  },
-};
+const normal = NORMAL_SHARE;
 
 describe("share", () => {
   it.each([

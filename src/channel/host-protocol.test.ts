@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { recordDataStream } from "../media/record-data-stream";
 import { musicPlayerStateStream } from "../music/music-player-state-stream";
+import { nativeHttpCall } from "../net/native-http-call.fixture";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
 import { ChannelError } from "./channel-error";
 import { type InboundMethod, OUTBOUND, type OutboundMethod, readAnswer } from "./host-protocol";
@@ -87,17 +88,7 @@ describe("inbound arguments", () => {
   });
 });
 
-const httpCall = {
-  method: "GET",
-  url: "https://a.example/",
-  headers: {},
-  body: null,
-  bodyEncoding: "utf8",
-  connectTimeoutMs: 1000,
-  sendTimeoutMs: 1000,
-  receiveTimeoutMs: 1000,
-  proxy: null,
-};
+const httpCall = nativeHttpCall("https://a.example/");
 
 describe("outbound arguments, as a host checks them", () => {
   const item = { audioUrl: "https://res.example/1.wav", id: "501", title: "t", album: "", artworkUrl: "a" };
@@ -165,6 +156,8 @@ describe("outbound answers, as the module reads them", () => {
     ["imageUpload", "error", "error"],
     ["openBabyName", null, null],
     ["getToviId", 1000101, 1000101],
+    ["saveBabyInfo", "名字重复", "名字重复"],
+    ["saveBabyInfo", null, "null"],
     ["changeAccount", "", null],
     ["musicPlay", state, state],
     ["musicPlay", null, null],
@@ -178,7 +171,6 @@ describe("outbound answers, as the module reads them", () => {
     ["requestGet", { code: 200 }, "requestGet: the answer must be a text, not a map"],
     ["deviceInfo", { uuid: "u" }, 'deviceInfo: the answer "channel" must be a text, not absent'],
     ["getToviId", "1000101", "getToviId: the answer must be an integer"],
-    ["saveBabyInfo", true, "saveBabyInfo: the answer must be a text"],
     ["httpRequest", { status: 200 }, "no body text"],
   ])("%s fails the call on %j", (method, answer, message) => {
     expect(() => readAnswer(method, answer)).toThrow(message);

@@ -45,6 +45,9 @@ function method<A, R, W = R>(argument: Decoder<A>, answer: Decoder<R>): MethodSp
 const ignored: Decoder<null> = () => null;
 /** The answer to every inbound call. */
 const emptyText = literal("");
+/** A text as it is, any other answer as its JSON text (shown to the user inside a failure message). */
+const shownText: Decoder<string> = (value) =>
+  typeof value === "string" ? value : JSON.stringify(value ?? null);
 /** Anything but true counts as false. */
 const isTrue: Decoder<boolean> = (value) => value === true;
 
@@ -88,7 +91,7 @@ export const OUTBOUND = {
   startAudioRecord: method<{ filePath: string }, null, JsonValue>(record({ filePath: text }), ignored),
   stopAudioRecord: method<null, null, JsonValue>(none, ignored),
   imageUpload: method(text, text),
-  saveBabyInfo: method(nullable(jsonMap), text),
+  saveBabyInfo: method(nullable(jsonMap), shownText),
   openBabyName: method(record({ sex: int }), nullable(text)),
   getToviId: method(none, int),
   changeAccount: method<JsonValue, null, JsonValue>(anyJson, ignored),

@@ -222,8 +222,7 @@ export class BabyInfoEditor extends PageStore {
   private async saveEdit(form: BabyInfo): Promise<void> {
     let answer: string;
     try {
-      const reply = await NativeChannel.invoke("saveBabyInfo", form.toJson());
-      answer = typeof reply === "string" ? reply : JSON.stringify(reply);
+      answer = await NativeChannel.invoke("saveBabyInfo", form.toJson());
     } catch (error) {
       answer = error instanceof Error ? error.message : String(error);
     }

@@ -1,7 +1,6 @@
 import * as Dialog from "@radix-ui/react-dialog";
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { onProcessReset } from "../helpers/process-reset";
 import { delay } from "../platform/ports/clock";
 import { platform } from "../platform/ports/platform";

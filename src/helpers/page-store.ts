@@ -14,7 +14,8 @@ export abstract class PageStore {
     private readonly diagnostic: (line: string) => void,
   ) {}
 
-  get disposed(): boolean {
+  /** Whether `dispose` has run. */
+  get closed(): boolean {
     return this.isDisposed;
   }
 

@@ -1,10 +1,5 @@
 import type { JsonMap } from "../channel/json-value";
-import type {
-  AudioPlayer,
-  AudioPlayerState,
-  AudioPlayers,
-  AudioSource,
-} from "../platform/ports/audio-player";
+import type { AudioPlayer, AudioPlayerState, AudioSource } from "../platform/ports/audio-player";
 import { platform } from "../platform/ports/platform";
 import type { WebPlayAudio } from "./web-play-audio";
 
@@ -30,11 +25,8 @@ export function currentTimeOf(positionMs: number): number {
 export class WebAudioPlayer {
   readonly player: AudioPlayer;
 
-  constructor(
-    readonly audio: WebPlayAudio,
-    players: AudioPlayers = platform().audioPlayers,
-  ) {
-    this.player = players.create();
+  constructor(readonly audio: WebPlayAudio) {
+    this.player = platform().audioPlayers.create();
   }
 
   /** Starts the sound and returns at once; `callback` gets every "audioEvent" payload of it. */

@@ -77,7 +77,7 @@ export class WebAudioRecord {
   private static _instance: WebAudioRecord | undefined;
 
   static get instance(): WebAudioRecord {
-    WebAudioRecord._instance ??= new WebAudioRecord(moduleRecorderServices());
+    WebAudioRecord._instance ??= new WebAudioRecord(moduleRecorderServices(), recordDataStream);
     return WebAudioRecord._instance;
   }
 
@@ -97,7 +97,7 @@ export class WebAudioRecord {
 
   constructor(
     private readonly services: RecorderServices,
-    private readonly stream: RecordDataStream = recordDataStream,
+    private readonly stream: RecordDataStream,
   ) {}
 
   get state(): RecorderState {

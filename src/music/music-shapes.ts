@@ -44,22 +44,28 @@ export interface PlayerBarPlayer {
   readonly durationSeconds: number | undefined;
 }
 
-/** The music store as the views see it: observable fields they read and write, and its actions. */
+/** The music store as the views see it: observable fields they read, and the actions that write them. */
 export interface MusicStoreShape {
-  levels: readonly LevelShape[] | undefined;
-  playingMusic: SongShape | undefined;
-  playing: boolean;
-  expandTitle: boolean;
-  bookLevelSelected: string;
-  musicLevel: LevelShape | undefined;
-  bookTypeSelectShow: boolean;
-  currentMusicList: string | undefined;
-  backBlackColor: boolean;
+  readonly levels: readonly LevelShape[] | undefined;
+  readonly playingMusic: SongShape | undefined;
+  readonly playing: boolean;
+  readonly expandTitle: boolean;
+  readonly bookLevelSelected: string;
+  readonly musicLevel: LevelShape | undefined;
+  readonly bookTypeSelectShow: boolean;
+  readonly currentMusicList: string | undefined;
+  readonly backBlackColor: boolean;
   readonly musicLists: { get(key: string): readonly SongShape[] | undefined };
   readonly bookLevelKey: { setValue(value: string): void };
   levelCallback(data: unknown, key: string): void;
   musicList(data: unknown, key: string): void;
   bookLevelChecked(id: string): void;
+  showLevel(level: LevelShape | undefined): void;
+  levelTypeChosen(level: LevelShape): void;
+  subLevelChosen(level: LevelShape, n: number): void;
+  showList(key: string): void;
+  toggleBookTypeSelect(): void;
+  setExpandTitle(expanded: boolean): void;
   play(song?: SongShape): Promise<void>;
   pause(): Promise<void>;
   seekToNext(): void;

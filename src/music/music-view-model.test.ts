@@ -108,7 +108,6 @@ describe("construction and level list", () => {
   it("without a textbook type still sets the first list; an empty level list sets no level", () => {
     store.levelCallback([levelsData[0] as JsonMap], "");
     expect(store.currentMusicList).toBe("1-2");
-    store.levels = undefined;
     store.levelCallback([], "");
     expect(store.levels).toEqual([]);
     expect(store.musicLevel).toBeUndefined();
@@ -144,17 +143,16 @@ describe("bookLevelChecked", () => {
 });
 
 describe("observable fields", () => {
-  it("carry the store's diagnostic names", () => {
+  it("carry the store's diagnostic names", async () => {
     const names = new Set<string>();
     const stop = spy((event) => {
       if (event.type === "update" || event.type === "add") names.add(event.debugObjectName);
     });
-    loaded();
-    store.expandTitle = true;
-    store.bookTypeSelectShow = true;
-    store.backBlackColor = true;
-    store.playing = true;
-    store.playingMusic = store.musicLists.get("1-2")?.[0];
+    const [first] = loaded();
+    store.setExpandTitle(true);
+    store.toggleBookTypeSelect();
+    store.phoneScrollExpand(true);
+    await store.play(first);
     stop();
     expect([...names].sort()).toEqual(
       [
@@ -182,11 +180,14 @@ describe("observable fields", () => {
     reader.stop();
   });
 
-  it("an equal song written as playingMusic wakes nobody", () => {
+  it("an equal song taken as playingMusic wakes nobody", async () => {
     const [first] = loaded();
-    store.playingMusic = first;
+    await store.play(first);
+    await store.pause();
     const reader = wakes(() => store.playingMusic);
-    store.playingMusic = Music.fromJson(songJson(1, 2, 1, true));
+    // Paused, the same song again seeks to it within the playlist and takes it as the playing song.
+    await store.play(Music.fromJson(songJson(1, 2, 1, true)));
+    expect(store.playing).toBe(true);
     expect(reader.count).toBe(0);
     reader.stop();
   });
@@ -358,5 +359,23 @@ describe("disposed", () => {
     await fake.clock.advance(1000);
     await pending;
     expect(player.calls).not.toContain("play");
+  });
+
+  it.each<[string, () => void]>([
+    ["the level list", () => store.levelCallback(levelsData, "")],
+    ["a song list", () => store.musicList(listData(1, 2, 3), "1-2")],
+  ])("takes no %s that arrives after the page has gone", (_what, arrive) => {
+    store.disposed();
+    arrive();
+    expect(store.levels).toBeUndefined();
+    expect(store.currentMusicList).toBeUndefined();
+    expect(store.musicLists.size).toBe(0);
+  });
+
+  it("a second disposed() stops the player once", async () => {
+    store.disposed();
+    store.disposed();
+    await fake.clock.advance(0);
+    expect(player.calls.filter((c) => c === "release")).toHaveLength(1);
   });
 });

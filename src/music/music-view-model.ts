@@ -8,10 +8,12 @@ import {
 } from "mobx";
 import { isJsonMap, type JsonValue } from "../channel/json-value";
 import { logFailure } from "../helpers/diagnostic";
+import { PageStore } from "../helpers/page-store";
 import type { MusicPlayer, PlaylistItem, Unsubscribe } from "../platform/ports/music-player";
 import { platform } from "../platform/ports/platform";
 import { MODULE_KEYS } from "../settings/module-keys";
 import { SKey } from "../settings/skey";
+import { textbookOf } from "./level-rules";
 import { listKeyOf, Music, sameMusic } from "./music";
 import { MusicLevel, sameLevel } from "./music-level";
 import { appIconUrl } from "./music-settings";
@@ -40,11 +42,17 @@ function decimalOf(text: string): number | undefined {
   return /^[-+]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : undefined;
 }
 
+/** Writes a cell inside an action (a write after an `await` is outside the action that started it). */
+function write<T>(cell: IObservableValue<T>, value: T): void {
+  runInAction(() => cell.set(value));
+}
+
 /**
- * The fields and actions of the music store. Every field is an observable cell named after it; a write of a
- * value equal to the current one (by the records' equality) notifies nobody.
+ * The fields and actions of the music store. Every field is an observable cell named after it, written only
+ * by the store's actions; a write of a value equal to the current one (by the records' equality) notifies
+ * nobody. Once the page has gone (`disposed()`), answers that arrive change nothing.
  */
-export class MusicViewModelBase {
+export class MusicViewModelBase extends PageStore {
   private readonly _levels = box<MusicLevel[] | undefined>("levels", undefined);
   private readonly _playingMusic = box<Music | undefined>("playingMusic", undefined, sameMusic);
   private readonly _playing = box("playing", false);
@@ -69,82 +77,76 @@ export class MusicViewModelBase {
   private playChain: Promise<void> = Promise.resolve();
   /** False while a playlist is being set up, so a request after an abandoned set-up builds its own. */
   private playlistReady = false;
-  private isDisposed = false;
 
   constructor(
     readonly player: MusicPlayer,
     readonly bookLevelKey: SKey<string>,
   ) {
-    this.bookLevelSelected = bookLevelKey.getValue() ?? "";
+    super("music", (line) => platform().debugLog.debug(line));
+    this._bookLevelSelected.set(bookLevelKey.getValue() ?? "");
     makeObservable<MusicViewModelBase, "onIndexChanged" | "onPlayingChanged">(this, {
       levelCallback: action,
       musicList: action,
       bookLevelChecked: action,
+      showLevel: action,
+      levelTypeChosen: action,
+      subLevelChosen: action,
+      showList: action,
+      toggleBookTypeSelect: action,
+      setExpandTitle: action,
       phoneScrollExpand: action,
       onIndexChanged: action,
       onPlayingChanged: action,
     });
     this.playerIndexListener = player.onIndex((index) => this.onIndexChanged(index));
     this.playingfListener = player.onPlaying((playing) => this.onPlayingChanged(playing));
+    // Run last first: the player is stopped and released once its listeners are gone.
+    this.addDisposer(
+      () =>
+        void player
+          .stop()
+          .catch(ignore)
+          .then(() => player.release())
+          .catch(ignore),
+    );
+    this.addDisposer(this.playerIndexListener);
+    this.addDisposer(this.playingfListener);
   }
 
   get levels(): MusicLevel[] | undefined {
     return this._levels.get();
   }
-  set levels(value: MusicLevel[] | undefined) {
-    runInAction(() => this._levels.set(value));
-  }
   get playingMusic(): Music | undefined {
     return this._playingMusic.get();
-  }
-  set playingMusic(value: Music | undefined) {
-    runInAction(() => this._playingMusic.set(value));
   }
   get playing(): boolean {
     return this._playing.get();
   }
-  set playing(value: boolean) {
-    runInAction(() => this._playing.set(value));
-  }
   get expandTitle(): boolean {
     return this._expandTitle.get();
-  }
-  set expandTitle(value: boolean) {
-    runInAction(() => this._expandTitle.set(value));
   }
   get bookLevelSelected(): string {
     return this._bookLevelSelected.get();
   }
-  set bookLevelSelected(value: string) {
-    runInAction(() => this._bookLevelSelected.set(value));
-  }
   get musicLevel(): MusicLevel | undefined {
     return this._musicLevel.get();
-  }
-  set musicLevel(value: MusicLevel | undefined) {
-    runInAction(() => this._musicLevel.set(value));
   }
   get bookTypeSelectShow(): boolean {
     return this._bookTypeSelectShow.get();
   }
-  set bookTypeSelectShow(value: boolean) {
-    runInAction(() => this._bookTypeSelectShow.set(value));
-  }
   get currentMusicList(): string | undefined {
     return this._currentMusicList.get();
-  }
-  set currentMusicList(value: string | undefined) {
-    runInAction(() => this._currentMusicList.set(value));
   }
   get backBlackColor(): boolean {
     return this._backBlackColor.get();
   }
-  set backBlackColor(value: boolean) {
-    runInAction(() => this._backBlackColor.set(value));
-  }
 
   /** The level list has loaded. A list that does not convert leaves the store as it was. */
   levelCallback(data: unknown, _key?: string): void {
+    this.run("the level list", () => this.takeLevels(data));
+  }
+
+  private takeLevels(data: unknown): void {
     if (!Array.isArray(data)) return;
     let levels: MusicLevel[];
     try {
@@ -156,17 +158,21 @@ export class MusicViewModelBase {
       logFailure("converting the level list")(error);
       return;
     }
-    this.levels = levels;
+    this._levels.set(levels);
     const first = levels[0];
-    this.musicLevel = first;
+    this._musicLevel.set(first);
     const book = levels.find((l) => l.isBookType);
     if (book) book.deafultLevels = decimalOf(this.bookLevelSelected) ?? book.levels[0];
     // An empty level list has no first level: the pages show that there is nothing to play.
-    if (first) this.currentMusicList = listKeyOf(first.typeValue, first.deafultLevels);
+    if (first) this._currentMusicList.set(listKeyOf(first.typeValue, first.deafultLevels));
   }
 
   /** A song list has loaded: filed under the key of the request that produced it. */
   musicList(data: unknown, key: string): void {
+    this.run(`the song list ${key}`, () => this.takeSongs(data, key));
+  }
+
+  private takeSongs(data: unknown, key: string): void {
     const songs = isJsonMap(data) ? data.data : undefined;
     if (!Array.isArray(songs)) return;
     let list: Music[];
@@ -184,12 +190,60 @@ export class MusicViewModelBase {
 
   bookLevelChecked(id: string): void {
     this.bookLevelKey.setValue(id);
-    this.bookLevelSelected = id;
+    this._bookLevelSelected.set(id);
     const book = this.levels?.find((l) => l.isBookType);
     if (!book) return;
     book.deafultLevels = decimalOf(id) ?? book.levels[0];
     const textbook = book.values?.find((v) => v.typeValue === id);
-    if (textbook) this.currentMusicList = listKeyOf(id, textbook.deafultLevels);
+    if (textbook) this._currentMusicList.set(listKeyOf(id, textbook.deafultLevels));
+  }
+
+  /** The level type whose chips and songs are shown (the tablet's tab, the phone's first type). */
+  showLevel(level: MusicLevel | undefined): void {
+    this._musicLevel.set(level);
+  }
+
+  /** A level type's tab was tapped: its list shows; a textbook type shows its chosen textbook's list. */
+  levelTypeChosen(level: MusicLevel): void {
+    this._musicLevel.set(level);
+    if (!level.isBookType) {
+      this._currentMusicList.set(listKeyOf(level.typeValue, level.deafultLevels));
+      return;
+    }
+    const book = textbookOf(level, String(level.deafultLevels));
+    if (book) this._currentMusicList.set(listKeyOf(level.deafultLevels, book.deafultLevels));
+  }
+
+  /**
+   * Level `n` of `level` was tapped: its list shows; on a textbook type `n` is a textbook, which becomes the
+   * stored choice, and the textbook chooser closes.
+   */
+  subLevelChosen(level: MusicLevel, n: number): void {
+    level.deafultLevels = n;
+    if (!level.isBookType) {
+      this._currentMusicList.set(listKeyOf(level.typeValue, n));
+      return;
+    }
+    const id = String(n);
+    this.bookLevelKey.setValue(id);
+    this._bookLevelSelected.set(id);
+    this._currentMusicList.set(listKeyOf(n, textbookOf(level, id)?.deafultLevels));
+    this._bookTypeSelectShow.set(false);
+  }
+
+  /** Shows the song list filed under `key` ("type-level"). */
+  showList(key: string): void {
+    this._currentMusicList.set(key);
+  }
+
+  /** The phone's textbook chooser opens or closes. */
+  toggleBookTypeSelect(): void {
+    this._bookTypeSelectShow.set(!this._bookTypeSelectShow.get());
+  }
+
+  /** The tablet's header shows its long title (on the second tab). */
+  setExpandTitle(expanded: boolean): void {
+    this._expandTitle.set(expanded);
   }
 
   /**
@@ -198,7 +252,7 @@ export class MusicViewModelBase {
    * step, so none of its songs starts after a later request.
    */
   async play(song?: Music): Promise<void> {
-    if (this.isDisposed) return;
+    if (this.closed) return;
     if (!song) {
       void this.player.play().catch(ignore);
       return;
@@ -211,7 +265,7 @@ export class MusicViewModelBase {
   }
 
   private async playSong(song: Music, request: number): Promise<void> {
-    const current = () => request === this.playRequest && !this.isDisposed;
+    const current = () => request === this.playRequest && !this.closed;
     if (!current()) return;
     if (sameMusic(song, this.playingMusic) && this.playing) return;
     const list = this.musicLists.get(song.listKey);
@@ -219,7 +273,7 @@ export class MusicViewModelBase {
     const startIndex = Math.max(found, 0);
     const holding = this.playingMusic;
     if (this.playlistReady && holding && holding.type === song.type && holding.level === song.level) {
-      this.playingMusic = song;
+      write(this._playingMusic, song);
       await this.player.seek(0, startIndex);
       if (!current()) return;
       if (!this.playing) void this.player.play().catch(ignore);
@@ -228,7 +282,7 @@ export class MusicViewModelBase {
     this.playlistReady = false;
     await this.player.stop();
     if (!current()) return;
-    this.playingMusic = song;
+    write(this._playingMusic, song);
     await this.player.setPlaylist((list ?? []).map(playlistItemOf));
     if (!current()) return;
     await this.player.setLoopMode("all");
@@ -240,38 +294,29 @@ export class MusicViewModelBase {
   }
 
   async pause(): Promise<void> {
-    if (this.isDisposed) return;
+    if (this.closed) return;
     await this.player.pause();
   }
 
   seekToNext(): void {
-    if (this.isDisposed) return;
+    if (this.closed) return;
     void this.player.seekToNext().catch(ignore);
     if (!this.playing) void this.player.play().catch(ignore);
   }
 
   seekToPrevious(): void {
-    if (this.isDisposed) return;
+    if (this.closed) return;
     void this.player.seekToPrevious().catch(ignore);
     if (!this.playing) void this.player.play().catch(ignore);
   }
 
   phoneScrollExpand(expanded: boolean): void {
-    if (this.backBlackColor !== expanded) this.backBlackColor = expanded;
+    this._backBlackColor.set(expanded);
   }
 
-  /** Stops the music and releases the player; the store is not used afterwards. */
+  /** The page has gone: stops the music and releases the player; the store is not used afterwards. */
   disposed(): void {
-    if (this.isDisposed) return;
-    this.isDisposed = true;
-    this.playerIndexListener();
-    this.playingfListener();
-    const player = this.player;
-    void player
-      .stop()
-      .catch(ignore)
-      .then(() => player.release())
-      .catch(ignore);
+    this.dispose();
   }
 
   /** The player moved: while playing, the bar follows it; while paused it keeps its song. */
@@ -279,7 +324,7 @@ export class MusicViewModelBase {
     const list = this.musicLists.get(this.playingMusic?.listKey ?? "null-null");
     if (!list || list.length === 0) return;
     if (index === undefined || index < 0) return;
-    if (this.playing) this.playingMusic = list[index];
+    if (this.playing) this._playingMusic.set(list[index]);
   }
 
   /**
@@ -287,12 +332,12 @@ export class MusicViewModelBase {
    * `playing` turns true, and the index change alone would leave the previous song on the bar.
    */
   private onPlayingChanged(playing: boolean): void {
-    this.playing = playing;
+    this._playing.set(playing);
     if (!playing) return;
     const list = this.musicLists.get(this.playingMusic?.listKey ?? "null-null");
     const index = this.player.state.index;
     if (!list || index === undefined || index < 0 || index >= list.length) return;
-    this.playingMusic = list[index];
+    this._playingMusic.set(list[index]);
   }
 }
 

@@ -6,6 +6,7 @@ import { startTestModule } from "../platform/testing/test-module";
 import type { PageContext } from "../shell/navigator/page-context";
 import type { ShellServices } from "../shell/shell-services";
 import { renderTestShell } from "../shell/test-shell.fixture";
+import { NORMAL_SHARE } from "./share.fixture";
 import type { WebShareContent } from "./web-share";
 import { SHARE_SHEET_HEIGHT, SHARE_SHEET_ROUTE, showWebShareSheet } from "./web-share-widget";
 
@@ -22,16 +23,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-const normal = {
-  shareType: "webpage",
-  baseInfo: {
-    title: "Apples",
-    text: "Read with me",
-    timelineTitle: "Moments title",
-    imageUrl: "https://res.lirra.example/t.png",
-    webUrl: "https://l.example/1",
-  },
-};
+const normal = NORMAL_SHARE;
 
 function open(data: JsonMap = normal): Promise<boolean | undefined> {
   let result!: Promise<boolean | undefined>;

@@ -119,9 +119,7 @@ describe("phone level view", () => {
 
   it("selects the first level type when none is selected yet", () => {
     const store = loadedStore(fake);
-    act(() => {
-      store.musicLevel = undefined;
-    });
+    act(() => store.showLevel(undefined));
     draw(store);
     expect(store.musicLevel).toBe(store.levels![0]);
   });

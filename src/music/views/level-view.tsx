@@ -1,8 +1,7 @@
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { pt } from "../../ui/screen-metrics";
-import { levelDisplayName, listKeyOf, parseDecimal, selectedOrFirst, textbookOf } from "../level-rules";
+import { levelDisplayName, parseDecimal, selectedOrFirst, textbookOf } from "../level-rules";
 import type { LevelShape, MusicStoreShape } from "../music-shapes";
 import { DropDownArrow } from "./music-pictures";
 
@@ -58,18 +57,7 @@ export const SubLevelView = observer(function SubLevelView(props: {
   const [selected, setSelected] = useState(() => selectedOrFirst(level));
   const tap = (n: number) => {
     setSelected(n);
-    runInAction(() => {
-      level.deafultLevels = n;
-      if (!level.isBookType) {
-        store.currentMusicList = listKeyOf(level.typeValue, n);
-        return;
-      }
-      const id = String(n);
-      store.bookLevelKey.setValue(id);
-      store.bookLevelSelected = id;
-      store.currentMusicList = listKeyOf(n, textbookOf(level, id)?.deafultLevels);
-      store.bookTypeSelectShow = false;
-    });
+    store.subLevelChosen(level, n);
   };
   return (
     <>
@@ -98,11 +86,7 @@ export const BookTypeSelectView = observer(function BookTypeSelectView(props: { 
       className="music-button"
       data-testid="book-type-select"
       aria-expanded={store.bookTypeSelectShow}
-      onClick={() =>
-        runInAction(() => {
-          store.bookTypeSelectShow = !store.bookTypeSelectShow;
-        })
-      }
+      onClick={() => store.toggleBookTypeSelect()}
       style={{
         flexShrink: 0,
         display: "flex",
@@ -126,22 +110,10 @@ export const LevelView = observer(function LevelView(props: { store: MusicStoreS
   const levels = store.levels ?? [];
   useEffect(() => {
     const first = store.levels?.[0];
-    if (store.musicLevel === undefined && first !== undefined)
-      runInAction(() => {
-        store.musicLevel = first;
-      });
+    if (store.musicLevel === undefined && first !== undefined) store.showLevel(first);
   });
   const current = store.musicLevel;
-  const tapTab = (l: LevelShape) =>
-    runInAction(() => {
-      store.musicLevel = l;
-      if (!l.isBookType) {
-        store.currentMusicList = listKeyOf(l.typeValue, l.deafultLevels);
-        return;
-      }
-      const book = textbookOf(l, String(l.deafultLevels));
-      if (book) store.currentMusicList = listKeyOf(l.deafultLevels, book.deafultLevels);
-    });
+  const tapTab = (l: LevelShape) => store.levelTypeChosen(l);
   const bookType = current?.isBookType === true;
   const chosenBook = bookType ? textbookOf(current, store.bookLevelSelected) : undefined;
   return (

@@ -1,5 +1,4 @@
 import useEmblaCarousel from "embla-carousel-react";
-import { runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import { flexGap } from "../../ui/flex-gap";
@@ -148,9 +147,7 @@ export const MusicPagePad = observer(function MusicPagePad(props: MusicPageProps
     () =>
       tabs.addListener(() => {
         if (tabs.indexIsChanging) return;
-        runInAction(() => {
-          store.expandTitle = tabs.index === 1;
-        });
+        store.setExpandTitle(tabs.index === 1);
       }),
     [tabs, store],
   );

@@ -113,7 +113,7 @@ describe("phone page", () => {
   it('keeps a level of -1 whole: "4--1" asks for type "4", level "-1"', async () => {
     const requests = answerRequests(fake, () => songsPayload(4, -1, 2));
     const store = loadedStore(fake);
-    store.currentMusicList = "4--1";
+    store.showList("4--1");
     phone(store);
     await settle(fake);
     expect(requests.map((r) => r.params)).toEqual([{ level: "-1", type: "4" }]);

@@ -68,9 +68,8 @@ export function songsPayload(type: number, level: number, count: number, cover =
 export function loadedStore(fake: FakePlatform, bookLevel?: string): MusicViewModelBase {
   const store = new MusicViewModelBase(
     fake.backgroundAudio.createPlayer(),
-    new SKey<string>(MODULE_KEYS.musicBookLevel, "text"),
+    new SKey<string>(MODULE_KEYS.musicBookLevel, "text", bookLevel),
   );
-  if (bookLevel !== undefined) store.bookLevelSelected = bookLevel;
   store.levelCallback(LEVELS, "");
   return store;
 }

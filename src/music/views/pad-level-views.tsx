@@ -177,10 +177,7 @@ export const PageLevelChangeView = observer(function PageLevelChangeView(props: 
   useEffect(
     () =>
       tabs.addListener(() => {
-        const level = store.levels?.[tabs.index];
-        runInAction(() => {
-          store.musicLevel = level;
-        });
+        store.showLevel(store.levels?.[tabs.index]);
       }),
     [tabs, store],
   );

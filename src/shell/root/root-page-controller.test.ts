@@ -7,7 +7,7 @@ import { type FakeHost, startTestModule } from "../../platform/testing/test-modu
 import { ModuleVisits } from "../module-visit";
 import { Navigator } from "../navigator/navigator";
 import { shellChannelHooks } from "../startup";
-import { RootPageController, RootPageKey } from "./root-page-controller";
+import { CLOSE_AFTER_NAMED_PAGE_MS, RootPageController, RootPageKey } from "./root-page-controller";
 
 let fake: FakePlatform;
 let navigator: Navigator;
@@ -62,6 +62,31 @@ describe("root page jump rules", () => {
     root.jumpTest();
     expect(topName()).toBe("proxy_page");
     expect(NativeChannel.pageFromNative).toBeNull();
+  });
+
+  it("closes the module once the debounce has passed when the user comes back within it, and not when a page was pushed meanwhile", async () => {
+    NativeChannel.pageFromNative = "music_page";
+    root.jumpTest();
+    navigator.pop();
+    await fake.clock.advance(40);
+    root.becameActive(() => navigator.top?.name === "/");
+    expect(closes).toEqual([]);
+    await fake.clock.advance(59);
+    expect(closes).toEqual([]);
+    await fake.clock.advance(1);
+    await fake.clock.advance(CLOSE_AFTER_NAMED_PAGE_MS);
+    expect(closes).toHaveLength(1);
+
+    // Back within the window, then a page request and its jump push another page before the window ends.
+    await fake.clock.advance(1000);
+    NativeChannel.pageFromNative = "music_page";
+    root.jumpTest();
+    navigator.pop();
+    root.becameActive(() => navigator.top?.name === "/");
+    void navigator.push({ name: "proxy_page" });
+    await fake.clock.advance(1000);
+    expect(closes).toHaveLength(1);
+    expect(topName()).toBe("proxy_page");
   });
 
   it("takes a jump after the device clock was set back, instead of ignoring every jump until it catches up", () => {

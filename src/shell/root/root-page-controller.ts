@@ -63,6 +63,28 @@ export class RootPageController {
     NativeChannel.pageFromNative = null;
   }
 
+  /**
+   * The root page became the active page again. A return that falls in the debounce window of the last jump
+   * (a back key within 100 ms of a page opening) is not lost: once the window has passed, the jump runs if the
+   * root page is still the active page and the module is still open, so the user is not left on the invisible
+   * root page. A page pushed meanwhile makes the later check a no-op, as the debounce intends.
+   */
+  becameActive(stillActive: () => boolean): void {
+    const since = this.deps.clock.now() - this.lastJumpTime;
+    if (since < 0 || since >= JUMP_DEBOUNCE_MS) {
+      this.jumpTest();
+      return;
+    }
+    const visit = ModuleVisits.current;
+    this.deps.clock.setTimeout(
+      () =>
+        visit.run("the root page's return within the debounce", () => {
+          if (stillActive()) this.jumpTest();
+        }),
+      JUMP_DEBOUNCE_MS - since,
+    );
+  }
+
   private closeForNothingPending(visit: ModuleVisit): void {
     NativeChannel.clearAllPageData();
     // A page request within the 250 ms starts a new visit, and that page opens instead of the module closing.

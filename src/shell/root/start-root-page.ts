@@ -31,7 +31,7 @@ export function startRootPage(services: ShellServices): () => void {
   });
   RootPageKey.currentState = controller;
   const stop = route.onLifecycle((event) => {
-    if (event === "active") controller.jumpTest();
+    if (event === "active") controller.becameActive(() => route.active);
   });
   if (route.active) controller.jumpTest();
   return () => {
