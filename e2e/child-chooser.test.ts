@@ -124,6 +124,7 @@ describe("the child chooser in the development host", () => {
       expect(page - answeredAt).toBeLessThan(1000);
       await h.expectClosed();
       expect((await h.family()).loggedIn).toBe(MIA);
+      await h.showPanel("family");
       await h.page.getByTestId("family-logged-in").getByText("Mia (1000102)").waitFor();
     },
   );
@@ -152,6 +153,7 @@ describe("the child chooser in the development host", () => {
     const mia = h.module.getByRole("button", { name: "Mia" });
     await mia.getByText("待上传资料").waitFor();
 
+    await h.showPanel("family");
     await h.page.getByTestId(`family-child-${MIA}`).getByRole("button", { name: "approve" }).click();
     await expect.poll(async () => (await h.family()).children[1]!.group.auditStatus).toBe(2);
     // Nothing has asked for the list yet: the chooser still shows what it had.

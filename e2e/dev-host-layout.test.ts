@@ -42,7 +42,8 @@ describe.each(LAPTOPS)("the host page in a $width × $height window", (viewport)
         expect(log.y + log.height).toBeGreaterThan(viewport.height - 16);
         expect(log.x).toBeGreaterThanOrEqual(frame.x + frame.width);
 
-        // The last permission control can be scrolled to, stays above the log, and works.
+        // The last permission control can be reached, stays above the log, and works.
+        await host.showPanel("permissions");
         const last = page.getByTestId("permission-3");
         await last.scrollIntoViewIfNeeded();
         const control = (await last.boundingBox())!;

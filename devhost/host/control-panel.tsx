@@ -2,22 +2,35 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import type { JsonValue } from "../../src/channel/json-value";
 import type { HostSession } from "./host-session";
-import { INBOUND_PRESETS } from "./presets";
+import { INBOUND_PRESETS, presetArgument } from "./presets";
 import "./panels.css";
 
-/** Sends any inbound method, drives the system keys and switches the device. */
+/** Sends any inbound method with a preset or typed argument, and sets the "deviceInfo" answer. */
 export const ControlPanel = observer(function ControlPanel(props: { session: HostSession }) {
   const { session } = props;
   const [method, setMethod] = useState(INBOUND_PRESETS[0]!.method);
-  const [argument, setArgument] = useState(JSON.stringify(INBOUND_PRESETS[0]!.argument, null, 2));
+  const [argument, setArgument] = useState(() =>
+    JSON.stringify(presetArgument(INBOUND_PRESETS[0]!, undefined), null, 2),
+  );
+  const [presetId, setPresetId] = useState(INBOUND_PRESETS[0]!.id);
   const [answer, setAnswer] = useState<{ text: string; failed: boolean }>({ text: "", failed: false });
   /** Why the argument box does not hold JSON, shown under it until it is edited. */
   const [invalid, setInvalid] = useState("");
 
-  const choose = (name: string) => {
+  /** A typed method name that has a preset takes its first preset's argument; any other keeps the box. */
+  const typeMethod = (name: string) => {
     setMethod(name);
     const preset = INBOUND_PRESETS.find((p) => p.method === name);
-    if (preset) setArgument(JSON.stringify(preset.argument, null, 2));
+    if (preset) choosePreset(preset.id);
+    else setPresetId("");
+  };
+  const choosePreset = (id: string) => {
+    const preset = INBOUND_PRESETS.find((p) => p.id === id);
+    setPresetId(id);
+    if (!preset) return;
+    setMethod(preset.method);
+    setArgument(JSON.stringify(presetArgument(preset, session.family.snapshot), null, 2));
+    setInvalid("");
   };
   const send = async (thenJump: boolean) => {
     let parsed: JsonValue;
@@ -43,44 +56,25 @@ export const ControlPanel = observer(function ControlPanel(props: { session: Hos
   return (
     <div className="panel">
       <section>
-        <h2>Device</h2>
-        <div className="row">
-          {(["phone", "tablet"] as const).map((kind) => (
-            <button
-              type="button"
-              key={kind}
-              aria-pressed={session.device === kind}
-              onClick={() => session.setDevice(kind)}
-            >
-              {kind}
-            </button>
-          ))}
-          {(["portrait", "landscape"] as const).map((o) => (
-            <button
-              type="button"
-              key={o}
-              aria-pressed={session.orientation === o}
-              onClick={() => session.setDevice(session.device, o)}
-            >
-              {o}
-            </button>
-          ))}
-        </div>
-        <div className="row status" data-testid="module-status">
-          module: {session.moduleReady ? "ready" : "starting"}, {session.moduleClosed ? "closed" : "open"}
-        </div>
-      </section>
-      <section>
         <h2>Call the module</h2>
         <label>
+          preset
+          <select value={presetId} onChange={(e) => choosePreset(e.target.value)}>
+            {presetId === "" && <option value="">(typed by hand)</option>}
+            {INBOUND_PRESETS.map((p) => (
+              <option key={p.id} value={p.id}>
+                {p.method}: {p.label}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
           method
-          <input list="inbound-methods" value={method} onChange={(e) => choose(e.target.value)} />
+          <input list="inbound-methods" value={method} onChange={(e) => typeMethod(e.target.value)} />
         </label>
         <datalist id="inbound-methods">
-          {INBOUND_PRESETS.map((p) => (
-            <option key={p.method} value={p.method}>
-              {p.label}
-            </option>
+          {[...new Set(INBOUND_PRESETS.map((p) => p.method))].map((name) => (
+            <option key={name} value={name} />
           ))}
         </datalist>
         <label>
@@ -114,18 +108,7 @@ export const ControlPanel = observer(function ControlPanel(props: { session: Hos
         </div>
       </section>
       <section>
-        <h2>System</h2>
-        <div className="row">
-          <button type="button" onClick={() => session.systemEvent("back")}>
-            Back key
-          </button>
-          <button type="button" onClick={() => session.systemEvent("pause")}>
-            Pause app
-          </button>
-          <button type="button" onClick={() => session.systemEvent("resume")}>
-            Resume app
-          </button>
-        </div>
+        <h2>deviceInfo answer</h2>
         <label>
           deviceInfo uuid
           <input

@@ -11,6 +11,7 @@ import { ControlPanel } from "./control-panel";
 import { createDevHostApi } from "./dev-host-api";
 import { DeviceFrame } from "./device-frame";
 import { FamilyPanel } from "./family-panel";
+import { FrameZoom } from "./frame-zoom";
 import { type ChaosSettings, withChaosDefaults } from "./host-chaos";
 import { newFilesSession } from "./host-files";
 import { HostMusicService } from "./host-music";
@@ -18,7 +19,9 @@ import { HostPermissions } from "./host-permissions";
 import { HostRecorderPanel } from "./host-recorder-panel";
 import { HostSession } from "./host-session";
 import { HostSharePanel } from "./host-share-panel";
+import { HostToolbar } from "./host-toolbar";
 import { MusicNotificationPanel, ServedAudioPanel } from "./music-notification";
+import { type HostPanel, PanelTabs } from "./panel-tabs";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
 import "./host.css";
@@ -81,6 +84,26 @@ session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio, h
     .catch((error: unknown) => session.addLog("system", `host: musicPlayerState failed: ${String(error)}`));
 });
 window.devHost = createDevHostApi(session, permissions);
+const zoom = new FrameZoom();
+
+/** The side column's panels, one tab each, in this order; a new panel is one more entry. */
+const PANELS: HostPanel[] = [
+  { id: "call", title: "Call", content: <ControlPanel session={session} /> },
+  { id: "recorder", title: "Recorder", content: <HostRecorderPanel recorder={session.recorder} /> },
+  { id: "family", title: "Family", content: <FamilyPanel family={session.family} /> },
+  { id: "permissions", title: "Permissions", content: <PermissionPanel permissions={permissions} /> },
+  {
+    id: "music",
+    title: "Music",
+    content: (
+      <>
+        {session.music && <MusicNotificationPanel music={session.music} />}
+        <ServedAudioPanel />
+      </>
+    ),
+  },
+  { id: "chaos", title: "Chaos", content: <ChaosPanel chaos={session.chaos} /> },
+];
 
 function HostApp() {
   const onFrame = useCallback((frame: HTMLIFrameElement) => {
@@ -94,19 +117,14 @@ function HostApp() {
   }, []);
   return (
     <div className="host-app">
-      <DeviceFrame session={session} onFrame={onFrame} android={android} />
+      <DeviceFrame session={session} zoom={zoom} onFrame={onFrame} android={android} />
       <SettingsNotice permissions={permissions} />
       <div className="side">
-        {/* Panels go in here and scroll on their own; the traffic log below keeps its share of the height. */}
+        <HostToolbar session={session} zoom={zoom} />
+        {/* The share sheet is the host's own dialog: it shows above the tabs whichever is chosen. */}
+        <HostSharePanel sheet={session.shareSheet} />
         <div className="side-panels" data-testid="side-panels">
-          <HostSharePanel sheet={session.shareSheet} />
-          <ControlPanel session={session} />
-          <HostRecorderPanel recorder={session.recorder} />
-          <FamilyPanel family={session.family} />
-          <ChaosPanel chaos={session.chaos} />
-          <PermissionPanel permissions={permissions} />
-          {session.music && <MusicNotificationPanel music={session.music} />}
-          <ServedAudioPanel />
+          <PanelTabs panels={PANELS} />
         </div>
         <TrafficLog session={session} />
       </div>

@@ -1,13 +1,31 @@
 import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { openRoad, openUploadRoad } from "./host-roads";
 import type { HostSession } from "./host-session";
-import { INBOUND_PRESETS } from "./presets";
+
+/** The host app's own buttons: every page of the module, each with the argument the app would give. */
+const ROADS: { id: string; label: string; primary?: boolean }[] = [
+  { id: "sample-lesson", label: "绘本课", primary: true },
+  { id: "chooser", label: "选择宝贝", primary: true },
+  { id: "music", label: "磨耳朵", primary: true },
+  { id: "edit-child", label: "编辑宝贝" },
+  { id: "add-child", label: "添加宝贝" },
+  { id: "upload", label: "上传出生证明" },
+  { id: "proxy", label: "代理设置" },
+  { id: "playground", label: "桥接调试" },
+];
 
 /** The native app's own screen, seen while the module is closed. */
 export const HostScreen = observer(function HostScreen(props: { session: HostSession }) {
-  const open = async (method: string) => {
-    const preset = INBOUND_PRESETS.find((p) => p.method === method);
-    await props.session.send(method, preset?.argument ?? null);
-    await props.session.send("androidFirstJumpTest");
+  const [note, setNote] = useState("");
+  const open = async (id: string) => {
+    setNote("");
+    try {
+      if (id === "upload") setNote(await openUploadRoad(props.session));
+      else await openRoad(props.session, id);
+    } catch (error) {
+      setNote(`failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
   };
   if (props.session.ended)
     return (
@@ -29,16 +47,21 @@ export const HostScreen = observer(function HostScreen(props: { session: HostSes
       <h1>宿主应用</h1>
       <p className="host-hint">The native app's own screen. Open a page of the module:</p>
       <div className="host-buttons">
-        <button type="button" onClick={() => void open("book_page")}>
-          绘本课
-        </button>
-        <button type="button" onClick={() => void open("baby_select_page")}>
-          选择宝贝
-        </button>
-        <button type="button" onClick={() => void open("music_page")}>
-          磨耳朵
-        </button>
+        {ROADS.map((road) => (
+          <button
+            type="button"
+            key={road.id}
+            data-testid={`road-${road.id}`}
+            className={road.primary ? undefined : "host-secondary"}
+            onClick={() => void open(road.id)}
+          >
+            {road.label}
+          </button>
+        ))}
       </div>
+      <p className="host-road-note" data-testid="road-note">
+        {note}
+      </p>
     </div>
   );
 });

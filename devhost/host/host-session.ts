@@ -68,6 +68,8 @@ export class HostSession {
   readonly log: LogLine[] = [];
   moduleClosed = true;
   moduleReady = false;
+  /** The app is in the background ("pause" sent, no "resume" since). */
+  paused = false;
   /** The module ended the app's process; its frame is gone until the app is started again. */
   ended: { status: number } | undefined = undefined;
   /** Counts the app's starts; each start loads the module afresh in a new frame. */
@@ -128,6 +130,8 @@ export class HostSession {
       log: observableShallow,
       moduleClosed: observable,
       moduleReady: observable,
+      paused: observable,
+      systemEvent: action,
       device: observable,
       orientation: observable,
       hostOrientation: observable,
@@ -264,8 +268,18 @@ export class HostSession {
       return;
     }
     this.addLog("system", `host: ${event}`);
+    if (event !== "back") this.paused = event === "pause";
     this.sendSystemEvent(event);
     if (event === "pause") this.suspendModuleMedia();
+  }
+
+  /** The module frame's document where the host page may reach it (the same origin), else undefined. */
+  moduleDocument(): Document | undefined {
+    try {
+      return this.frame?.document;
+    } catch {
+      return undefined; // the Android mode's asset origin
+    }
   }
 
   /** An Android WebView in the background does not play on reliably; the frame's own media stops here. */
@@ -308,6 +322,7 @@ export class HostSession {
     if (!this.ended) return;
     this.addLog("system", "host starts the app again");
     this.ended = undefined;
+    this.paused = false;
     this.generation++;
   }
 

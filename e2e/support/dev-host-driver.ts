@@ -167,6 +167,13 @@ export class DevHostDriver {
     return this;
   }
 
+  /** Shows a panel of the side column (its tab): "call", "recorder", "family", "permissions", "music", "chaos". */
+  async showPanel(id: string): Promise<this> {
+    await this.page.getByTestId(`tab-${id}`).click();
+    await this.page.getByTestId(`tab-panel-${id}`).waitFor();
+    return this;
+  }
+
   async setDevice(kind: "phone" | "tablet", orientation?: "portrait" | "landscape"): Promise<this> {
     await this.page.evaluate(([k, o]) => window.devHost!.setDevice(k, o), [kind, orientation] as const);
     return this;
