@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { type BridgeEnvelope, installLessonBridge, type NativeBridge } from "./lesson-bridge-client";
+import {
+  type BridgeEnvelope,
+  installLessonBridge,
+  type NativeBridge,
+  type PlayAudioData,
+  type ShareRequest,
+  type WebRecordRequest,
+} from "./lesson-bridge-client";
 
 /** A page window with a recording nativeBridge; `reply` plays the module's side. */
 function page(withBridge = true) {
@@ -86,5 +93,33 @@ describe("the lesson bridge client", () => {
     const { bridge } = page(false);
     expect(bridge.available).toBe(false);
     await expect(bridge.call("webReady")).rejects.toThrow("include lesson-runtime.js first");
+  });
+
+  it("types each action's request from the action table and takes the payload types as they are", () => {
+    const { bridge, sent } = page();
+    const share: ShareRequest = {
+      shareType: "webpage",
+      baseInfo: { title: "T", text: "D", timelineTitle: "M", imageUrl: "i", webUrl: "w" },
+    };
+    const record: WebRecordRequest = {
+      path: "q1",
+      upload: false,
+      score: true,
+      scoreType: 2,
+      duration: 5,
+      answerDetail: { type: "sentence", text: "Hello", subjectId: "s", asrId: "a" },
+      vad: true,
+    };
+    const sound: PlayAudioData = { url: "https://a/x.wav", track: "t", speed: 0.8, timeEvent: true };
+    void bridge.call("share", share);
+    void bridge.call("startRecording", record);
+    void bridge.call("playAudio", sound);
+    // @ts-expect-error "speed" is a number
+    void bridge.call("playAudio", { ...sound, speed: "0.8" });
+    // @ts-expect-error there is no such action
+    void bridge.call("playAudios", sound);
+    // @ts-expect-error "getStorage" needs its "key"
+    void bridge.call("getStorage");
+    expect(sent).toHaveLength(6);
   });
 });

@@ -1,3 +1,8 @@
+import type { BridgeActionName, EventName, RequestData } from "../book/bridge-schema";
+import type { ShareReply, SpeechEventPayload } from "./record-share-types";
+import type { AudioEventData, PlaybackEndData } from "./sound-types";
+
+export type { BridgeActionName, EventName, RequestData } from "../book/bridge-schema";
 export type * from "./record-share-types";
 export type * from "./sound-types";
 
@@ -10,17 +15,49 @@ export interface BridgeEnvelope<T = unknown> {
   data: T;
 }
 
-export type BridgeEventName =
-  | "bridgeReady"
-  | "appHide"
-  | "appShow"
-  | "webViewShow"
-  | "webViewHide"
-  | "audioEvent"
-  | "playbackEnd"
-  | "speechEvent";
+export type BridgeEventName = EventName;
 
-export type BridgeListener = (envelope: BridgeEnvelope) => void;
+/** Reply payloads of the actions that answer with data; the others answer null. */
+export interface BridgeReplies {
+  getStorage: { key: string; value: string };
+  getAppInfo: Record<string, unknown>;
+  canIUse: Record<string, unknown> & { code?: number };
+  request: { status: number; body: unknown; msg: string; code: number; headers: Record<string, string> };
+  hasToken: { code: number };
+  loadPkg: { code: number };
+  checkPkg: { code: number };
+  share: ShareReply;
+  share2: ShareReply;
+}
+
+export type ReplyData<A extends BridgeActionName> = A extends keyof BridgeReplies ? BridgeReplies[A] : null;
+
+/** Event payloads by name; the visibility events and "bridgeReady" carry none. */
+export interface BridgeEventPayloads {
+  bridgeReady: null;
+  appHide: null;
+  appShow: null;
+  webViewShow: null;
+  webViewHide: null;
+  audioEvent: AudioEventData;
+  playbackEnd: PlaybackEndData;
+  speechEvent: SpeechEventPayload;
+}
+
+export type BridgeListener<T = unknown> = (envelope: BridgeEnvelope<T>) => void;
+
+export interface CallOptions {
+  timeoutMs?: number;
+}
+
+/** An action's "data" and options: "data" may be left out when the action needs no field. */
+export type CallArguments<A extends BridgeActionName> =
+  Record<never, never> extends RequestData<A>
+    ? [data?: RequestData<A>, options?: CallOptions]
+    : [data: RequestData<A>, options?: CallOptions];
+
+export type SendArguments<A extends BridgeActionName> =
+  Record<never, never> extends RequestData<A> ? [data?: RequestData<A>] : [data: RequestData<A>];
 
 /** The bridge object the module's runtime defines in the lesson document. */
 export interface NativeBridge {
@@ -33,15 +70,15 @@ export interface LessonBridge {
    * Sends a request and resolves with its reply. Actions that never reply ("login", "placeOrder", ...)
    * resolve only if `timeoutMs` is given: then with `undefined` when it passes.
    */
-  call<T = unknown>(
-    action: string,
-    data?: Record<string, unknown>,
-    options?: { timeoutMs?: number },
-  ): Promise<BridgeEnvelope<T> | undefined>;
+  call<A extends BridgeActionName>(
+    action: A,
+    ...args: CallArguments<A>
+  ): Promise<BridgeEnvelope<ReplyData<A>> | undefined>;
   /** Sends a request without callback id: it is carried out and never answered. */
-  send(action: string, data?: Record<string, unknown>): void;
+  send<A extends BridgeActionName>(action: A, ...data: SendArguments<A>): void;
   /** Subscribes to an event by name ("*" for every envelope, replies included); returns the unsubscribe. */
-  on(event: BridgeEventName | "*" | (string & {}), listener: BridgeListener): () => void;
+  on<E extends EventName>(event: E, listener: BridgeListener<BridgeEventPayloads[E]>): () => void;
+  on(event: "*", listener: BridgeListener): () => void;
   closeWebview(): void;
   /** Whether the module's runtime is present in this document. */
   readonly available: boolean;
@@ -92,7 +129,7 @@ export function installLessonBridge(win: BridgeWindow): LessonBridge {
   };
 
   const client: LessonBridge = {
-    call(action, data = {}, options = {}) {
+    call(action: string, data: object = {}, options: CallOptions = {}) {
       const callbackId = nextId++;
       return new Promise((resolve, reject) => {
         let timer: number | undefined;
@@ -110,14 +147,15 @@ export function installLessonBridge(win: BridgeWindow): LessonBridge {
         }
       });
     },
-    send(action, data = {}) {
+    send(action: string, data: object = {}) {
       native().postMessage({ action, data });
     },
-    on(event, listener) {
+    on(event: string, listener: BridgeListener<never>) {
       const set = listeners.get(event) ?? new Set<BridgeListener>();
       listeners.set(event, set);
-      set.add(listener);
-      return () => set.delete(listener);
+      const own = listener as BridgeListener;
+      set.add(own);
+      return () => set.delete(own);
     },
     closeWebview() {
       native().closeWebview();
