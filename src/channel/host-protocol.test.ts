@@ -3,6 +3,7 @@ import { recordDataStream } from "../media/record-data-stream";
 import { musicPlayerStateStream } from "../music/music-player-state-stream";
 import { nativeHttpCall } from "../net/native-http-call.fixture";
 import { type FakeHost, startTestModule } from "../platform/testing/test-module";
+import { CHILD_LIST_PATH } from "./backend-paths";
 import { ChannelError } from "./channel-error";
 import { type InboundMethod, OUTBOUND, type OutboundMethod, readAnswer } from "./host-protocol";
 import type { JsonMap, JsonValue } from "./json-value";
@@ -174,5 +175,23 @@ describe("outbound answers, as the module reads them", () => {
     ["httpRequest", { status: 200 }, "no body text"],
   ])("%s fails the call on %j", (method, answer, message) => {
     expect(() => readAnswer(method, answer)).toThrow(message);
+  });
+});
+
+describe("the table's types", () => {
+  // Checked by the type check, not run: a misspelt method or a wrong argument must not compile.
+  it("refuse a misspelt method and a wrong argument at compile time", () => {
+    const compileOnly = (call: typeof NativeChannel.invoke) => {
+      // @ts-expect-error no such method
+      void call("requestGeet", { path: CHILD_LIST_PATH });
+      // @ts-expect-error "path" must be a text
+      void call("requestGet", { path: 7 });
+      // @ts-expect-error "sex" is required
+      void call("openBabyName", {});
+      // @ts-expect-error the answer is a boolean, not a text
+      void call("wxInstalled").then((installed: string) => installed);
+      void call("deviceInfo").then((info) => info.uuid.length);
+    };
+    expect(compileOnly).toBeTypeOf("function");
   });
 });

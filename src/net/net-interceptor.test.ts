@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetProcessState } from "../helpers/process-reset";
 import { type NetFixture, startNet } from "../platform/testing/net-fixture";
 import { buildSettings } from "../settings/build-settings";
 import { MyNet } from "./my-net";
@@ -92,7 +93,7 @@ describe("the tablet test", () => {
 });
 
 describe("the proxy", () => {
-  afterEach(() => MyNet.resetForTest());
+  afterEach(resetProcessState);
 
   it.each<{ label: string; stored: string | undefined; proxy: string | undefined }>([
     { label: "set", stored: "10.10.40.88:8888", proxy: "10.10.40.88:8888" },

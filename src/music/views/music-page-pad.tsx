@@ -125,7 +125,7 @@ function TabPages(props: { store: MusicStoreShape; levels: readonly LevelShape[]
         {levels.map((level, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: one page per place in the fixed level list
           <div key={i} className="music-embla-slide" data-testid="pad-page" data-index={i}>
-            {drawn.has(i) ? (
+            {drawn.has(i) || i === index ? (
               <TabPage store={store} level={level} />
             ) : (
               <LoadingLook testId="pad-page-waiting" />
