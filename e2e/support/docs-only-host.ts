@@ -161,8 +161,13 @@ export class DocsOnlyHost {
     const text = JSON.stringify(message);
     // replyProxy.postMessage(text): the text reaches the frame that sent "ready", nothing else.
     void this.replyFrame
-      ?.evaluate((t) => (window as unknown as { LirraChannel: { onmessage?: (e: { data: string }) => void } })
-        .LirraChannel.onmessage?.({ data: t }), text)
+      ?.evaluate(
+        (t) =>
+          (
+            window as unknown as { LirraChannel: { onmessage?: (e: { data: string }) => void } }
+          ).LirraChannel.onmessage?.({ data: t }),
+        text,
+      )
       .catch(() => {});
   }
 
@@ -224,7 +229,11 @@ export class DocsOnlyHost {
     const body = file ? await readFile(file).catch(() => undefined) : undefined;
     if (!body) return route.fulfill({ status: 404, body: "" });
     // No CORS headers: only the module's own document reads these.
-    return route.fulfill({ status: 200, body, contentType: TYPES[path.extname(file!)] ?? "application/octet-stream" });
+    return route.fulfill({
+      status: 200,
+      body,
+      contentType: TYPES[path.extname(file!)] ?? "application/octet-stream",
+    });
   }
 
   private installMethods(): void {
@@ -252,7 +261,10 @@ export class DocsOnlyHost {
       await writeFile(file, Buffer.from(String((a as Json).data), "base64"));
       return null;
     });
-    this.on("fileRead", async (a) => (await readFile(fileOf(a)).catch(() => undefined))?.toString("base64") ?? null);
+    this.on(
+      "fileRead",
+      async (a) => (await readFile(fileOf(a)).catch(() => undefined))?.toString("base64") ?? null,
+    );
     this.on("fileStat", async (a) => {
       const s = await stat(fileOf(a)).catch(() => undefined);
       return s?.isFile() ? { size: s.size, modifiedMs: Math.floor(s.mtimeMs) } : null;
@@ -260,7 +272,10 @@ export class DocsOnlyHost {
     this.on("fileDelete", async (a) => void (await rm(fileOf(a), { force: true })));
     this.on("fileList", async (a) => {
       const entries = await readdir(fileOf(a, true), { withFileTypes: true }).catch(() => []);
-      return entries.filter((e) => e.isFile()).map((e) => e.name).sort();
+      return entries
+        .filter((e) => e.isFile())
+        .map((e) => e.name)
+        .sort();
     });
   }
 
