@@ -122,3 +122,77 @@ describe("the side column in a 1024 × 768 window", () => {
     },
   );
 });
+
+describe("the Recorder panel's spoken sentence", () => {
+  it.each([
+    ["the lesson's sentence", "I like red apples.", (points: number) => points >= 60],
+    ["another sentence", "Where is the big yellow bus going today?", (points: number) => points < 40],
+  ])("stands in for the microphone: %s scores as it should", async (_name, sentence, fits) => {
+    const host = await openHost("spoken");
+    try {
+      await host.page.getByTestId("road-sample-lesson").click();
+      const lesson = await LessonDriver.find(host, "/lessons/sample/");
+      await lesson.expectEventsEndWith("bridgeReady");
+      await host.showPanel("recorder");
+      await host.page.getByRole("radio", { name: "a spoken sentence (espeak-ng)" }).check();
+      await host.page.getByRole("textbox", { name: "sentence" }).fill(sentence);
+      expect(await host.page.getByTestId("recorder-status").textContent()).toContain("a spoken sentence");
+      await lesson.click("#say");
+      await lesson.frame.locator("#score").waitFor({ state: "visible", timeout: 20_000 });
+      const points = Number((await lesson.frame.locator("#points").textContent())!.replace(/\D/g, ""));
+      expect(fits(points), `${points} 分`).toBe(true);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe("the traffic log", () => {
+  it("folds long values to one line, opens one whole, filters by method, pauses and clears", async () => {
+    const host = await openHost("traffic");
+    try {
+      const { page } = host;
+      await page.getByTestId("road-music").click();
+      await host.expectRoute("music_page");
+      const rows = page.getByTestId("traffic-lines").locator(":scope > .line");
+      const lists = page.locator('.line[data-method="requestGet"]');
+      await expect.poll(() => lists.count()).toBeGreaterThanOrEqual(2);
+
+      // A call and its reply share a row; a long answer is one line with its size.
+      const list = lists.nth(1);
+      await list.locator(".reply-row .size").waitFor();
+      expect(await list.locator(".reply-row .size").textContent()).toMatch(/^\d+(\.\d)? kB$/);
+      const oneLine = await list.locator(".reply-row").evaluate((e) => e.getBoundingClientRect().height);
+      expect(oneLine).toBeLessThan(24);
+      // The module's own log lines are marked apart, once each.
+      expect(await page.locator('.line[data-kind="log"]').count()).toBeGreaterThan(0);
+      expect(await page.locator(".line-host-log").count()).toBe(0);
+
+      await list.locator(".reply-row .value-folded").click();
+      const whole = list.locator(".reply-row pre");
+      await whole.waitFor();
+      expect(await whole.textContent()).toContain('"code": 200');
+
+      await page.getByRole("searchbox", { name: "filter by method" }).fill("requestget");
+      await expect
+        .poll(() => rows.evaluateAll((r) => r.map((e) => e.getAttribute("data-method"))))
+        .toEqual(Array((await lists.count()) as number).fill("requestGet"));
+      await page.getByRole("searchbox", { name: "filter by method" }).fill("");
+
+      await page.getByRole("button", { name: "Pause", exact: true }).click();
+      const before = await rows.count();
+      await host.send("music_page", null);
+      await page.getByRole("button", { name: /^Go on \([1-9]\d* new\)$/ }).waitFor();
+      expect(await rows.count()).toBe(before);
+      await page.getByRole("button", { name: /^Go on/ }).click();
+      await expect.poll(() => rows.count()).toBeGreaterThan(before);
+
+      await page.getByRole("button", { name: "Clear" }).click();
+      await expect.poll(() => rows.count()).toBe(0);
+      // The automation API keeps every line.
+      expect((await host.traffic()).length).toBeGreaterThan(before);
+    } finally {
+      await host.close();
+    }
+  });
+});

@@ -4,6 +4,7 @@ import { isJsonMap, type JsonValue } from "../../src/channel/json-value";
 import { toBase64 } from "../../src/net/base64";
 import { storagePathSegments } from "../../src/platform/ports/file-storage";
 import { decodeWav, encodeWav } from "../audio/wav";
+import { hostFetch } from "./host-fetch";
 import type { HostFiles } from "./host-files";
 
 /** The recording format a native host uses too (docs/host-protocol.md). */
@@ -97,7 +98,10 @@ async function microphoneSource(onSamples: OnSamples): Promise<SampleSource> {
 
 /** A 16 kHz mono WAV played into the recorder in real time, then silence, as a microphone would go on. */
 async function fedSource(url: string, onSamples: OnSamples): Promise<SampleSource> {
-  const response = await fetch(url);
+  // The host page's own server answers its host-only roads (a spoken sentence) only with the page's token.
+  const address = new URL(url, location.href);
+  const ownServer = address.protocol.startsWith("http") && address.origin === location.origin;
+  const response = ownServer ? await hostFetch(url) : await fetch(url);
   if (!response.ok) throw new Error(`feed ${url}: HTTP ${response.status}`);
   const audio = decodeWav(new Uint8Array(await response.arrayBuffer()));
   if (audio.sampleRate !== RECORD_SAMPLE_RATE) throw new Error(`feed ${url}: not ${RECORD_SAMPLE_RATE} Hz`);

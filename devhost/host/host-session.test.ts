@@ -65,16 +65,16 @@ describe("what the host tells the module at start-up", () => {
 });
 
 describe("the traffic log", () => {
-  it("shows the start of a long text, with its credentials redacted and its length", () => {
+  it("keeps the start of a file-sized text, with its credentials redacted and its length", () => {
     vi.useFakeTimers();
     try {
       const session = new HostSession(ORIGIN, "unit");
-      const body = "A".repeat(10_000);
+      const body = "A".repeat(200_000);
       session.addLog("module → host", `{"access_token":"secret-1","data":"${body}"}`);
       const [line] = session.allLogLines();
-      expect(line!.text.length).toBeLessThan(2100);
+      expect(line!.text.length).toBeLessThan(66_000);
       expect(line!.text).not.toContain("secret-1");
-      expect(line!.text).toMatch(/… \(10\d\d\d characters\)$/);
+      expect(line!.text).toMatch(/… \(2000\d\d characters\)$/);
     } finally {
       vi.useRealTimers();
     }

@@ -59,8 +59,11 @@ export interface LogLine {
 
 /** How long new log lines wait to be drawn together. */
 const LOG_BATCH_MS = 100;
-/** The longest text a log line shows. */
-const LOG_TEXT_MAX = 2000;
+/**
+ * The longest text a log line keeps: a recording's chunks and a backend's lists whole (the log folds them),
+ * a file's Base64 body only in part.
+ */
+const LOG_TEXT_MAX = 64 * 1024;
 
 /** The native app's side: the channel peer facing the module's frame and everything the host page shows. */
 export class HostSession {
@@ -379,8 +382,8 @@ export class HostSession {
    * screen does not.
    */
   addLog(direction: LogLine["direction"], text: string): void {
-    // A file's Base64 body ("fileWrite", "fileRead") would fill the log: it shows the start (secrets redacted
-    // before the cut, so none is cut in half) and how long the text was.
+    // A file's Base64 body ("fileWrite", "fileRead") would fill the memory: the line keeps the start (secrets
+    // redacted before the cut, so none is cut in half) and how long the text was.
     const shown =
       text.length > LOG_TEXT_MAX
         ? `${redactSecrets(text).slice(0, LOG_TEXT_MAX)}… (${text.length} characters)`

@@ -2,21 +2,12 @@ import { mkdir, mkdtemp, readdir, readFile, rm, stat, unlink, writeFile } from "
 import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from "fastify";
-import { hostStorageSegments } from "../../src/platform/ports/file-storage";
+import { hostStorageSegments, mediaTypeOf } from "../../src/platform/ports/file-storage";
 import { HOST_FILES_ADMIN_PATH, HOST_FILES_PATH } from "./host-file-names";
 
 /** The largest file the module writes: a photo from the camera, a long recording. */
 const MAX_BYTES = 32 * 1024 * 1024;
 const SESSION = /^[A-Za-z0-9-]{8,64}$/;
-const TYPES: Record<string, string> = {
-  wav: "audio/wav",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  webp: "image/webp",
-  gif: "image/gif",
-  heic: "image/heic",
-};
 
 export class HostPathError extends Error {
   readonly code = "bad_path";
@@ -83,12 +74,8 @@ export const hostFileRoutes: FastifyPluginAsync = async (app: FastifyInstance) =
   const serve = async (file: string, reply: FastifyReply) => {
     try {
       const body = await readFile(file);
-      const ext = file.slice(file.lastIndexOf(".") + 1).toLowerCase();
       // A recording is written again under the same name: nothing may keep an old copy.
-      return reply
-        .type(TYPES[ext] ?? "application/octet-stream")
-        .header("cache-control", "no-store")
-        .send(body);
+      return reply.type(mediaTypeOf(file)).header("cache-control", "no-store").send(body);
     } catch (error) {
       if (isMissing(error)) return reply.code(404).send({ code: "not_found", message: "no such file" });
       throw error;

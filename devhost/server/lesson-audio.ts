@@ -4,6 +4,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeSpokenWav } from "../audio/spoken-wav";
 import { encodeWav } from "../audio/wav";
+import { SAMPLE_SENTENCE } from "./spoken-names";
 
 /**
  * The sounds of the sample lesson, the audio contract and the benchmarks. None is checked in: speech is spoken
@@ -12,7 +13,7 @@ import { encodeWav } from "../audio/wav";
 export const LESSON_AUDIO_DIR = fileURLToPath(new URL("../../.tmp/lesson-audio/", import.meta.url));
 
 /** The sentence of the sample lesson, as the narration speaks it. */
-export const SAMPLE_SENTENCE = "I like red apples.";
+export { SAMPLE_SENTENCE };
 
 const RATE = 44_100;
 

@@ -16,6 +16,7 @@ import { mediaRoutes } from "./music-backend";
 import { nativeHttpRoutes } from "./native-http-routes";
 import { relayTestRoutes } from "./relay-test-routes";
 import { speechRoutes } from "./speech-routes";
+import { spokenRoutes } from "./spoken-routes";
 import { uploadRoutes } from "./upload-routes";
 
 /** Built files; DIST_DIR (relative to the working folder) lets parallel runs keep their own builds. */
@@ -57,6 +58,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
     localHosts: [options.apiHost ?? readBuildSettings(process.env).apiHost],
   });
   await app.register(speechRoutes);
+  await app.register(spokenRoutes);
   await app.register(relayTestRoutes);
   await app.register(mediaRoutes);
 

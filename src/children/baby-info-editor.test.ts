@@ -11,6 +11,7 @@ import { BabyInfo } from "./baby-info";
 import { BabyInfoEditor, type BabyInfoEditorUi } from "./baby-info-editor";
 import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";
+import { moduleChildStoreDeps } from "./child-store-deps";
 import { defaultHead } from "./default-head";
 
 let fake: FakePlatform;
@@ -36,7 +37,11 @@ const child = (id: number, audit: number | null = 2) =>
   });
 
 function editorWith(args: JsonMap | undefined, pageData?: JsonMap): BabyInfoEditor {
-  const editor = new BabyInfoEditor(ui, { routeArguments: () => args, pageData: () => pageData });
+  const editor = new BabyInfoEditor(
+    ui,
+    { routeArguments: () => args, pageData: () => pageData },
+    moduleChildStoreDeps(),
+  );
   editor.display();
   return editor;
 }

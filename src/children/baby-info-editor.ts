@@ -1,17 +1,13 @@
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { backendGet } from "../channel/backend-get";
+import { type BackendGet, backendGetOver } from "../channel/backend-get";
 import { APPEND_CHILD_PATH, CHILD_LIST_PATH } from "../channel/backend-paths";
 import { isJsonMap, type JsonMap } from "../channel/json-value";
-import { NativeChannel } from "../channel/native-channel";
 import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { OneAtATime } from "../helpers/one-at-a-time";
 import { PageStore } from "../helpers/page-store";
-import { platform } from "../platform/ports/platform";
 import { discardCroppedPicture } from "../ui/image-cropper/cropped-picture";
-import { DialogManager } from "../ui/loading/dialog-manager";
 import type { MediaEntry } from "../ui/picture-picking/media-entry";
-import { toast } from "../ui/toast";
 import { BabyInfo, BabyInfoExtension } from "./baby-info";
 import {
   AVATAR_UPLOAD_FAILED,
@@ -27,6 +23,7 @@ import {
   UPLOADING,
 } from "./baby-info-rules";
 import { ChildListBean, decodeChildList, Group, Info } from "./child-list-bean";
+import type { ChildStoreDeps } from "./child-store-deps";
 import { defaultHead } from "./default-head";
 import { uploadImage } from "./image-upload";
 
@@ -65,12 +62,15 @@ export class BabyInfoEditor extends PageStore {
   saving = false;
   /** A field action (picker, gallery, host name chooser, upload) is open; a second tap waits for it. */
   private readonly fieldActions = new OneAtATime();
+  private readonly backendGet: BackendGet;
 
   constructor(
     private readonly ui: BabyInfoEditorUi,
     private readonly inputs: BabyInfoInputs,
+    private readonly deps: ChildStoreDeps,
   ) {
-    super("baby info", (line) => platform().debugLog.debug(line));
+    super("baby info", deps.diagnostic);
+    this.backendGet = backendGetOver(deps.invoke);
     makeObservable(this, {
       form: observableRef,
       revision: observable,
@@ -147,13 +147,13 @@ export class BabyInfoEditor extends PageStore {
     if (!cropped) return;
     let address: string | undefined;
     try {
-      address = await DialogManager.netLoading(() => uploadImage(cropped), UPLOADING);
+      address = await this.deps.netLoading(() => uploadImage(this.deps.invoke, cropped), UPLOADING);
     } finally {
       // The host has read the crop once it answers, either way; an answer naming the file still uses it.
       if (!address?.includes(cropped)) await discardCroppedPicture(cropped);
     }
     if (address === undefined) {
-      this.run("the avatar's failed upload", () => toast(AVATAR_UPLOAD_FAILED));
+      this.run("the avatar's failed upload", () => this.deps.toast(AVATAR_UPLOAD_FAILED));
       return;
     }
     this.change((form) => {
@@ -170,7 +170,7 @@ export class BabyInfoEditor extends PageStore {
     if (!form) return;
     let answer: unknown;
     try {
-      answer = await NativeChannel.invoke("openBabyName", { sex: form.sex });
+      answer = await this.deps.invoke("openBabyName", { sex: form.sex });
     } catch (error) {
       logFailure("baby info: openBabyName")(error);
       return;
@@ -202,7 +202,7 @@ export class BabyInfoEditor extends PageStore {
   private async changeBirthday(): Promise<void> {
     const form = this.form;
     if (!form) return;
-    const latest = new Date(platform().clock.now() + LATEST_BIRTHDAY_AHEAD_MS);
+    const latest = new Date(this.deps.clock.now() + LATEST_BIRTHDAY_AHEAD_MS);
     const initial = form.birthday === "" ? undefined : parseBirthday(form.birthday);
     const picked = await this.ui.pickDate(latest, initial);
     if (!picked) return;
@@ -222,7 +222,7 @@ export class BabyInfoEditor extends PageStore {
   private async saveEdit(form: BabyInfo): Promise<void> {
     let answer: string;
     try {
-      answer = await NativeChannel.invoke("saveBabyInfo", form.toJson());
+      answer = await this.deps.invoke("saveBabyInfo", form.toJson());
     } catch (error) {
       answer = error instanceof Error ? error.message : String(error);
     }
@@ -233,29 +233,29 @@ export class BabyInfoEditor extends PageStore {
       return;
     }
     this.run("the save's failure", () => {
-      toast(editSaveFailure(answer));
+      this.deps.toast(editSaveFailure(answer));
       this.setSaving(false);
     });
   }
 
   private async add(form: BabyInfo): Promise<void> {
-    const outcome = await DialogManager.netLoading(async (): Promise<"done" | "failed"> => {
+    const outcome = await this.deps.netLoading(async (): Promise<"done" | "failed"> => {
       let upload: UploadArguments;
       try {
-        const envelope = await backendGet(APPEND_CHILD_PATH, {
+        const envelope = await this.backendGet(APPEND_CHILD_PATH, {
           gender: form.sex,
           photoUrl: form.head,
           enName: form.name,
           birth: form.birthday,
         });
         if (envelope.code !== 200) {
-          this.run("the refusal to add", () => toast(addRefusedMessage(envelope)));
+          this.run("the refusal to add", () => this.deps.toast(addRefusedMessage(envelope)));
           return "failed";
         }
         const id = newChildId(envelope.data);
         upload = await this.appendedList(form, id);
       } catch (error) {
-        this.run("the failure to add", () => toast(addFailedMessage(error)));
+        this.run("the failure to add", () => this.deps.toast(addFailedMessage(error)));
         return "failed";
       }
       // Opening the upload page closes the loading dialog; this page waits beneath it.
@@ -283,7 +283,7 @@ export class BabyInfoEditor extends PageStore {
       runInAction(() => children.push(newChild(form, id)));
       return { children, childId: id };
     }
-    return { children: await fetchChildList(form, id), childId: id };
+    return { children: await fetchChildList(this.backendGet, form, id), childId: id };
   }
 }
 
@@ -294,7 +294,7 @@ function newChildId(data: unknown): number {
 }
 
 /** The family's list from the backend; when it cannot be had, the new child alone, so the upload can go on. */
-async function fetchChildList(form: BabyInfo, id: number): Promise<ChildListBean[]> {
+async function fetchChildList(backendGet: BackendGet, form: BabyInfo, id: number): Promise<ChildListBean[]> {
   try {
     const envelope = await backendGet(CHILD_LIST_PATH);
     if (envelope.code !== 200) throw new Error(`child list code ${String(envelope.code)}`);

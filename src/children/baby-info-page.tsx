@@ -23,6 +23,7 @@ import {
 } from "./baby-info-rules";
 import { ChildPageFrame } from "./child-page-frame";
 import { ForwardArrow } from "./child-page-icons";
+import { moduleChildStoreDeps } from "./child-store-deps";
 import { uploadArguments } from "./chooser-rules";
 import { defaultHead } from "./default-head";
 
@@ -49,6 +50,7 @@ export const BabyInfoPage = observer(function BabyInfoPage() {
         routeArguments: () => routeArguments(context),
         pageData: () => NativeChannel.getPageData(BABY_INFO_PAGE_KEY),
       },
+      moduleChildStoreDeps(),
     );
     // The first display takes the record before anything is drawn, so the form never flashes empty.
     created.display();

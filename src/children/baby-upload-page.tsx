@@ -15,6 +15,7 @@ import { hasDocumentation, INCOMPLETE_LIST, VIEW_CHOSEN } from "./baby-upload-ru
 import { BabyUploadStore } from "./baby-upload-store";
 import type { ChildListBean } from "./child-list-bean";
 import { ChildPageFrame } from "./child-page-frame";
+import { moduleChildStoreDeps } from "./child-store-deps";
 import { UploadSampleCertificate, UploadSampleSearch, UploadSuccessPicture } from "./upload-pictures";
 
 export const UPLOAD_PREVIEW_ROUTE = "upload_preview";
@@ -29,7 +30,7 @@ export const BabyUpload = observer(function BabyUpload() {
     const args = routeArguments(context);
     const children = Array.isArray(args?.children) ? (args.children as unknown as ChildListBean[]) : [];
     const childId = typeof args?.childId === "number" ? args.childId : Number.NaN;
-    return new BabyUploadStore(children, childId, () => openGallery(context));
+    return new BabyUploadStore(children, childId, () => openGallery(context), moduleChildStoreDeps());
   });
   useEffect(
     () =>

@@ -10,6 +10,7 @@ import { uploadPlan } from "./baby-upload-rules";
 import { BabyUploadStore } from "./baby-upload-store";
 import { envelope, FakeBackend } from "./backend.fixture";
 import { ChildListBean } from "./child-list-bean";
+import { moduleChildStoreDeps } from "./child-store-deps";
 
 let fake: FakePlatform;
 let host: FakeHost;
@@ -70,7 +71,7 @@ describe("choosing a picture", () => {
   it("uploads the picked file one second into the loading dialog and keeps the address on the child", async () => {
     host.answer("imageUpload", () => "https://cdn.example/cert.jpg");
     const children = family(2);
-    const store = new BabyUploadStore(children, 2, pick);
+    const store = new BabyUploadStore(children, 2, pick, moduleChildStoreDeps());
     const done = store.changeImage(children[1]!);
     await fake.clock.advance(999);
     expect(host.argumentsOf("imageUpload")).toEqual([]);
@@ -84,7 +85,7 @@ describe("choosing a picture", () => {
   it("keeps the documentation when the upload fails, and stops when nothing is picked", async () => {
     host.answer("imageUpload", () => "error");
     const children = [child(1, "https://cdn.example/old.jpg"), child(2)];
-    const store = new BabyUploadStore(children, 2, pick);
+    const store = new BabyUploadStore(children, 2, pick, moduleChildStoreDeps());
     const done = store.changeImage(children[0]!);
     await fake.clock.advance(1000);
     await done;
@@ -101,7 +102,7 @@ describe("choosing a picture", () => {
     pick.mockImplementationOnce(() => new Promise((r) => (choose = r)));
     host.answer("imageUpload", () => "https://cdn.example/cert.jpg");
     const children = family(2);
-    const store = new BabyUploadStore(children, 2, pick);
+    const store = new BabyUploadStore(children, 2, pick, moduleChildStoreDeps());
     const first = store.changeImage(children[0]!);
     await Promise.all([store.changeImage(children[0]!), store.changeImage(children[1]!)]);
     expect(pick).toHaveBeenCalledTimes(1);
@@ -124,7 +125,12 @@ describe("submission", () => {
     envelope(codes[params!.toviId] ?? 200);
 
   it("refuses to send while a pair-mode picture is missing", async () => {
-    const store = new BabyUploadStore([child(1, "https://x/1.jpg"), child(2)], 2, pick);
+    const store = new BabyUploadStore(
+      [child(1, "https://x/1.jpg"), child(2)],
+      2,
+      pick,
+      moduleChildStoreDeps(),
+    );
     await store.submit();
     expect(toasts()).toEqual(["请先上传证明图片"]);
     expect(host.argumentsOf("requestGet")).toEqual([]);
@@ -136,7 +142,12 @@ describe("submission", () => {
     { case: "the second fails", codes: { 2: 500 }, submitted: false, toast: ["提交失败，请重试"] },
   ])("pair mode sends both when $case", async ({ codes, submitted, toast }) => {
     backend.routes.set(UPLOAD_DOCUMENTATION_PATH, answerBy(codes) as (p: unknown) => JsonValue);
-    const store = new BabyUploadStore([child(1, "https://x/1.jpg"), child(2, "https://x/2.jpg")], 2, pick);
+    const store = new BabyUploadStore(
+      [child(1, "https://x/1.jpg"), child(2, "https://x/2.jpg")],
+      2,
+      pick,
+      moduleChildStoreDeps(),
+    );
     await store.submit();
     await fake.clock.advance(0);
     expect(backend.requestsTo(UPLOAD_DOCUMENTATION_PATH)).toEqual([
@@ -152,7 +163,7 @@ describe("submission", () => {
     let code = 500;
     backend.routes.set(UPLOAD_DOCUMENTATION_PATH, () => envelope(code));
     const children = [child(1), child(2), child(3, "https://x/3.jpg")];
-    const store = new BabyUploadStore(children, 3, pick);
+    const store = new BabyUploadStore(children, 3, pick, moduleChildStoreDeps());
     await store.submit();
     expect(toasts()).toEqual(["提交失败，请重试"]);
     code = 200;
@@ -172,7 +183,7 @@ describe("after the page closed", () => {
     let choose!: (picked: MediaEntry[] | undefined) => void;
     pick.mockImplementation(() => new Promise((resolve) => (choose = resolve)));
     const children = family(2);
-    const store = new BabyUploadStore(children, 2, pick);
+    const store = new BabyUploadStore(children, 2, pick, moduleChildStoreDeps());
     const done = store.changeImage(children[1]!);
     store.dispose();
     choose([new MediaEntry("/pictures/pick-5-1.jpg", "image/jpeg")]);
@@ -188,7 +199,7 @@ describe("after the page closed", () => {
     let release!: (v: JsonValue) => void;
     host.answer("imageUpload", () => new Promise((resolve) => (release = resolve)));
     const children = family(2);
-    const store = new BabyUploadStore(children, 2, pick);
+    const store = new BabyUploadStore(children, 2, pick, moduleChildStoreDeps());
     const done = store.changeImage(children[1]!);
     await fake.clock.advance(1000);
     store.dispose();
@@ -207,7 +218,12 @@ describe("after the page closed", () => {
     async (road) => {
       let release!: (v: JsonValue) => void;
       backend.routes.set(UPLOAD_DOCUMENTATION_PATH, () => new Promise((resolve) => (release = resolve)));
-      const store = new BabyUploadStore([child(1), child(2), child(3, "https://x/3.jpg")], 3, pick);
+      const store = new BabyUploadStore(
+        [child(1), child(2), child(3, "https://x/3.jpg")],
+        3,
+        pick,
+        moduleChildStoreDeps(),
+      );
       const done = store.submit();
       await fake.clock.advance(0);
       store.dispose();

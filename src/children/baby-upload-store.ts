@@ -1,15 +1,12 @@
 import { action, makeObservable, observable } from "mobx";
-import { backendGet } from "../channel/backend-get";
+import { type BackendGet, backendGetOver } from "../channel/backend-get";
 import { UPLOAD_DOCUMENTATION_PATH } from "../channel/backend-paths";
 import { logFailure } from "../helpers/diagnostic";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { OneAtATime } from "../helpers/one-at-a-time";
 import { PageStore } from "../helpers/page-store";
 import { delay } from "../platform/ports/clock";
-import { platform } from "../platform/ports/platform";
-import { DialogManager } from "../ui/loading/dialog-manager";
 import type { MediaEntry } from "../ui/picture-picking/media-entry";
-import { toast } from "../ui/toast";
 import { UPLOADING } from "./baby-info-rules";
 import {
   hasDocumentation,
@@ -22,6 +19,7 @@ import {
   uploadPlan,
 } from "./baby-upload-rules";
 import type { ChildListBean } from "./child-list-bean";
+import type { ChildStoreDeps } from "./child-store-deps";
 import { uploadImage } from "./image-upload";
 
 /**
@@ -35,13 +33,16 @@ export class BabyUploadStore extends PageStore {
   revision = 0;
   /** A picture is being chosen or uploaded; a second tap waits for it. */
   private readonly choosing = new OneAtATime();
+  private readonly backendGet: BackendGet;
 
   constructor(
     children: ChildListBean[],
     childId: number,
     private readonly pickPicture: () => Promise<MediaEntry[] | undefined>,
+    private readonly deps: ChildStoreDeps,
   ) {
-    super("baby upload", (line) => platform().debugLog.debug(line));
+    super("baby upload", deps.diagnostic);
+    this.backendGet = backendGetOver(deps.invoke);
     this.plan = uploadPlan(children, childId);
     makeObservable(this, {
       submitted: observable,
@@ -73,17 +74,17 @@ export class BabyUploadStore extends PageStore {
   }
 
   private async upload(child: ChildListBean, picture: MediaEntry): Promise<void> {
-    const { clock } = platform();
-    const address = await DialogManager.netLoading(async () => {
+    const { clock } = this.deps;
+    const address = await this.deps.netLoading(async () => {
       await delay(clock, UPLOAD_DELAY_MS);
-      return uploadImage(picture.path);
+      return uploadImage(this.deps.invoke, picture.path);
     }, UPLOADING);
     this.run("the picture's upload", () => {
       if (address === undefined) {
-        toast(PICTURE_UPLOAD_FAILED);
+        this.deps.toast(PICTURE_UPLOAD_FAILED);
         return;
       }
-      toast(PICTURE_UPLOADED);
+      this.deps.toast(PICTURE_UPLOADED);
       this.setDocumentation(child, address);
     });
   }
@@ -92,24 +93,24 @@ export class BabyUploadStore extends PageStore {
   async submit(): Promise<void> {
     if (this.plan.incomplete || this.submitted) return;
     const children = this.plan.targets.map((t) => t.child);
-    const ok = await DialogManager.netLoading(async (): Promise<boolean | "missing"> => {
+    const ok = await this.deps.netLoading(async (): Promise<boolean | "missing"> => {
       if (!children.every(hasDocumentation)) return "missing";
       let all = true;
-      for (const child of children) if (!(await saveImage(child))) all = false;
+      for (const child of children) if (!(await saveImage(this.backendGet, child))) all = false;
       return all;
     });
     // The backend has the certificates: the chooser's badges are stale whether or not this page is still there.
     if (ok === true) eventBus.fire(new UpdateChildren());
     this.run("the submission's outcome", () => {
-      if (ok === "missing") toast(MISSING_PICTURE);
+      if (ok === "missing") this.deps.toast(MISSING_PICTURE);
       else if (ok) this.markSubmitted();
-      else toast(SUBMIT_FAILED);
+      else this.deps.toast(SUBMIT_FAILED);
     });
   }
 }
 
 /** The design's `_saveImage`: true exactly when the backend answered code 200. */
-export async function saveImage(child: ChildListBean): Promise<boolean> {
+async function saveImage(backendGet: BackendGet, child: ChildListBean): Promise<boolean> {
   try {
     const envelope = await backendGet(UPLOAD_DOCUMENTATION_PATH, {
       toviId: child.info.toviId,

@@ -20,6 +20,7 @@ import { textStyle } from "../ui/text-style";
 import { toast } from "../ui/toast";
 import { ChildListBean } from "./child-list-bean";
 import { ForwardArrow } from "./child-page-icons";
+import { moduleChildStoreDeps } from "./child-store-deps";
 import {
   addArguments,
   auditBadge,
@@ -31,7 +32,7 @@ import {
 } from "./chooser-rules";
 import { BabyAddIcon, BabyEditIcon, CloseIcon } from "./pictures/chooser-icons";
 import { LocalAsset } from "./pictures/local-asset";
-import { defaultSelectBabyDeps, SelectBabyViewModel } from "./select-baby-view-model";
+import { SelectBabyViewModel } from "./select-baby-view-model";
 import "./select-baby.css";
 
 /** The page waits this long after the chooser closed before it pops itself. */
@@ -41,7 +42,7 @@ export const CHOOSER_ROUTE = "baby_select_chooser";
 /** The chooser page: draws nothing of its own, shows `_PadPage` as a dialog (pad) or a bottom sheet (phone). */
 export function SelectBabyPage() {
   const context = usePageContext();
-  const [store] = useState(() => new SelectBabyViewModel(defaultSelectBabyDeps()));
+  const [store] = useState(() => new SelectBabyViewModel(moduleChildStoreDeps()));
   const opened = useRef(false);
 
   useEffect(() => {
@@ -108,7 +109,7 @@ export function rehearseChooser(): void {
   // Too late to help, and a second dialog, even unseen, has no business beside an open one.
   if (chooserOpened) return;
   // Never asked to load or switch: the rehearsal cannot be tapped and takes no host answer.
-  const store = new SelectBabyViewModel(defaultSelectBabyDeps());
+  const store = new SelectBabyViewModel(moduleChildStoreDeps());
   store.setChildren([ChildListBean.fromJson(REHEARSAL_CHILD)]);
   const content = chooserContent(store);
   const done = () => store.dispose();

@@ -4,8 +4,9 @@ import { hostCallOf } from "../channel/host-protocol";
 import type { JsonValue } from "../channel/json-value";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { FakeClock } from "../platform/testing/fake-clock";
+import type { ChildStoreDeps } from "./child-store-deps";
 import { child } from "./children.fixture";
-import { type SelectBabyDeps, SelectBabyViewModel } from "./select-baby-view-model";
+import { SelectBabyViewModel } from "./select-baby-view-model";
 
 type Answer = JsonValue | Promise<JsonValue> | Error;
 
@@ -16,7 +17,7 @@ class FakeHost {
   answers = new Map<string, (argument: JsonValue) => Answer>();
   clock = new FakeClock();
 
-  deps(): SelectBabyDeps {
+  deps(): ChildStoreDeps {
     return {
       invoke: hostCallOf(async (method, argument) => {
         this.calls.push({ method, argument });

@@ -1,39 +1,16 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from "mobx";
 import { type BackendEnvelope, type BackendGet, backendGetOver } from "../channel/backend-get";
 import { CHILD_LIST_PATH, LOGIN_GROUP_PATH } from "../channel/backend-paths";
-import type { HostCall } from "../channel/host-protocol";
 import type { JsonValue } from "../channel/json-value";
-import { NativeChannel } from "../channel/native-channel";
 import { eventBus, UpdateChildren } from "../helpers/event-bus";
 import { OneAtATime } from "../helpers/one-at-a-time";
 import { PageStore } from "../helpers/page-store";
-import { type Clock, delay } from "../platform/ports/clock";
-import { platform } from "../platform/ports/platform";
-import { DialogManager } from "../ui/loading/dialog-manager";
-import { toast } from "../ui/toast";
+import { delay } from "../platform/ports/clock";
 import { type ChildListBean, decodeChildList } from "./child-list-bean";
+import type { ChildStoreDeps } from "./child-store-deps";
 
 /** After a failed switch the toast stays a second before the chooser closes over it. */
 export const FAILED_SWITCH_WAIT_MS = 1000;
-
-/** What the chooser's store needs from outside: the host, the loading dialog, the toast and the clock. */
-export interface SelectBabyDeps {
-  invoke: HostCall;
-  netLoading<T>(operation: () => Promise<T>): Promise<T>;
-  toast(text: string): void;
-  clock: Clock;
-  diagnostic(line: string): void;
-}
-
-export function defaultSelectBabyDeps(): SelectBabyDeps {
-  return {
-    invoke: NativeChannel.invoke,
-    netLoading: (operation) => DialogManager.netLoading(operation),
-    toast: (text) => void toast(text),
-    clock: platform().clock,
-    diagnostic: (line) => platform().debugLog.debug(line),
-  };
-}
 
 function sameList(a: readonly ChildListBean[], b: readonly ChildListBean[]): boolean {
   return a.length === b.length && a.every((child, i) => child.equals(b[i]));
@@ -51,7 +28,7 @@ export class SelectBabyViewModelBase extends PageStore {
 
   private readonly backendGet: BackendGet;
 
-  constructor(protected readonly deps: SelectBabyDeps) {
+  constructor(protected readonly deps: ChildStoreDeps) {
     super("chooser", deps.diagnostic);
     this.backendGet = backendGetOver(deps.invoke);
   }
@@ -164,7 +141,7 @@ export class SelectBabyViewModelBase extends PageStore {
 
 /** The chooser's store: the base's fields made observable, under their change-tracking names. */
 export class SelectBabyViewModel extends SelectBabyViewModelBase {
-  constructor(deps: SelectBabyDeps) {
+  constructor(deps: ChildStoreDeps) {
     super(deps);
     makeObservable<SelectBabyViewModelBase, "_currentBaby">(
       this,

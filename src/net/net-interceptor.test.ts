@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type NetFixture, startNet } from "../platform/testing/net-fixture";
+import { resetProcessState } from "../helpers/process-reset";
+import { type NetFixture, startNet, TEST_DEVICE_QUERY } from "../platform/testing/net-fixture";
 import { buildSettings } from "../settings/build-settings";
 import { MyNet } from "./my-net";
 
@@ -34,12 +35,8 @@ describe("the module's HTTP client", () => {
       keep: "1",
       UUID: "upper",
       page: "2",
-      from: "aPhone",
-      uuid: "uuid-42",
-      device: "Pixel 7",
-      systemVersion: "REL",
+      ...TEST_DEVICE_QUERY,
       appVersion: buildSettings.appVersion,
-      channel: "xiaomi",
     });
     expect(new URL(url).searchParams.getAll("from")).toEqual(["aPhone"]);
   });
@@ -92,7 +89,7 @@ describe("the tablet test", () => {
 });
 
 describe("the proxy", () => {
-  afterEach(() => MyNet.resetForTest());
+  afterEach(resetProcessState);
 
   it.each<{ label: string; stored: string | undefined; proxy: string | undefined }>([
     { label: "set", stored: "10.10.40.88:8888", proxy: "10.10.40.88:8888" },

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { resetProcessState } from "../helpers/process-reset";
 import type { FakePlatform } from "../platform/testing/fake-platform";
 import { startTestModule } from "../platform/testing/test-module";
 import { Preference } from "./preference";
@@ -41,7 +42,7 @@ describe("Preference after init", () => {
   it("values survive a restart of the module", async () => {
     Preference.saveStringWithKey("k", "v");
     await Promise.resolve();
-    Preference.resetForTest();
+    resetProcessState();
     await fake.keyValueStore.reopen();
     await Preference.init();
     expect(Preference.getStringWithKey("k")).toBe("v");

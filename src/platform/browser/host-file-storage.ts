@@ -1,23 +1,9 @@
 import type { HostCall } from "../../channel/host-protocol";
 import { fromBase64, toBase64 } from "../../net/base64";
-import { type FileStorage, hostStorageSegments } from "../ports/file-storage";
+import { type FileStorage, hostStorageSegments, mediaTypeOf } from "../ports/file-storage";
 
 /** Loads an address of the module's origin: `fetch`, in a browser. */
 export type LoadAddress = (address: string) => Promise<{ status: number; blob(): Promise<Blob> }>;
-
-const TYPES: Record<string, string> = {
-  wav: "audio/wav",
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  webp: "image/webp",
-  gif: "image/gif",
-  heic: "image/heic",
-};
-
-function typeOf(path: string): string {
-  return TYPES[path.slice(path.lastIndexOf(".") + 1).toLowerCase()] ?? "application/octet-stream";
-}
 
 export interface HostFileStorageOptions {
   /** Calls the host; each answer is read by the protocol table, so one of the wrong shape fails the call. */
@@ -39,7 +25,9 @@ export function createHostFileStorage(options: HostFileStorageOptions): FileStor
   const { call, address, load, debug } = options;
   const readOverChannel = async (path: string): Promise<Blob | undefined> => {
     const answer = await call("fileRead", { path });
-    return answer === null ? undefined : new Blob([fromBase64(answer) as BlobPart], { type: typeOf(path) });
+    return answer === null
+      ? undefined
+      : new Blob([fromBase64(answer) as BlobPart], { type: mediaTypeOf(path) });
   };
   return {
     async write(path, data) {
@@ -62,7 +50,7 @@ export function createHostFileStorage(options: HostFileStorageOptions): FileStor
         return readOverChannel(path);
       }
       const blob = await response.blob();
-      return blob.type === typeOf(path) ? blob : new Blob([blob], { type: typeOf(path) });
+      return blob.type === mediaTypeOf(path) ? blob : new Blob([blob], { type: mediaTypeOf(path) });
     },
     async exists(path) {
       hostStorageSegments(path);

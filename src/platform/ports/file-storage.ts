@@ -38,6 +38,21 @@ const HOST_NAME = /^[A-Za-z0-9._-]{1,255}$/;
  * and names of plain letters, digits, ".", "_" and "-" only, so no escape, encoding or drive letter can give
  * a name another meaning on the host's side.
  */
+/** The media type a file of the module's storage is served and read as, by its name's ending. */
+export function mediaTypeOf(path: string): string {
+  return MEDIA_TYPES[path.slice(path.lastIndexOf(".") + 1).toLowerCase()] ?? "application/octet-stream";
+}
+
+const MEDIA_TYPES: Record<string, string> = {
+  wav: "audio/wav",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  png: "image/png",
+  webp: "image/webp",
+  gif: "image/gif",
+  heic: "image/heic",
+};
+
 export function hostStorageSegments(path: string): string[] {
   const segments = storagePathSegments(path);
   for (const s of segments) if (!HOST_NAME.test(s)) throw new StoragePathError(path);

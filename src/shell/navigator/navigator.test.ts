@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetProcessState } from "../../helpers/process-reset";
 import { installFakePlatform } from "../../platform/testing/fake-platform";
 import { ModuleVisits } from "../module-visit";
 import { PageCode } from "../page-code";
@@ -130,8 +131,7 @@ describe("pushes of pages whose code is still loading", () => {
 
   beforeEach(() => {
     installFakePlatform();
-    PageCode.resetForTest();
-    ModuleVisits.resetForTest();
+    resetProcessState();
   });
 
   it("keeps the screen as it was until the code is in, then pushes; later pushes are at once", async () => {
