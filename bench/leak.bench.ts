@@ -2,7 +2,7 @@ import { type CDPSession, chromium, type Frame, type Page } from "playwright-cor
 import { findChromium } from "../test-support/chromium";
 import { frameWith } from "./support/bench-lesson";
 import type { Bench, BenchRow } from "./support/bench-types";
-import { leakHostPage, SOUND_COUNTER } from "./support/leak-host";
+import { moduleHostPage, openModuleHost, PHONE, SOUND_COUNTER } from "./support/module-host";
 
 /** `LEAK_CYCLES=10 npm run bench -- leak` for a quick look; the figures are for 100. */
 const CYCLES = Number(process.env.LEAK_CYCLES ?? 100);
@@ -269,20 +269,15 @@ const bench: Bench = async ({ baseUrl }) => {
   });
   const rows: BenchRow[] = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE });
     await context.addInitScript(SOUND_COUNTER);
-    const body = leakHostPage(backend(baseUrl), {
-      deviceInfo: { uuid: "bench", channel: "bench" },
-      getToviId: 1,
-      supportsNativeMusic: false,
+    const body = moduleHostPage({
+      backend: backend(baseUrl),
+      methods: { deviceInfo: { uuid: "bench", channel: "bench" }, getToviId: 1, supportsNativeMusic: false },
+      // The module plays music with its own player, whose element, cache and object addresses live in its document.
+      query: "?nativeMusic=0",
     });
-    await context.route(`${baseUrl}/bench-leak-host.html`, (route) =>
-      route.fulfill({ contentType: "text/html; charset=utf-8", body }),
-    );
-    const page = await context.newPage();
-    await page.goto(`${baseUrl}/bench-leak-host.html`);
-    // Started: the root page finds nothing pending at start-up and closes the module once.
-    await page.waitForFunction("window.benchClosed >= 1");
+    const page = await openModuleHost(context, baseUrl, "bench-leak-host.html", body);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     for (const subject of subjects(page, baseUrl)) {

@@ -1,6 +1,7 @@
 import { type Browser, type CDPSession, chromium, type Frame, type Page } from "playwright-core";
 import { findChromium } from "../test-support/chromium";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
+import { moduleHostPage, openModuleHost, PHONE } from "./support/module-host";
 
 const BIG = 2000;
 const SMALL = 20;
@@ -42,61 +43,19 @@ function songs(level: number, count: number) {
   };
 }
 
-/**
- * A minimal host: frames the module at phone size and answers what the music page asks, keeping nothing, so
- * the heap figures are the module's own. `benchSend` calls into the module, `benchBack` presses the system back, `benchClosed` counts its pops.
- */
+/** A host that answers what the music page asks: the level types, then the big or the small song list. */
 function hostPage(size: { width: number; height: number }): string {
-  const answers = {
-    levels: JSON.stringify({ code: 200, data: LEVELS, msg: "" }),
-    big: JSON.stringify({ code: 200, data: songs(1, BIG), msg: "" }),
-    small: JSON.stringify({ code: 200, data: songs(2, SMALL), msg: "" }),
-  };
-  return `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
-<iframe id="m" src="/module/index.html" style="width:${size.width}px;height:${size.height}px;border:0"></iframe>
-<script>
-const answers = ${JSON.stringify(answers)};
-const frame = document.getElementById("m");
-const pending = new Map();
-let nextId = 1;
-window.benchClosed = 0;
-window.benchReady = false;
-const post = (message) =>
-  frame.contentWindow.postMessage({ type: "channel/lirramod", data: JSON.stringify(message) }, location.origin);
-function answer(call) {
-  if (call.method === "deviceInfo") return { uuid: "bench", channel: "bench" };
-  if (call.method !== "requestGet") return null;
-  const path = call.argument.path;
-  if (path.endsWith("/hone_ear/v2/levels")) return answers.levels;
-  if (path.endsWith("/hone_ear/v2/list")) return String(call.argument.params.level) === "1" ? answers.big : answers.small;
-  return JSON.stringify({ code: 404, data: null, msg: "" });
-}
-window.benchBack = () => frame.contentWindow.postMessage({ type: "lirramod/system", event: "back" }, location.origin);
-window.benchSend = (method, argument = null) =>
-  new Promise((resolve) => {
-    const id = nextId++;
-    pending.set(id, resolve);
-    post({ id, method, argument });
+  return moduleHostPage({
+    backend: {
+      "/hone_ear/v2/levels": JSON.stringify({ code: 200, data: LEVELS, msg: "" }),
+      "/hone_ear/v2/list?level=1": JSON.stringify({ code: 200, data: songs(1, BIG), msg: "" }),
+      "/hone_ear/v2/list": JSON.stringify({ code: 200, data: songs(2, SMALL), msg: "" }),
+    },
+    methods: { deviceInfo: { uuid: "bench", channel: "bench" } },
+    size,
   });
-addEventListener("message", (e) => {
-  if (e.source !== frame.contentWindow || !e.data) return;
-  if (e.data.type === "lirramod/system") {
-    if (e.data.action === "pop") window.benchClosed++;
-    if (e.data.action === "ready") window.benchReady = true;
-    return;
-  }
-  if (e.data.type !== "channel/lirramod") return;
-  const message = JSON.parse(e.data.data);
-  if ("method" in message) post({ id: message.id, result: answer(message) });
-  else if (pending.has(message.id)) {
-    pending.get(message.id)(message.result);
-    pending.delete(message.id);
-  }
-});
-</script></body></html>`;
 }
 
-const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
 
 export async function openHost(
@@ -105,14 +64,7 @@ export async function openHost(
   size = PHONE,
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext();
-  const body = hostPage(size);
-  await context.route(`${baseUrl}/bench-music-host.html`, (route) =>
-    route.fulfill({ contentType: "text/html; charset=utf-8", body }),
-  );
-  const page = await context.newPage();
-  await page.goto(`${baseUrl}/bench-music-host.html`);
-  // Started: the root page finds nothing pending at start-up and closes the module once.
-  await page.waitForFunction("window.benchClosed >= 1");
+  const page = await openModuleHost(context, baseUrl, "bench-music-host.html", hostPage(size));
   return { page, cdp: await context.newCDPSession(page) };
 }
 

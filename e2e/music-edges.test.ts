@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DevHostDriver } from "./support/dev-host-driver";
+import type { DevHostDriver } from "./support/dev-host-driver";
+import { openMusicPage, slowPoll as poll } from "./support/music-page";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -10,16 +11,10 @@ afterEach(async () => {
   host = undefined;
 });
 
-/** Polls for longer than the default: the machine running the tests may be busy. */
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
-
-async function openMusic(device: "phone" | "tablet"): Promise<DevHostDriver> {
-  host = await DevHostDriver.open(browser(), { device });
-  await host.openPage("music_page");
-  await host.expectRoute("music_page");
-  await host.module.getByTestId("music-row").first().waitFor();
+const openMusic = async (device: "phone" | "tablet") => {
+  host = await openMusicPage(browser(), device);
   return host;
-}
+};
 
 /** The song-list types the module has asked the host for, in order. */
 async function listsAskedFor(h: DevHostDriver): Promise<string[]> {

@@ -2,6 +2,7 @@ import type { FrameLocator, Locator } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { HostMusicView } from "../devhost/host/dev-host-api";
 import { DevHostDriver } from "./support/dev-host-driver";
+import { slowPoll as poll } from "./support/music-page";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -35,9 +36,6 @@ const layouts = [
 ];
 
 let host: DevHostDriver;
-
-/** Polls for longer than the default second: the machine running the tests may be busy. */
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
 
 async function music(): Promise<HostMusicView | null> {
   return host.page.evaluate(() => window.devHost!.music);

@@ -2,6 +2,7 @@ import type { FrameLocator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { ownFamily } from "./support/family";
+import { openMusicPage, slowPoll as poll } from "./support/music-page";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -12,9 +13,6 @@ afterEach(async () => {
   host = undefined;
 });
 
-/** Polls for longer than the default: the machine running the tests may be busy. */
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
-
 /** The rows of the list shown first: the phone's song section, the tablet's first tab page. */
 const firstListRows = (m: FrameLocator, device: "phone" | "tablet") =>
   (device === "phone"
@@ -22,13 +20,10 @@ const firstListRows = (m: FrameLocator, device: "phone" | "tablet") =>
     : m.locator('[data-testid="pad-page"][data-index="0"]')
   ).getByTestId("music-row");
 
-async function openMusic(device: "phone" | "tablet"): Promise<DevHostDriver> {
-  host = await DevHostDriver.open(browser(), { device });
-  await host.openPage("music_page");
-  await host.expectRoute("music_page");
-  await host.module.getByTestId("music-row").first().waitFor();
+const openMusic = async (device: "phone" | "tablet") => {
+  host = await openMusicPage(browser(), device);
   return host;
-}
+};
 
 describe.each(["phone", "tablet"] as const)("the player bar's play/pause on a %s", (device) => {
   it("pauses the host's player and freezes the time shown, then plays on from there", async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DevHostDriver } from "./support/dev-host-driver";
+import { slowPoll as poll } from "./support/music-page";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -8,8 +9,6 @@ const browser = sharedBrowser();
 const firstSongOf = (book: number, unit: number) => book * 1_000_000 + (unit + 10) * 10_000 + 1;
 
 let host: DevHostDriver;
-
-const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 20_000 });
 
 async function servedFiles(): Promise<string[]> {
   const served = (await host.page.evaluate(async () => (await fetch("/media/served")).json())) as {

@@ -10,7 +10,10 @@ const FIXTURE_ROOT = path.join(root, "scripts/layer-fixture");
 const relativeTo = (base, file) => path.relative(base, file).split(path.sep).join("/");
 
 /** Build entries besides src/main.tsx that wire the global scope in (the lesson page's bridge). */
-const COMPOSITION_ENTRIES = ["src/lesson-bridge/lesson-bridge-entry.ts"];
+const COMPOSITION_ENTRIES = [
+  "src/lesson-bridge/lesson-bridge-entry.ts",
+  "src/lesson-bridge/lesson-bridge-module.ts",
+];
 
 /** The layer of a project file, from its path. */
 export function layerOf(file) {

@@ -35,9 +35,10 @@ export interface ActionSpec {
 
 const req = <T extends FieldType>(type: T) => ({ type, required: true }) as const;
 const opt = <T extends FieldType>(type: T) => ({ type, required: false }) as const;
-const map = <F extends Record<string, FieldSpec>>(required: boolean, fields: F) =>
+// `required` stays a literal type, so that the request types derived below keep required maps and lists required.
+const map = <R extends boolean, F extends Record<string, FieldSpec>>(required: R, fields: F) =>
   ({ type: "map", required, fields }) as const;
-const list = <I extends FieldSpec>(required: boolean, items: I) =>
+const list = <R extends boolean, I extends FieldSpec>(required: R, items: I) =>
   ({ type: "list", required, items }) as const;
 
 const ACTIONS = "Actions";

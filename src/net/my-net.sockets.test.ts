@@ -14,7 +14,7 @@ import { serverNativeTransport } from "../../test-support/server-native-transpor
 import type { JsonMap } from "../channel/json-value";
 import { createFetchHttpTransport } from "../platform/browser/fetch-http-transport";
 import type { HttpTimeouts, HttpTransport } from "../platform/ports/http-transport";
-import { type NetFixture, startNet } from "../platform/testing/net-fixture";
+import { type NetFixture, startNet, TEST_DEVICE_QUERY } from "../platform/testing/net-fixture";
 import { buildSettings } from "../settings/build-settings";
 import { MyNet } from "./my-net";
 
@@ -72,15 +72,7 @@ describe.each(TRANSPORTS)("through the $name transport", ({ name, make }) => {
     );
     expect(seen.headers).toMatchObject({ child_id: buildSettings.defaultUserId, uuid: "uuid-42" });
     expect(seen.headers.access_token).toMatch(/^[A-Za-z0-9+/]{43}=$/);
-    expect(seen.query).toEqual({
-      lesson: "7",
-      from: "aPhone",
-      uuid: "uuid-42",
-      device: "Pixel 7",
-      systemVersion: "REL",
-      appVersion: buildSettings.appVersion,
-      channel: "xiaomi",
-    });
+    expect(seen.query).toEqual({ lesson: "7", ...TEST_DEVICE_QUERY, appVersion: buildSettings.appVersion });
   });
 
   it("a POST sends its JSON body", async () => {

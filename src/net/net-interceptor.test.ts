@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { resetProcessState } from "../helpers/process-reset";
-import { type NetFixture, startNet } from "../platform/testing/net-fixture";
+import { type NetFixture, startNet, TEST_DEVICE_QUERY } from "../platform/testing/net-fixture";
 import { buildSettings } from "../settings/build-settings";
 import { MyNet } from "./my-net";
 
@@ -35,12 +35,8 @@ describe("the module's HTTP client", () => {
       keep: "1",
       UUID: "upper",
       page: "2",
-      from: "aPhone",
-      uuid: "uuid-42",
-      device: "Pixel 7",
-      systemVersion: "REL",
+      ...TEST_DEVICE_QUERY,
       appVersion: buildSettings.appVersion,
-      channel: "xiaomi",
     });
     expect(new URL(url).searchParams.getAll("from")).toEqual(["aPhone"]);
   });

@@ -1,7 +1,7 @@
 import type { HttpTimeouts, HttpTransport } from "../ports/http-transport";
 import type { Platform } from "../ports/platform";
 import type { FakePlatform } from "./fake-platform";
-import { startTestModule, type TestModule } from "./test-module";
+import { startTestModule, TEST_DEVICE_INFO, type TestModule } from "./test-module";
 
 export interface NetFixture {
   fake: FakePlatform;
@@ -9,6 +9,18 @@ export interface NetFixture {
   toasts: string[];
   host: TestModule["host"];
 }
+
+/**
+ * The query parameters the client adds for the test module's device, but for "appVersion", which is the
+ * build's own.
+ */
+export const TEST_DEVICE_QUERY = {
+  from: "aPhone",
+  uuid: TEST_DEVICE_INFO.uuid,
+  device: "Pixel 7",
+  systemVersion: "REL",
+  channel: TEST_DEVICE_INFO.channel,
+} as const;
 
 /**
  * A started module for the HTTP client's tests (see `startTestModule`), settings and client set up in start-up

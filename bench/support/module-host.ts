@@ -1,16 +1,30 @@
+import type { BrowserContext, Page } from "playwright-core";
+
+/** The size of a phone's screen in CSS pixels, the size the module is framed at unless a bench says otherwise. */
+export const PHONE = { width: 390, height: 844 };
+
+export interface ModuleHostAnswers {
+  /**
+   * The answer text of a "requestGet", by the end of its path; a key may end in a query ("/list?level=1") that
+   * the call's params must match. The first key that fits answers; a path no key fits gets a 404 answer.
+   */
+  backend: Record<string, string>;
+  /** The results of other host methods (null for any other). */
+  methods: Record<string, unknown>;
+  /** The query of the module's address, e.g. "?nativeMusic=0" to have the module play music itself. */
+  query?: string;
+  size?: { width: number; height: number };
+}
+
 /**
- * A host page for the leak cycles: frames the module at phone size and answers what the lesson, the music page
- * and the child pages ask, keeping nothing between calls, so that what grows from cycle to cycle is the
- * module's own. `benchSend` calls into the module, `benchBack` presses the system back, `benchClosed` counts
- * the module's closes. The module plays music with its own player (`nativeMusic=0`), whose element, cache and
- * object addresses live in the module's document.
- *
- * `backend` maps the end of a "requestGet" path to the answer text; `methods` maps other host methods to
- * their results (null for any other).
+ * A minimal host page for the benches: frames the module and answers what its pages ask, keeping nothing
+ * between calls, so that the heap figures and what grows from cycle to cycle are the module's own.
+ * `benchSend` calls into the module, `benchBack` presses the system back, `benchClosed` counts the module's
+ * closes.
  */
-export function leakHostPage(backend: Record<string, string>, methods: Record<string, unknown>): string {
+export function moduleHostPage({ backend, methods, query = "", size = PHONE }: ModuleHostAnswers): string {
   return `<!doctype html><html><head><meta charset="utf-8"></head><body style="margin:0">
-<iframe id="m" src="/module/index.html?nativeMusic=0" style="width:390px;height:844px;border:0"></iframe>
+<iframe id="m" src="/module/index.html${query}" style="width:${size.width}px;height:${size.height}px;border:0"></iframe>
 <script>
 const backend = ${JSON.stringify(backend)};
 const methods = ${JSON.stringify(methods)};
@@ -20,10 +34,16 @@ let nextId = 1;
 window.benchClosed = 0;
 const post = (message) =>
   frame.contentWindow.postMessage({ type: "channel/lirramod", data: JSON.stringify(message) }, location.origin);
+function fits(argument, key) {
+  const [end, query] = key.split("?");
+  if (!String(argument && argument.path).endsWith(end)) return false;
+  const params = (argument && argument.params) || {};
+  for (const [name, value] of new URLSearchParams(query || "")) if (String(params[name]) !== value) return false;
+  return true;
+}
 function answer(call) {
   if (call.method === "requestGet") {
-    const path = String(call.argument && call.argument.path);
-    for (const [end, text] of Object.entries(backend)) if (path.endsWith(end)) return text;
+    for (const [key, text] of Object.entries(backend)) if (fits(call.argument, key)) return text;
     return JSON.stringify({ code: 404, data: null, msg: "" });
   }
   return call.method in methods ? methods[call.method] : null;
@@ -50,6 +70,23 @@ addEventListener("message", (e) => {
   }
 });
 </script></body></html>`;
+}
+
+/** Serves `body` at `name` beside the module in `context` and opens it, once the module has started. */
+export async function openModuleHost(
+  context: BrowserContext,
+  baseUrl: string,
+  name: string,
+  body: string,
+): Promise<Page> {
+  await context.route(`${baseUrl}/${name}`, (route) =>
+    route.fulfill({ contentType: "text/html; charset=utf-8", body }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${baseUrl}/${name}`);
+  // Started: the root page finds nothing pending at start-up and closes the module once.
+  await page.waitForFunction("window.benchClosed >= 1");
+  return page;
 }
 
 /**
