@@ -1,5 +1,6 @@
 import type { JsonValue } from "../../src/channel/json-value";
 import type { PermissionStatus } from "../../src/platform/ports/permissions";
+import { BridgeInspector, type InspectorReport } from "../inspector/bridge-inspector";
 import type { FamilySnapshot } from "./family-client";
 import type { ChaosDecision, ChaosSettings } from "./host-chaos";
 import { HostPermissions, type PermissionRequestRecord } from "./host-permissions";
@@ -69,6 +70,8 @@ export interface DevHostApi {
   readonly music: HostMusicView | null;
   /** A button of the host's media notification. */
   pressMusicButton(button: "playPause" | "next" | "previous"): Promise<void>;
+  /** The bridge inspector: each lesson document's traffic and findings; `settled` counts open ones as over. */
+  readonly inspector: { report(settled?: boolean): InspectorReport; clear(): void };
 }
 
 export interface HostMusicView {
@@ -80,8 +83,13 @@ export interface HostMusicView {
   durationMs: number | null;
 }
 
-export function createDevHostApi(session: HostSession, permissions = new HostPermissions()): DevHostApi {
+export function createDevHostApi(
+  session: HostSession,
+  permissions = new HostPermissions(),
+  inspector = new BridgeInspector(),
+): DevHostApi {
   return {
+    inspector: { report: (settled) => inspector.report(settled), clear: () => inspector.clear() },
     setPermission: (code, answer) => permissions.script(code, answer),
     get permissionRequests() {
       return permissions.requests.map((r) => ({ ...r }));

@@ -5,6 +5,8 @@ import { createBrowserClock } from "../../src/platform/browser/browser-clock";
 import { BrowserMusicPlayer } from "../../src/platform/browser/browser-music-player";
 import { CachedAudioSource } from "../../src/platform/browser/cached-audio-source";
 import { createConsoleDebugLog } from "../../src/platform/browser/console-debug-log";
+import { BridgeInspector } from "../inspector/bridge-inspector";
+import { InspectorPanel } from "../inspector/inspector-panel";
 import { familyKey } from "../server/family";
 import { androidModeOf, NATIVE_HOST, nativeAddress } from "./android-mode";
 import { ChaosPanel } from "./chaos-panel";
@@ -84,7 +86,10 @@ session.music = new HostMusicService(new BrowserMusicPlayer(window, hostAudio, h
     .send("musicPlayerState", state)
     .catch((error: unknown) => session.addLog("system", `host: musicPlayerState failed: ${String(error)}`));
 });
-window.devHost = createDevHostApi(session, permissions);
+// The taps of lesson documents report to the top window, this page.
+const inspector = new BridgeInspector((callback) => requestAnimationFrame(callback));
+inspector.attach(window);
+window.devHost = createDevHostApi(session, permissions, inspector);
 const zoom = new FrameZoom();
 
 /** The side column's panels, one tab each, in this order; a new panel is one more entry. */
@@ -104,6 +109,7 @@ const PANELS: HostPanel[] = [
     ),
   },
   { id: "chaos", title: "Chaos", content: <ChaosPanel chaos={session.chaos} /> },
+  { id: "inspector", title: "Inspector", content: <InspectorPanel inspector={inspector} /> },
 ];
 
 const HostApp = observer(function HostApp() {

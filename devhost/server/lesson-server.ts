@@ -3,6 +3,7 @@ import path from "node:path";
 import { Readable } from "node:stream";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { inspectorTapScript } from "../inspector/inspector-tap";
 import { atDocumentStart, fromAndroidModule } from "./android-routes";
 
 /**
@@ -28,6 +29,8 @@ const TYPES: Record<string, string> = {
   ".ogg": "audio/ogg",
 };
 const LESSON_SCRIPTS = new Set(["lesson-runtime.js", "lesson-bridge.js"]);
+/** A page's own script tag of the bridge runtime. */
+const RUNTIME_TAG = /<script\b[^>]*\bsrc\s*=\s*["']?[^"'>]*lesson-runtime\.js/i;
 
 const lessonHost = {
   host: new RegExp(`^(${LESSON_HOST}|${FOREIGN_LESSON_HOST}|${CORS_LESSON_HOST})(:\\d+)?$`),
@@ -72,6 +75,18 @@ export interface LessonServerOptions {
 
 export async function lessonServer(app: FastifyInstance, options: LessonServerOptions): Promise<void> {
   const moduleDir = path.resolve(options.moduleDir);
+  const tap = `<script>${inspectorTapScript()}</script>`;
+
+  /**
+   * A lesson page as the development host serves it: the inspector's tap first, then the bridge runtime
+   * where the page does not include it, as an Android host's document-start script does for its lesson
+   * origins (in the Android mode always, as there), so a lesson written for the app runs unchanged.
+   */
+  const lessonDocument = async (html: string, android: boolean): Promise<string> => {
+    const runtime =
+      android || !RUNTIME_TAG.test(html) ? await fileBelow(moduleDir, "lesson-runtime.js") : undefined;
+    return atDocumentStart(html, runtime ? `${tap}<script>${runtime}</script>` : tap);
+  };
 
   app.get<{ Params: { script: string } }>(
     "/module/:script",
@@ -193,18 +208,14 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
         : req.params["*"];
     const body = await fileBelow(LESSONS_DIR, name);
     if (!body) return corsOf(req, reply).code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
-    // As an Android host's document-start script does for its lesson origins: the runtime before the page's
-    // own scripts, whether or not the page includes it itself.
-    const injected =
-      path.extname(name) === ".html" &&
-      req.host.startsWith(LESSON_HOST) &&
-      fromAndroidModule(req.headers.referer)
-        ? await fileBelow(moduleDir, "lesson-runtime.js")
-        : undefined;
+    const page =
+      path.extname(name) === ".html" && req.host.startsWith(LESSON_HOST)
+        ? await lessonDocument(body.toString("utf8"), fromAndroidModule(req.headers.referer))
+        : body;
     return corsOf(req, reply)
       .type(TYPES[path.extname(name)] ?? "application/octet-stream")
       .header("cache-control", "no-cache")
-      .send(injected ? atDocumentStart(body.toString("utf8"), `<script>${injected}</script>`) : body);
+      .send(page);
   });
 
   // On the module's origin the lessons live elsewhere.

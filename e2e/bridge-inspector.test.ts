@@ -1,0 +1,91 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { InspectorReport, LessonReport } from "../devhost/inspector/bridge-inspector";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { LessonDriver } from "./support/lesson-driver";
+import { sharedBrowser } from "./support/shared-browser";
+
+const browser = sharedBrowser();
+let host: DevHostDriver;
+beforeEach(async () => {
+  host = await DevHostDriver.open(browser());
+  await host.expectClosed();
+  return () => host.close();
+});
+
+async function report(settled = false): Promise<InspectorReport> {
+  return host.page.evaluate((s) => window.devHost!.inspector.report(s), settled);
+}
+
+async function lessonReport(path: string, settled = false): Promise<LessonReport> {
+  const { lessons } = await report(settled);
+  const found = lessons.filter((l) => l.url.includes(path));
+  expect(found.length).toBeGreaterThan(0);
+  return found[found.length - 1]!;
+}
+
+/** Waits until the document's traffic holds `text`. */
+async function waitForTraffic(path: string, text: string) {
+  await expect
+    .poll(async () => (await lessonReport(path)).traffic.some((t) => t.text.includes(text)), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
+describe("the bridge inspector", () => {
+  it.each(["/lessons/sample/index.html", "/lessons/playground.html"])(
+    "finds nothing in %s, and shows its traffic in order",
+    async (path) => {
+      await LessonDriver.open(host, path, path.replace("/lessons/", ""));
+      await waitForTraffic(path, '"bridgeReady"');
+      const lesson = await lessonReport(path, true);
+      expect(lesson.findings).toEqual([]);
+      expect(lesson.summary.events.bridgeReady).toBe(1);
+      expect(lesson.traffic[0]!.direction).toBe("open");
+      const times = lesson.traffic.map((t) => t.ms);
+      expect([...times].sort((a, b) => a - b)).toEqual(times);
+    },
+  );
+
+  it("finds exactly the seeded mistakes, the loop once the page has closed", async () => {
+    const path = "/lessons/mistakes.html";
+    await host.openPage("book_page", { url: path });
+    await host.expectRoute("book_web");
+    await waitForTraffic(path, '"event":"playing"');
+    expect((await lessonReport(path)).findings.map((f) => f.kind).sort()).toEqual([
+      "reused-callback-id",
+      "unknown-action",
+      "wrong-type",
+    ]);
+    await host.back();
+    await host.expectClosed();
+    await expect.poll(async () => (await lessonReport(path)).ended).toBe(true);
+    const lesson = await lessonReport(path);
+    expect(lesson.findings.map((f) => f.kind)).toEqual([
+      "unknown-action",
+      "wrong-type",
+      "reused-callback-id",
+      "sound-left-playing",
+    ]);
+    const speed = lesson.findings[1]!;
+    expect(speed.sent).toContain('"speed":"1"');
+    expect(speed.expected).toContain('"speed" as a number, not a text');
+    expect(speed.docs.line).toBeGreaterThan(0);
+    expect(lesson.summary.errors).toBe(3);
+
+    await host.page.getByTestId("tab-inspector").click();
+    const shown = host.page.getByTestId("inspector-lesson").filter({ hasText: "mistakes.html" });
+    await expect.poll(() => shown.locator("[data-kind]").count()).toBe(4);
+    await expect
+      .poll(() => shown.locator('[data-kind="wrong-type"]').textContent())
+      .toContain("lesson-bridge.md:");
+  });
+
+  it("gives a lesson without our scripts the bridge, and inspects it", async () => {
+    const path = "/lessons/legacy.html";
+    await host.openPage("book_page", { url: path });
+    await host.expectRoute("book_web");
+    await waitForTraffic(path, '"bridgeReady"');
+    expect((await lessonReport(path, true)).findings).toEqual([]);
+  });
+});
