@@ -23,6 +23,7 @@ const LESSON_FILES = [
   // The development host's Android mode stands in for a WebView, which is one renderer process.
   "e2e/android-host.test.ts",
   "e2e/android-files.test.ts",
+  "e2e/docs-only-host.test.ts",
 ];
 
 /** End-to-end tests drive Chromium, in the process model given, against the development host. */
