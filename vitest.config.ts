@@ -19,6 +19,7 @@ const LESSON_FILES = [
   "e2e/recording.test.ts",
   "e2e/share.test.ts",
   "e2e/sample-lesson.test.ts",
+  "e2e/first-lesson.test.ts",
   "e2e/relay.test.ts",
   // The development host's Android mode stands in for a WebView, which is one renderer process.
   "e2e/android-host.test.ts",
