@@ -19,10 +19,12 @@ const LESSON_FILES = [
   "e2e/recording.test.ts",
   "e2e/share.test.ts",
   "e2e/sample-lesson.test.ts",
+  "e2e/first-lesson.test.ts",
   "e2e/relay.test.ts",
   // The development host's Android mode stands in for a WebView, which is one renderer process.
   "e2e/android-host.test.ts",
   "e2e/android-files.test.ts",
+  "e2e/docs-only-host.test.ts",
 ];
 
 /** End-to-end tests drive Chromium, in the process model given, against the development host. */

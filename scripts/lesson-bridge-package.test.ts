@@ -9,6 +9,7 @@ import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BRIDGE_ACTIONS, type FieldSpec } from "../src/book/bridge-schema";
 import { buildLessonBridgePackage, withJsExtensions } from "./build-lesson-bridge";
+import { TEMPLATE_DIR } from "./new-lesson";
 
 const FIXTURE = path.join(import.meta.dirname, "lesson-bridge-package/fixture-lesson");
 let work: string;
@@ -26,7 +27,11 @@ beforeAll(async () => {
 afterAll(() => rm(work, { recursive: true, force: true }));
 
 /** Compiles the fixture project's files plus extra files (name to source), returning each file's errors. */
-function compile(extra: Record<string, string>, resolution: "NodeNext" | "Bundler" = "NodeNext") {
+function compile(
+  extra: Record<string, string>,
+  resolution: "NodeNext" | "Bundler" = "NodeNext",
+  more: ts.CompilerOptions = {},
+) {
   const config = ts.getParsedCommandLineOfConfigFile(
     path.join(project, "tsconfig.json"),
     {},
@@ -43,6 +48,7 @@ function compile(extra: Record<string, string>, resolution: "NodeNext" | "Bundle
     ...(resolution === "Bundler"
       ? { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler }
       : {}),
+    ...more,
   };
   const extraFiles = Object.entries(extra).map(([name, text]) => [path.join(project, "src", name), text]);
   const host = ts.createCompilerHost(options);
@@ -157,6 +163,12 @@ describe("the lesson-bridge package", () => {
         '/// <reference types="lesson-bridge/global" />\nLessonBridge.call("getStorage", { key: 1 });\n',
     });
     expect(errors.get("wrong-global.ts")).toHaveLength(1);
+  });
+
+  it("type-checks the lesson template's script against the global client", async () => {
+    const script = await readFile(path.join(TEMPLATE_DIR, "lesson.js"), "utf8");
+    const errors = compile({ "lesson.js": script }, "NodeNext", { allowJs: true, checkJs: true });
+    expect(Object.fromEntries(errors)).toEqual({});
   });
 
   it("packs with the module's version, its scripts, declarations and README", async () => {

@@ -14,6 +14,8 @@ export const LESSON_AUDIO_DIR = fileURLToPath(new URL("../../.tmp/lesson-audio/"
 
 /** The sentence of the sample lesson, as the narration speaks it. */
 export { SAMPLE_SENTENCE };
+/** The sentence of the lesson template, read aloud in its "audio/hello.wav". */
+export const FIRST_LESSON_SENTENCE = "Hello! Nice to meet you.";
 
 const RATE = 44_100;
 
@@ -98,6 +100,8 @@ const SYNTHESISED: Record<string, () => Uint8Array> = {
 const SPOKEN: Record<string, string> = {
   "narration.wav": SAMPLE_SENTENCE,
   "well-done.wav": "Well done!",
+  // The lesson template's own sound (devhost/lessons/first-lesson); `npm run new-lesson` writes it beside the page.
+  "hello.wav": FIRST_LESSON_SENTENCE,
 };
 
 async function writeAtomically(file: string, bytes: Uint8Array): Promise<void> {

@@ -154,18 +154,20 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
   app.get("/lesson-api/body", api);
   app.post("/lesson-api/body", api);
 
-  app.get<{ Params: { name: string } }>(
-    "/lessons/sample/audio/:name",
-    { constraints: lessonHost },
-    async (req, reply) => {
-      const body = await fileBelow(path.resolve(options.audioDir), req.params.name);
-      if (!body) return corsOf(req, reply).code(404).send("not found");
-      return corsOf(req, reply)
-        .type(TYPES[path.extname(req.params.name)] ?? "application/octet-stream")
-        .header("cache-control", "max-age=3600")
-        .send(body);
-    },
-  );
+  // The lesson template keeps its sound beside its page; here it is generated with the sample's.
+  for (const lesson of ["sample", "first-lesson"])
+    app.get<{ Params: { name: string } }>(
+      `/lessons/${lesson}/audio/:name`,
+      { constraints: lessonHost },
+      async (req, reply) => {
+        const body = await fileBelow(path.resolve(options.audioDir), req.params.name);
+        if (!body) return corsOf(req, reply).code(404).send("not found");
+        return corsOf(req, reply)
+          .type(TYPES[path.extname(req.params.name)] ?? "application/octet-stream")
+          .header("cache-control", "max-age=3600")
+          .send(body);
+      },
+    );
 
   // A generated sound sent slowly, at "bps" bytes a second, as a static server sends a file: its length
   // declared, byte ranges answered. A long sound must start while it still downloads;

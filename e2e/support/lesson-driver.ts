@@ -37,6 +37,26 @@ export class LessonDriver {
   }
 
   /**
+   * Waits for a lesson frame whose address contains `path` and whose document has loaded, for pages without
+   * the development host's envelope log (an author's own lesson); `envelopes()` needs the log.
+   */
+  static async attach(host: DevHostDriver, path: string): Promise<LessonDriver> {
+    let found: Frame | undefined;
+    await expect
+      .poll(
+        async () => {
+          found = host.page.frames().find((f) => f.url().includes(path));
+          return found
+            ? await found.evaluate(() => document.readyState === "complete").catch(() => false)
+            : false;
+        },
+        { timeout: 20_000, interval: 25 },
+      )
+      .toBe(true);
+    return new LessonDriver(host, found!);
+  }
+
+  /**
    * The host's road into a lesson: "book_page" with `path`, the "book_web" route, then the page's bridge
    * ready. `frameMatch` finds the lesson's frame (the file name of `path` unless told).
    */

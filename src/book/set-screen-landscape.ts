@@ -1,4 +1,5 @@
 import { platform } from "../platform/ports/platform";
+import { LIGHT_SYSTEM_BARS } from "../platform/ports/system-chrome";
 
 /** Turns the screen: landscape hides the status and navigation bars, portrait shows them with light bars. */
 export async function setScreenLandscape(landscape: boolean): Promise<void> {
@@ -10,12 +11,5 @@ export async function setScreenLandscape(landscape: boolean): Promise<void> {
   }
   await systemChrome.setPreferredOrientations(["portraitUp"]);
   await systemChrome.setEnabledSystemOverlays(["top", "bottom"]);
-  systemChrome.setSystemOverlayStyle({
-    navigationBarColor: "#FFFFFF",
-    navigationBarDividerColor: "#FFFFFF",
-    navigationBarIconBrightness: "dark",
-    statusBarColor: "#00000000",
-    statusBarBrightness: "light",
-    statusBarIconBrightness: "dark",
-  });
+  systemChrome.setSystemOverlayStyle(LIGHT_SYSTEM_BARS);
 }

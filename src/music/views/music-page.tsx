@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { MusicPlayer } from "../../platform/ports/music-player";
 import { platform } from "../../platform/ports/platform";
+import { LIGHT_SYSTEM_BARS } from "../../platform/ports/system-chrome";
 import { usePageContext } from "../../shell/navigator/route-context";
 import { LoadingView } from "../../ui/loading/loading-view";
 import { isPad } from "../../ui/screen-metrics";
@@ -67,14 +68,7 @@ export const MusicPage = observer(function MusicPage() {
       void chrome.setEnabledSystemOverlays([]).catch(ignore);
       return;
     }
-    chrome.setSystemOverlayStyle({
-      navigationBarColor: "#FFFFFF",
-      navigationBarDividerColor: "#FFFFFF",
-      navigationBarIconBrightness: "dark",
-      statusBarColor: "#00000000",
-      statusBarBrightness: "light",
-      statusBarIconBrightness: "dark",
-    });
+    chrome.setSystemOverlayStyle(LIGHT_SYSTEM_BARS);
   }, []);
 
   const back = () => {

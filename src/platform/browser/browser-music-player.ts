@@ -1,8 +1,8 @@
 import { logFailure } from "../../helpers/diagnostic";
 import type { BackgroundAudio } from "../ports/background-audio";
 import type { DebugLog } from "../ports/debug-log";
-import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
-import { MusicPlayerNotifier } from "../ports/music-player-notifier";
+import type { LoopMode, MusicPlayer, PlaylistItem } from "../ports/music-player";
+import { PlaylistPlayerBase } from "../ports/playlist-player-base";
 
 /** Where an item's audio is played from: a cached copy or the network address. */
 export interface AudioSource {
@@ -29,12 +29,9 @@ type ItemPhase = "idle" | "opening" | "loading" | "loaded";
  * and its buttons. `playing` is what the user asked for (it stays true while the next item loads), as the
  * player bar and the store expect. Only `startElement` tells the element to play.
  */
-export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlayer {
+export class BrowserMusicPlayer extends PlaylistPlayerBase implements MusicPlayer {
   private readonly audio: HTMLAudioElement;
   private items: readonly PlaylistItem[] = [];
-  private index: number | undefined;
-  private _playing = false;
-  private _loopMode: LoopMode = "all";
   private released = false;
   /** Bumped whenever another item is loaded, so a slow load of an earlier one is dropped. */
   private loadGeneration = 0;
@@ -77,22 +74,6 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
       if (this._playing && !audio.ended && this.phase === "loaded") this.setPlaying(false);
     });
     this.installMediaSession();
-  }
-
-  get loopMode(): LoopMode {
-    return this._loopMode;
-  }
-  get playing(): boolean {
-    return this._playing;
-  }
-  get state(): MusicPlayerState {
-    return {
-      index: this.index,
-      playing: this._playing,
-      positionMs: this.currentPositionMs(),
-      durationMs: this.durationMs(),
-      loopMode: this._loopMode,
-    };
   }
 
   async setPlaylist(items: readonly PlaylistItem[]): Promise<void> {
@@ -180,8 +161,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
       void this.startElement();
       return;
     }
-    const n = this.items.length;
-    this.moveTo((this.index + direction + n) % n, 0);
+    this.moveTo(BrowserMusicPlayer.stepped(this.index, direction, this.items.length), 0);
     await this.loading;
   }
 
@@ -192,7 +172,7 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
       void this.startElement();
       return;
     }
-    this.moveTo((this.index + 1) % this.items.length, 0);
+    this.moveTo(BrowserMusicPlayer.stepped(this.index, 1, this.items.length), 0);
   }
 
   private async seekWithin(positionMs: number): Promise<void> {
@@ -307,12 +287,12 @@ export class BrowserMusicPlayer extends MusicPlayerNotifier implements MusicPlay
     return this.starting;
   }
 
-  private currentPositionMs(): number {
+  protected currentPositionMs(): number {
     if (this.phase !== "loaded") return this.pendingPositionMs;
     return Math.round(this.audio.currentTime * 1000);
   }
 
-  private durationMs(): number | undefined {
+  protected durationMs(): number | undefined {
     const d = this.audio.duration;
     return this.phase === "loaded" && Number.isFinite(d) ? Math.round(d * 1000) : undefined;
   }

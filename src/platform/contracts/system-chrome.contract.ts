@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SystemChrome, SystemOverlayStyle } from "../ports/system-chrome";
+import { LIGHT_SYSTEM_BARS, type SystemChrome } from "../ports/system-chrome";
 
 /** A system chrome and what it has shown of the calls (the fake records them, an adapter tells its host). */
 export interface SystemChromeUnderTest {
@@ -7,14 +7,7 @@ export interface SystemChromeUnderTest {
   seen(): unknown[];
 }
 
-const style: SystemOverlayStyle = {
-  navigationBarColor: "#FFFFFF",
-  navigationBarDividerColor: "#FFFFFF",
-  navigationBarIconBrightness: "dark",
-  statusBarColor: "#00000000",
-  statusBarBrightness: "light",
-  statusBarIconBrightness: "dark",
-};
+const style = LIGHT_SYSTEM_BARS;
 
 /** What every system chrome must do: pass each request on, in order. */
 export function describeSystemChromeContract(name: string, make: () => SystemChromeUnderTest): void {

@@ -18,3 +18,13 @@ export interface SystemChrome {
   setEnabledSystemOverlays(overlays: readonly SystemOverlay[]): Promise<void>;
   setSystemOverlayStyle(style: SystemOverlayStyle): void;
 }
+
+/** White navigation bar, see-through status bar, dark icons: the bars of the module's portrait pages. */
+export const LIGHT_SYSTEM_BARS: SystemOverlayStyle = {
+  navigationBarColor: "#FFFFFF",
+  navigationBarDividerColor: "#FFFFFF",
+  navigationBarIconBrightness: "dark",
+  statusBarColor: "#00000000",
+  statusBarBrightness: "light",
+  statusBarIconBrightness: "dark",
+};

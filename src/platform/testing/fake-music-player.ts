@@ -1,7 +1,7 @@
 import type { BackgroundAudio } from "../ports/background-audio";
 import { type Clock, delay, type TimerHandle } from "../ports/clock";
-import type { LoopMode, MusicPlayer, MusicPlayerState, PlaylistItem } from "../ports/music-player";
-import { MusicPlayerNotifier } from "../ports/music-player-notifier";
+import type { LoopMode, MusicPlayer, PlaylistItem } from "../ports/music-player";
+import { PlaylistPlayerBase } from "../ports/playlist-player-base";
 
 const TICK_MS = 200;
 
@@ -13,7 +13,7 @@ export interface FakeMusicPlayerOptions {
 }
 
 /** A player on virtual time: position moves only when the test advances the clock. */
-export class FakeMusicPlayer extends MusicPlayerNotifier implements MusicPlayer {
+export class FakeMusicPlayer extends PlaylistPlayerBase implements MusicPlayer {
   /** Every command received, in order, for tests that check what the store asked for. */
   readonly calls: string[] = [];
   items: readonly PlaylistItem[] = [];
@@ -21,10 +21,7 @@ export class FakeMusicPlayer extends MusicPlayerNotifier implements MusicPlayer 
   loadDelayMs: number;
   /** Length of an item; 180 s unless a test says otherwise. */
   durationOf: (item: PlaylistItem) => number | undefined;
-  private index: number | undefined;
   private positionMs = 0;
-  private _playing = false;
-  private _loopMode: LoopMode = "all";
   private tick: TimerHandle | undefined;
   private lastTickAt = 0;
 
@@ -37,21 +34,6 @@ export class FakeMusicPlayer extends MusicPlayerNotifier implements MusicPlayer 
     this.durationOf = options.durationOf ?? (() => 180_000);
   }
 
-  get loopMode(): LoopMode {
-    return this._loopMode;
-  }
-  get playing(): boolean {
-    return this._playing;
-  }
-  get state(): MusicPlayerState {
-    return {
-      index: this.index,
-      playing: this._playing,
-      positionMs: this.positionMs,
-      durationMs: this.durationMs(),
-      loopMode: this._loopMode,
-    };
-  }
   /** The item the player is on, for assertions. */
   get currentItem(): PlaylistItem | undefined {
     return this.index === undefined ? undefined : this.items[this.index];
@@ -130,11 +112,14 @@ export class FakeMusicPlayer extends MusicPlayerNotifier implements MusicPlayer 
       this.moveTo(this.index, 0);
       return;
     }
-    const n = this.items.length;
-    this.moveTo((this.index + direction + n) % n, 0);
+    this.moveTo(FakeMusicPlayer.stepped(this.index, direction, this.items.length), 0);
   }
 
-  private durationMs(): number | undefined {
+  protected currentPositionMs(): number {
+    return this.positionMs;
+  }
+
+  protected durationMs(): number | undefined {
     const item = this.currentItem;
     if (!item) return undefined;
     return this.durationOf(item);
@@ -199,7 +184,7 @@ export class FakeMusicPlayer extends MusicPlayerNotifier implements MusicPlayer 
   private onItemEnded(): void {
     if (this.index === undefined) return;
     if (this._loopMode === "one") this.moveTo(this.index, 0);
-    else this.moveTo((this.index + 1) % this.items.length, 0);
+    else this.moveTo(FakeMusicPlayer.stepped(this.index, 1, this.items.length), 0);
   }
 }
 

@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { spokenWav } from "../devhost/audio/spoken-wav";
+import { FIRST_LESSON_SENTENCE } from "../devhost/server/lesson-audio";
+import { DevHostDriver } from "./support/dev-host-driver";
+import { LessonDriver } from "./support/lesson-driver";
+import { sharedBrowser } from "./support/shared-browser";
+
+const browser = sharedBrowser();
+
+// The lesson template as `npm run new-lesson` copies it, served by the development host at
+// /lessons/first-lesson/ (its sound generated there): what a new author starts from must work.
+describe("the lesson template", () => {
+  let host: DevHostDriver;
+  let lesson: LessonDriver;
+  beforeEach(async () => {
+    host = await DevHostDriver.open(browser());
+    await host.expectClosed();
+    await host.openPage("book_page", { url: "/lessons/first-lesson/index.html" });
+    await host.expectRoute("book_web");
+    lesson = await LessonDriver.attach(host, "first-lesson/index.html");
+    await expect.poll(() => status()).toBe("点“听一听”开始");
+    return () => host.close();
+  });
+  const status = () => lesson.frame.locator("#status").textContent();
+
+  it("plays its own sound, records the child with a score and shares", async () => {
+    await lesson.click("#listen");
+    await expect.poll(status, { timeout: 20_000 }).toBe("轮到你啦！点“跟我读”");
+
+    const spoken = await spokenWav(FIRST_LESSON_SENTENCE, { leadS: 0.3, trailS: 2 });
+    await host.page.evaluate(
+      (bytes) => {
+        const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" }));
+        window.devHost!.recorder.feed(url);
+      },
+      [...spoken],
+    );
+    await lesson.click("#say");
+    await expect.poll(status, { timeout: 20_000 }).toMatch(/^得分：\d+$/);
+    expect(Number((await status())!.slice(3))).toBeGreaterThan(50);
+
+    await lesson.click("#share");
+    await host.module.getByText("分享给好友").click();
+    await host.page.getByTestId("host-share-sheet").getByRole("button", { name: "shared" }).click();
+    const call = await host.expectCall("share");
+    expect(call.argument).toMatchObject({ scene: "wxSession", content: { title: FIRST_LESSON_SENTENCE } });
+    expect(await status()).not.toBe("没有分享");
+  });
+
+  it("answers the app going to the background and back, and closes on its button", async () => {
+    await host.page.evaluate(() => window.devHost!.pause());
+    await expect.poll(status).toBe("休息一下");
+    await host.page.evaluate(() => window.devHost!.resume());
+    await expect.poll(status).toBe("欢迎回来！点“听一听”");
+    await lesson.click("#close");
+    await host.expectClosed();
+  });
+});
