@@ -37,17 +37,22 @@ describe.each(LAPTOPS)("the host page in a $width × $height window", (viewport)
         expect(frame.y + frame.height).toBeLessThanOrEqual(viewport.height);
         const log = await box(page, "traffic-log");
         expect(log.height).toBeGreaterThanOrEqual(viewport.height / 3 - 1);
-        // The log closes the column: a panel added below it would squeeze it.
+        // The log closes its column, beside the device or, for a wide device in a low window, under it: a
+        // panel added below it would squeeze it.
         expect(log.y + log.height).toBeLessThanOrEqual(viewport.height);
         expect(log.y + log.height).toBeGreaterThan(viewport.height - 16);
-        expect(log.x).toBeGreaterThanOrEqual(frame.x + frame.width);
+        const logBelow = log.y >= frame.y + frame.height;
+        if (!logBelow) expect(log.x).toBeGreaterThanOrEqual(frame.x + frame.width);
+        // The device is drawn as large as the room allows, and says how large.
+        const scale = Number(await page.getByTestId("device").getAttribute("data-scale"));
+        expect(await page.getByTestId("zoom-shown").textContent()).toBe(`${Math.round(scale * 100)} %`);
 
         // The last permission control can be reached, stays above the log, and works.
         await host.showPanel("permissions");
         const last = page.getByTestId("permission-3");
         await last.scrollIntoViewIfNeeded();
         const control = (await last.boundingBox())!;
-        expect(control.y + control.height).toBeLessThanOrEqual(log.y);
+        expect(control.y + control.height).toBeLessThanOrEqual(logBelow ? viewport.height : log.y);
         await last.selectOption("granted");
         expect(await last.inputValue()).toBe("granted");
       } finally {
@@ -55,6 +60,35 @@ describe.each(LAPTOPS)("the host page in a $width × $height window", (viewport)
       }
     },
   );
+});
+
+describe("the device's zoom", () => {
+  it("draws the portrait tablet at 100 % in a scrolling column on request, and fits it again", async () => {
+    const host = await DevHostDriver.open(browser(), { viewport: LAPTOPS[0]! });
+    try {
+      await host.setDevice("tablet", "portrait");
+      const { page } = host;
+      const scale = () => page.getByTestId("device").getAttribute("data-scale");
+      await expect.poll(scale).toBe("0.569");
+      await page.getByRole("button", { name: "100 %" }).click();
+      await expect.poll(scale).toBe("1");
+      expect(await page.getByTestId("zoom-shown").textContent()).toBe("100 %");
+      const column = page.getByTestId("device-column");
+      expect(
+        await column.evaluate((c) => c.scrollHeight > c.clientHeight && c.scrollWidth <= c.clientWidth + 1),
+      ).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollHeight <= window.innerHeight)).toBe(
+        true,
+      );
+      // The side column keeps its room beside the real-size device.
+      const side = (await page.getByTestId("side-panels").boundingBox())!;
+      expect(side.width).toBeGreaterThanOrEqual(370);
+      await page.getByRole("button", { name: "fit" }).click();
+      await expect.poll(scale).toBe("0.569");
+    } finally {
+      await host.close();
+    }
+  });
 });
 
 describe("the control panel", () => {

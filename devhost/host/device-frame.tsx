@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useRef } from "react";
 import type { AndroidMode } from "./android-mode";
 import { BackgroundNote } from "./background-note";
-import { type FrameZoom, fitScale, framedSize, NAV_BAR, STATUS_BAR } from "./frame-zoom";
+import { type FrameZoom, fitLayout, framedSize, NAV_BAR, STATUS_BAR } from "./frame-zoom";
 import { HostScreen } from "./host-screen";
 import { DEVICE_SIZES, type HostSession } from "./host-session";
 import { moduleAddress } from "./module-address";
@@ -40,8 +40,10 @@ export const DeviceFrame = observer(function DeviceFrame(props: {
     // The frame keeps its real size in CSS pixels (the module measures it) and is only drawn smaller, to the
     // room the side column leaves; at 100 % the device's column scrolls instead.
     const fitToWindow = () =>
-      zoom.setScale(
-        fitting ? fitScale({ width: window.innerWidth, height: window.innerHeight }, { width, height }) : 1,
+      zoom.setLayout(
+        fitting
+          ? fitLayout({ width: window.innerWidth, height: window.innerHeight }, { width, height })
+          : { scale: 1, logBelow: false },
       );
     fitToWindow();
     window.addEventListener("resize", fitToWindow);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fitScale } from "./frame-zoom";
+import { fitLayout, fitScale } from "./frame-zoom";
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 800, height: 1280 };
@@ -22,5 +22,22 @@ describe("fitScale", () => {
 
   it("never draws a device too small to find", () => {
     expect(fitScale({ width: 300, height: 200 }, TABLET)).toBe(0.2);
+  });
+});
+
+describe("fitLayout", () => {
+  it.each([
+    // A landscape device in a low window: the log goes under it and the device grows.
+    [{ width: 1024, height: 768 }, turned(TABLET), { scale: 0.53, logBelow: true }],
+    [{ width: 1024, height: 768 }, turned(PHONE), { scale: 0.797, logBelow: true }],
+    // Where the side column costs the device nothing, or the log below would cost it more, the log stays beside.
+    [{ width: 1280, height: 800 }, turned(TABLET), { scale: 0.665, logBelow: false }],
+    [{ width: 1280, height: 800 }, turned(PHONE), { scale: 1, logBelow: false }],
+    [{ width: 1024, height: 768 }, TABLET, { scale: 0.546, logBelow: false }],
+    [{ width: 1920, height: 1080 }, TABLET, { scale: 0.773, logBelow: false }],
+  ])("in %o draws %o as %o", (window, screen, expected) => {
+    const layout = fitLayout(window, screen);
+    expect(layout.logBelow).toBe(expected.logBelow);
+    expect(layout.scale).toBeCloseTo(expected.scale, 2);
   });
 });

@@ -6,6 +6,8 @@ export const STATUS_BAR = 24;
 export const NAV_BAR = 48;
 /** The side column's narrowest width: panels and the traffic log stay readable beside the device. */
 export const SIDE_MIN_WIDTH = 380;
+/** The side column's narrowest width when the traffic log is under the device: the panels alone. */
+export const PANELS_MIN_WIDTH = 300;
 /** The host page's padding and the gap between the device and the side column. */
 const PAGE_PADDING = 8;
 const COLUMN_GAP = 16;
@@ -33,21 +35,57 @@ export function fitScale(
   return Math.max(0.2, Math.floor(scale * 1000) / 1000);
 }
 
+/** Where the traffic log goes: under the device (a wide device in a low window) or in the side column. */
+export interface FrameLayout {
+  scale: number;
+  logBelow: boolean;
+}
+
+/**
+ * The layout that draws the device largest: the log in the side column, or under the device with at least a
+ * third of the window's height, when that leaves the device more room (a landscape device in a laptop window,
+ * which would otherwise leave empty space under it).
+ */
+export function fitLayout(
+  window: { width: number; height: number },
+  screen: { width: number; height: number },
+): FrameLayout {
+  const beside = fitScale(window, screen);
+  const framed = framedSize(screen);
+  const logHeight = Math.max(200, window.height / 3);
+  const below = Math.min(
+    1,
+    (window.width - 2 * PAGE_PADDING - COLUMN_GAP - PANELS_MIN_WIDTH) / framed.width,
+    (window.height - 2 * PAGE_PADDING - COLUMN_GAP - logHeight) / framed.height,
+  );
+  const rounded = Math.floor(below * 1000) / 1000;
+  return rounded > beside + 0.02 ? { scale: rounded, logBelow: true } : { scale: beside, logBelow: false };
+}
+
 /** How the device is drawn: fitted to the free room, or at its real size in a scrolling column. */
 export class FrameZoom {
   mode: ZoomMode = "fit";
   /** The scale the device is drawn at now. */
   scale = 1;
+  /** The traffic log is drawn under the device rather than in the side column. */
+  logBelow = false;
 
   constructor() {
-    makeObservable(this, { mode: observable, scale: observable, setMode: action, setScale: action });
+    makeObservable(this, {
+      mode: observable,
+      scale: observable,
+      logBelow: observable,
+      setMode: action,
+      setLayout: action,
+    });
   }
 
   setMode(mode: ZoomMode): void {
     this.mode = mode;
   }
 
-  setScale(scale: number): void {
-    this.scale = scale;
+  setLayout(layout: FrameLayout): void {
+    this.scale = layout.scale;
+    this.logBelow = layout.logBelow;
   }
 }

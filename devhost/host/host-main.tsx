@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
 import { createRoot } from "react-dom/client";
 import { createBrowserClock } from "../../src/platform/browser/browser-clock";
@@ -111,7 +112,7 @@ const PANELS: HostPanel[] = [
   { id: "inspector", title: "Inspector", content: <InspectorPanel inspector={inspector} /> },
 ];
 
-function HostApp() {
+const HostApp = observer(function HostApp() {
   const onFrame = useCallback((frame: HTMLIFrameElement) => {
     if (!frame.contentWindow) return;
     if (android)
@@ -123,7 +124,10 @@ function HostApp() {
   }, []);
   return (
     <div className="host-app">
-      <DeviceFrame session={session} zoom={zoom} onFrame={onFrame} android={android} />
+      <div className="device-area">
+        <DeviceFrame session={session} zoom={zoom} onFrame={onFrame} android={android} />
+        {zoom.logBelow && <TrafficLog session={session} />}
+      </div>
       <SettingsNotice permissions={permissions} />
       <div className="side">
         <HostToolbar session={session} zoom={zoom} />
@@ -132,10 +136,10 @@ function HostApp() {
         <div className="side-panels" data-testid="side-panels">
           <PanelTabs panels={PANELS} />
         </div>
-        <TrafficLog session={session} />
+        {!zoom.logBelow && <TrafficLog session={session} />}
       </div>
     </div>
   );
-}
+});
 
 createRoot(document.getElementById("host")!).render(<HostApp />);

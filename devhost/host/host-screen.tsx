@@ -12,7 +12,7 @@ const ROADS: { id: string; label: string; primary?: boolean }[] = [
   { id: "add-child", label: "添加宝贝" },
   { id: "upload", label: "上传出生证明" },
   { id: "proxy", label: "代理设置" },
-  { id: "playground", label: "桥接调试" },
+  { id: "playground", label: "桥接演练" },
 ];
 
 /** The native app's own screen, seen while the module is closed. */

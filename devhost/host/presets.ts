@@ -25,7 +25,7 @@ export const INBOUND_PRESETS: readonly InboundPreset[] = [
   {
     id: "playground",
     method: "book_page",
-    label: "桥接调试 (bridge playground)",
+    label: "桥接演练 (bridge playground)",
     argument: { url: "/lessons/playground.html" },
   },
   { id: "chooser", method: "baby_select_page", label: "选择宝贝 (child chooser)", argument: {} },

@@ -113,7 +113,14 @@ const actions = document.getElementById("actions");
 for (const [label, data, action = label] of requests) {
   const button = document.createElement("button");
   button.type = "button";
-  button.textContent = label;
+  // The action's name on its own line, a variant in smaller type under it: each label fits a phone's column.
+  const space = label.indexOf(" ");
+  if (space < 0) button.textContent = label;
+  else {
+    const variant = document.createElement("small");
+    variant.textContent = label.slice(space + 1);
+    button.append(label.slice(0, space), " ", variant);
+  }
   button.dataset.action = label;
   button.addEventListener("click", () => {
     window.showSent({ action, data });

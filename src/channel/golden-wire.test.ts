@@ -8,6 +8,7 @@ import {
   runAgainstHost,
   runAgainstModule,
 } from "../../docs/golden/golden-runner";
+import { createBrowserPermissions } from "../platform/browser/browser-permissions";
 import { createBrowserSystem, windowSystemRoad } from "../platform/browser/browser-system";
 import { createWebMessageLink, type WebMessageObject } from "../platform/browser/web-message-transport";
 import { createWindowMessageTransport } from "../platform/browser/window-message-transport";
@@ -115,7 +116,8 @@ describe("the golden system events", () => {
       const { object, sent } = webMessageObject();
       const link = createWebMessageLink(object);
       if (action === "ready") link.transport.listen(() => {});
-      else link.send(action === "exit" ? { system: "exit", status: 0 } : { system: "pop" });
+      else if (action === "exit") link.send({ system: "exit", status: 0 });
+      else link.send({ system: action as "pop" | "openSettings" });
       expect(sent).toEqual([webMessage]);
     },
   );
@@ -136,13 +138,14 @@ describe("the golden system events", () => {
     expect(seen).toEqual(systemEvents.toModule.map((e) => e.event));
   });
 
-  it("ready, pop and exit leave the module as the development host's window messages", () => {
+  it("ready, pop, openSettings and exit leave the module as the development host's window messages", async () => {
     const posted: object[] = [];
     const peer = { postMessage: (message: object) => posted.push(message) } as unknown as Window;
     const win = new EventTarget() as unknown as Window;
     createWindowMessageTransport(win, peer, "http://host.example").listen(() => {});
     const system = createBrowserSystem(windowSystemRoad(win, peer, "http://host.example"));
     system.systemNavigator.pop();
+    await createBrowserPermissions(win, { peer, origin: "http://host.example" }).openAppSettings();
     system.processControl.exit(0);
     expect(posted).toEqual(systemEvents.toHost.map((a) => a.window));
   });
