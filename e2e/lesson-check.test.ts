@@ -58,8 +58,8 @@ describe("lesson-check", () => {
       );
       const json = path.join(folder, "report.json");
       const { code, out } = await lessonCheck(folder, "--json", json);
-      expect(out).toMatch(/✓ http:\/\/lessons\.localhost:\d+\/index\.html: no findings/);
-      expect(out).toMatch(/✗ http:\/\/lessons\.localhost:\d+\/typo\.html: 1 errors/);
+      expect(out).toMatch(/✓ http:\/\/lessons\.localhost:\d+\/lessons\/index\.html: no findings/);
+      expect(out).toMatch(/✗ http:\/\/lessons\.localhost:\d+\/lessons\/typo\.html: 1 errors/);
       expect(code).toBe(1);
     } finally {
       rmSync(folder, { recursive: true, force: true });
