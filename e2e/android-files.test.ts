@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { encodeWav } from "../devhost/audio/wav";
 import { md5 } from "../src/helpers/md5";
-import { type AndroidBridge, openAndroidHost } from "./support/android-host";
+import { ANDROID_BRIDGES, openAndroidHost } from "./support/android-host";
 import type { DevHostDriver } from "./support/dev-host-driver";
-import { ownFamily, pickFromAlbum } from "./support/family";
+import { cropFromAlbum, ownFamily } from "./support/family";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
 
 // The module's files in the Android mode: the host keeps them and serves them on the module's asset origin, as
 // docs/host-protocol.md tells an Android host to; the module's own origin storage stays empty.
 const browser = sharedBrowser();
-const BRIDGES: AndroidBridge[] = ["message", "interface"];
 let host: DevHostDriver | undefined;
 
 afterEach(async () => {
@@ -18,7 +17,7 @@ afterEach(async () => {
   host = undefined;
 });
 
-describe.each(BRIDGES)("the host's file road in the Android mode over the %s road", (bridge) => {
+describe.each(ANDROID_BRIDGES)("the host's file road in the Android mode over the %s road", (bridge) => {
   it("plays back the recording the host wrote, loaded from the asset origin", async () => {
     host = await openAndroidHost(browser(), { bridge });
     const loads = host.watchHostFileLoads();
@@ -62,10 +61,7 @@ describe.each(BRIDGES)("the host's file road in the Android mode over the %s roa
     await host.page.evaluate(() => window.devHost!.setPermission(15, "granted"));
     await host.openPage("baby_info_page", { name: "Leo", head: "", birthday: "2018-05-12", sex: 0 });
     await host.module.getByTestId("info-row-头像").click();
-    await pickFromAlbum(host, true);
-    const cropper = host.module.getByTestId("image-cropper");
-    await cropper.locator("img").waitFor();
-    await cropper.getByRole("button", { name: "完成" }).click();
+    await cropFromAlbum(host, true);
     const upload = await host.expectCall("imageUpload");
     expect(upload.argument).toMatch(/^\/cropped\/crop-\d+-\d+\.jpg$/);
     await expect

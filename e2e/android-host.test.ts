@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, inject, it } from "vitest";
-import { type AndroidBridge, openAndroidHost } from "./support/android-host";
+import { ANDROID_BRIDGES, openAndroidHost } from "./support/android-host";
 import type { DevHostDriver } from "./support/dev-host-driver";
 import { MIA, openChooser, ownFamily } from "./support/family";
 import { LessonDriver } from "./support/lesson-driver";
@@ -8,7 +8,6 @@ import { sharedBrowser } from "./support/shared-browser";
 // The development host in its Android mode, over both roads a WebView offers: the roads a host built from
 // docs/host-protocol.md must carry.
 const browser = sharedBrowser();
-const BRIDGES: AndroidBridge[] = ["message", "interface"];
 let host: DevHostDriver | undefined;
 
 afterEach(async () => {
@@ -19,7 +18,7 @@ afterEach(async () => {
 const refusals = async (h: DevHostDriver) =>
   (await h.traffic()).filter((l) => l.text.startsWith("host: refused")).map((l) => l.text);
 
-describe.each(BRIDGES)("the Android mode over the %s road", (bridge) => {
+describe.each(ANDROID_BRIDGES)("the Android mode over the %s road", (bridge) => {
   it("starts the module from the asset origin; it asks for deviceInfo and closes itself once", async () => {
     host = await openAndroidHost(browser(), { bridge });
     const frame = host.page.frames().find((f) => f.url().includes("/module/index.html"));
@@ -157,7 +156,7 @@ describe("a lesson frame that calls the host directly", () => {
 });
 
 describe("lesson origins the host names", () => {
-  it.each(BRIDGES)(
+  it.each(ANDROID_BRIDGES)(
     "over the %s road: a lesson on the host's origin gets the bridge by injection alone, one on the default origin nothing",
     async (bridge) => {
       const port = new URL(inject("devHostUrl")).port;

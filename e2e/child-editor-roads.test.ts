@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DevHostDriver } from "./support/dev-host-driver";
-import { pickFromAlbum } from "./support/family";
+import { cropFromAlbum, pickFromAlbum } from "./support/family";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -53,10 +53,7 @@ describe("editing the logged-in child", () => {
     await expect.poll(() => row("生日").textContent()).toContain("2018-06-12");
 
     await row("头像").click();
-    await pickFromAlbum(host, true);
-    const cropper = host.module.getByTestId("image-cropper");
-    await cropper.locator("img").waitFor();
-    await cropper.getByRole("button", { name: "完成" }).click();
+    await cropFromAlbum(host, true);
     const upload = await host.expectCall("imageUpload");
     expect(upload.argument).toMatch(/^\/cropped\/crop-\d+-\d+\.jpg$/);
     await expect

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DevHostDriver } from "./support/dev-host-driver";
-import { LEO, MIA, openChooser, ownFamily, pickFromAlbum } from "./support/family";
+import { cropFromAlbum, LEO, MIA, openChooser, ownFamily, pickFromAlbum } from "./support/family";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
@@ -266,10 +266,7 @@ describe("a picture the host fails to upload", () => {
       async open(h: DevHostDriver) {
         await h.openPage("baby_info_page", leoInfo);
         await h.module.getByTestId("info-row-头像").click();
-        await pickFromAlbum(h, true);
-        const cropper = h.module.getByTestId("image-cropper");
-        await cropper.locator("img").waitFor();
-        await cropper.getByRole("button", { name: "完成" }).click();
+        await cropFromAlbum(h, true);
       },
       async unchanged(h: DevHostDriver) {
         expect(await h.module.getByTestId("info-row-头像").locator("img").getAttribute("src")).not.toMatch(

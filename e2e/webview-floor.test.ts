@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { BELOW_FLOOR_TEXT } from "../src/platform/browser/below-floor-check";
-import { openAndroidHost } from "./support/android-host";
+import { ANDROID_BRIDGES, openAndroidHost } from "./support/android-host";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
@@ -136,32 +136,29 @@ describe("the module on the WebView floor (Chromium 80's APIs)", () => {
   });
 });
 
-describe.each(["message", "interface"] as const)(
-  "the module on the floor, over the Android %s road",
-  (bridge) => {
-    it("starts and opens the child chooser and a lesson", async () => {
-      const problems: string[] = [];
-      const h = await openAndroidHost(browser(), { bridge, initScripts: [FLOOR_80] });
-      host = h;
-      h.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-      h.page.on("console", (message) => {
-        if (message.text().startsWith("[floor]")) problems.push(message.text());
-      });
-      const moduleFrame = h.page.frames().find((f) => f.url().includes("/module/"))!;
-      expect(await moduleFrame.evaluate("[typeof Object.hasOwn, typeof structuredClone]")).toEqual([
-        "undefined",
-        "undefined",
-      ]);
-      await h.openPage("baby_select_page", {});
-      await h.module.getByTestId("chooser-current").waitFor();
-      await h.back();
-      await h.expectClosed();
-      const lesson = await LessonDriver.open(h);
-      expect(await lesson.call("getStorage", { key: "floor" })).toMatchObject({ code: 0 });
-      expect(problems).toEqual([]);
+describe.each(ANDROID_BRIDGES)("the module on the floor, over the Android %s road", (bridge) => {
+  it("starts and opens the child chooser and a lesson", async () => {
+    const problems: string[] = [];
+    const h = await openAndroidHost(browser(), { bridge, initScripts: [FLOOR_80] });
+    host = h;
+    h.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+    h.page.on("console", (message) => {
+      if (message.text().startsWith("[floor]")) problems.push(message.text());
     });
-  },
-);
+    const moduleFrame = h.page.frames().find((f) => f.url().includes("/module/"))!;
+    expect(await moduleFrame.evaluate("[typeof Object.hasOwn, typeof structuredClone]")).toEqual([
+      "undefined",
+      "undefined",
+    ]);
+    await h.openPage("baby_select_page", {});
+    await h.module.getByTestId("chooser-current").waitFor();
+    await h.back();
+    await h.expectClosed();
+    const lesson = await LessonDriver.open(h);
+    expect(await lesson.call("getStorage", { key: "floor" })).toMatchObject({ code: 0 });
+    expect(problems).toEqual([]);
+  });
+});
 
 // A WebView without Proxy, which MobX needs and no polyfill gives. The module's document takes over the window
 // of its frame's first, blank document where they share an origin, so that is where it is taken away too.

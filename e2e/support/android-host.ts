@@ -5,6 +5,9 @@ import { DevHostDriver } from "./dev-host-driver";
 
 export type AndroidBridge = "message" | "interface";
 
+/** Both roads a WebView offers between the page and the app: web messages and an injected interface. */
+export const ANDROID_BRIDGES: readonly AndroidBridge[] = ["message", "interface"];
+
 /** The lesson origin the host allows: the development host's lesson server on the same port. */
 export function lessonOrigin(baseUrl: string): string {
   return baseUrl.replace("127.0.0.1", "lessons.localhost");

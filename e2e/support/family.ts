@@ -33,3 +33,11 @@ export async function pickFromAlbum(h: DevHostDriver, first: boolean, shade: 1 |
   await h.module.getByRole("button", { name: "相册" }).click();
   await (await chooser).setFiles({ name: "picture.png", mimeType: "image/png", buffer: avatarPng(shade) });
 }
+
+/** Picks a picture from the album (see `pickFromAlbum`) and takes the cropper's frame as it stands. */
+export async function cropFromAlbum(h: DevHostDriver, first: boolean): Promise<void> {
+  await pickFromAlbum(h, first);
+  const cropper = h.module.getByTestId("image-cropper");
+  await cropper.locator("img").waitFor();
+  await cropper.getByRole("button", { name: "完成" }).click();
+}
