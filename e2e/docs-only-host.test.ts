@@ -4,7 +4,13 @@ import type { Frame } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFailed } from "vitest";
 import { avatarPng } from "../devhost/server/avatar-png";
 import { md5 } from "../src/helpers/md5";
-import { ASSET_ORIGIN, DocsOnlyHost, LESSON_ORIGIN, UPLOAD_ORIGIN } from "./support/docs-only-host";
+import {
+  ASSET_ORIGIN,
+  DocsOnlyHost,
+  LESSON_ORIGIN,
+  type Road,
+  UPLOAD_ORIGIN,
+} from "./support/docs-only-host";
 import {
   type Backend,
   installBackend,
@@ -92,8 +98,11 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+const ROADS: Road[] = ["webMessage", "interface"];
+let road: Road = "webMessage";
+
 async function openHost(): Promise<DocsOnlyHost> {
-  const h = await DocsOnlyHost.open(browser());
+  const h = await DocsOnlyHost.open(browser(), { road });
   // On a failure, the last texts on the road say where the conversation stopped.
   onTestFailed(
     () => void process.stdout.write(`last texts from the module: ${JSON.stringify(h.texts.slice(-8))}\n`),
@@ -144,7 +153,11 @@ const untilEvent = (lesson: Frame, action: string) =>
     action,
   );
 
-describe("a host written from the docs alone", () => {
+describe.each(ROADS)("a host written from the docs alone, on the %s road", (roadOfThese) => {
+  beforeAll(() => {
+    road = roadOfThese;
+  });
+
   it("starts the module, sees the start-up close, and opens lessons in the kept WebView", async () => {
     host = await openHost();
     // deviceInfo is the module's first call; the start-up close came before any page request.
@@ -152,13 +165,23 @@ describe("a host written from the docs alone", () => {
     for (const round of [1, 2]) {
       const lesson = await openLesson(host, `book${round}`);
       expect(await lesson.evaluate(() => (window as unknown as { hadBridge: boolean }).hadBridge)).toBe(true);
-      // The web-message object is only in the asset origin's frames.
-      expect(await lesson.evaluate(() => "LirraChannel" in window)).toBe(false);
+      if (road === "webMessage") {
+        // The web-message object is only in the asset origin's frames.
+        expect(await lesson.evaluate(() => "LirraChannel" in window)).toBe(false);
+      } else {
+        // LirraHost is in the lesson frame too, but a call without the module's start key is dropped.
+        await lesson.evaluate(() =>
+          (
+            window as unknown as { LirraHost: { postMessage(k: string, t: string): void } }
+          ).LirraHost.postMessage("guessed", '{"system":"exit","status":3}'),
+        );
+      }
       expect((await ask(lesson, "getStorage", { key: "child_id" })).data).toMatchObject({ value: "4242001" });
       host.systemEvent("back");
       await host.until(() => host!.pops.length === 1 + round);
     }
     expect(host.page.url()).toBe(`${ASSET_ORIGIN}/module/index.html`);
+    expect(host.exits).toEqual([]);
   });
 
   it("switches the account from the chooser with the backend's login data", async () => {

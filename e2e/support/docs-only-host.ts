@@ -1,3 +1,4 @@
+import { randomBytes, timingSafeEqual } from "node:crypto";
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -29,6 +30,9 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+/** The WebView's road: the web-message listener, or the JavascriptInterface where it is missing. */
+export type Road = "webMessage" | "interface";
+
 export interface HostError {
   code: string;
   message: string;
@@ -59,7 +63,10 @@ export class DocsOnlyHost {
   readonly fileLoads: string[] = [];
   private nextId = 1;
   private readonly waiting = new Map<number, (reply: Json) => void>();
+  /** Web-message road: the frame that sent "ready" (its reply proxy). Interface road: the main frame. */
   private replyFrame: Frame | undefined;
+  /** Interface road: the start key of the main frame's current document. */
+  private key = newKey();
   private readyWaiters: Array<() => void> = [];
   private readonly handlers = new Map<string, Handler>();
   private readonly changes = new Set<() => void>();
@@ -69,27 +76,56 @@ export class DocsOnlyHost {
     readonly page: Page,
     readonly files: ModuleFiles,
     readonly lessonOrigins: string[],
+    readonly road: Road,
   ) {}
 
   /** Makes the WebView: settings, asset loader, web-message listener, document-start runtime; then loadUrl. */
-  static async open(browser: Browser, options: { lessonOrigins?: string[] } = {}): Promise<DocsOnlyHost> {
+  static async open(
+    browser: Browser,
+    options: { lessonOrigins?: string[]; road?: Road } = {},
+  ): Promise<DocsOnlyHost> {
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
     const files = new ModuleFiles(await mkdtemp(path.join(tmpdir(), "docs-host-")));
-    const host = new DocsOnlyHost(context, page, files, options.lessonOrigins ?? [LESSON_ORIGIN]);
+    const road = options.road ?? "webMessage";
+    const host = new DocsOnlyHost(context, page, files, options.lessonOrigins ?? [LESSON_ORIGIN], road);
     // WebViewAssetLoader: /module/ from the app's assets, /files/ from the module's folder, nothing else.
     await context.route(`${ASSET_ORIGIN}/**`, (route) => host.serveAsset(route));
     // addWebMessageListener(webView, "LirraChannel", setOf(ASSET_ORIGIN)): the object only in that origin's
     // frames; each message comes with its frame, so its origin and whether it is the main frame are known.
-    await context.exposeBinding("__webViewPostMessage", ({ frame }, text: unknown) =>
-      host.onWebMessage(frame, String(text)),
-    );
-    await context.addInitScript(`if (location.origin === ${JSON.stringify(ASSET_ORIGIN)}) {
-      const post = window.__webViewPostMessage;
-      Object.defineProperty(window, "LirraChannel", {
-        value: { onmessage: null, postMessage(text) { post(String(text)); } },
+    if (road === "webMessage") {
+      await context.exposeBinding("__webViewPostMessage", ({ frame }, text: unknown) =>
+        host.onWebMessage(frame, String(text)),
+      );
+      await context.addInitScript(`if (location.origin === ${JSON.stringify(ASSET_ORIGIN)}) {
+        const post = window.__webViewPostMessage;
+        Object.defineProperty(window, "LirraChannel", {
+          value: { onmessage: null, postMessage(text) { post(String(text)); } },
+        });
+      }`);
+    } else {
+      // addJavascriptInterface(Interface(), "LirraHost"): in every frame, and a call does not say whose it is,
+      // so the host does not look at the caller: only the start key tells the module's calls apart.
+      await context.exposeBinding("__webViewInterface", (_caller, member: string, args: unknown[]) =>
+        host.onInterfaceCall(member, args),
+      );
+      await context.addInitScript(`{
+        const call = window.__webViewInterface;
+        Object.defineProperty(window, "LirraHost", { value: Object.freeze({
+          moduleReady: () => void call("moduleReady", []),
+          postMessage: (key, text) => void call("postMessage", [String(key), String(text)]),
+          supportsNativeHttp: () => true,
+          supportsNativeMusic: () => true,
+        }) });
+      }`);
+      // onPageStarted: a new document of the main frame gets a new key.
+      page.on("framenavigated", (frame) => {
+        if (frame === page.mainFrame()) {
+          host.key = newKey();
+          host.replyFrame = undefined;
+        }
       });
-    }`);
+    }
     // addDocumentStartJavaScript(webView, runtime, lessonOrigins)
     const runtime = await readFile(path.join(MODULE_DIR, "lesson-runtime.js"), "utf8");
     await context.addInitScript(
@@ -159,6 +195,19 @@ export class DocsOnlyHost {
 
   private send(message: Json): void {
     const text = JSON.stringify(message);
+    if (this.road === "interface") {
+      // evaluateJavascript runs in the main frame alone.
+      const script =
+        "system" in message
+          ? `__lirramodSystem(${JSON.stringify(message.system)})`
+          : `__lirramodReceive(${JSON.stringify(text)})`;
+      if (this.replyFrame)
+        void this.page
+          .mainFrame()
+          .evaluate(script)
+          .catch(() => {});
+      return;
+    }
     // replyProxy.postMessage(text): the text reaches the frame that sent "ready", nothing else.
     void this.replyFrame
       ?.evaluate(
@@ -175,7 +224,26 @@ export class DocsOnlyHost {
     const isMainFrame = frame.parentFrame() === null;
     if (!isMainFrame || new URL(frame.url()).origin !== ASSET_ORIGIN) return;
     if (text === '{"system":"ready"}') this.replyFrame = frame;
-    if (frame !== this.replyFrame) return;
+    if (frame === this.replyFrame) this.onModuleText(text);
+  }
+
+  private onInterfaceCall(member: string, args: unknown[]): void {
+    if (member === "moduleReady") {
+      // Hands the key to the main frame's document, then takes calls.
+      void this.page
+        .mainFrame()
+        .evaluate(`__lirramodStart(${JSON.stringify(this.key)})`)
+        .catch(() => {});
+      this.replyFrame = this.page.mainFrame();
+      this.onModuleText('{"system":"ready"}');
+      return;
+    }
+    const [given, text] = args as [string, string];
+    if (member !== "postMessage" || !sameKey(given, this.key)) return; // a lesson frame's or a stale document's
+    this.onModuleText(text);
+  }
+
+  private onModuleText(text: string): void {
     const message = JSON.parse(text) as Json;
     this.texts.push(message);
     this.onText(message);
@@ -291,4 +359,14 @@ export class DocsOnlyHost {
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, bytes);
   }
+}
+
+function newKey(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+function sameKey(given: unknown, key: string): boolean {
+  const a = Buffer.from(String(given));
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
