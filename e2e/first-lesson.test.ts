@@ -45,6 +45,15 @@ describe("the lesson template", () => {
     const call = await host.expectCall("share");
     expect(call.argument).toMatchObject({ scene: "wxSession", content: { title: FIRST_LESSON_SENTENCE } });
     expect(await status()).not.toBe("没有分享");
+
+    // Every message the page sent and every event it got passes the bridge inspector's checks.
+    await lesson.click("#close");
+    await host.expectClosed();
+    const findings = async () => {
+      const { lessons } = await host.page.evaluate(() => window.devHost!.inspector.report(true));
+      return lessons.filter((l) => l.url.includes("first-lesson/")).map((l) => l.findings);
+    };
+    await expect.poll(findings).toEqual([[]]);
   });
 
   it("answers the app going to the background and back, and closes on its button", async () => {

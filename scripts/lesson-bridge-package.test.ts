@@ -102,7 +102,8 @@ const requiredData = (fields: Record<string, FieldSpec>) => sample({ type: "map"
 const callOf = (action: string, data: unknown) =>
   `import { lessonBridge } from "lesson-bridge";\nvoid lessonBridge().call(${JSON.stringify(action)}, ${JSON.stringify(data)});\n`;
 
-describe("the lesson-bridge package", () => {
+// Each case compiles a small program with TypeScript, a second or more on a busy machine.
+describe("the lesson-bridge package", { timeout: 60_000 }, () => {
   it.each(["NodeNext", "Bundler"] as const)(
     "compiles a lesson project that uses it as a module and as a plain script (%s resolution)",
     (resolution) => {

@@ -63,10 +63,10 @@ $("share").addEventListener("click", async () => {
   if (reply?.data.code === 1) status.textContent = "没有分享";
 });
 
-// The page stops its sound when it is hidden (a page above it, the app in the background) and says so when
-// it is back; the module stops every sound of the page when it closes.
+// The page stops its sound when it is hidden (a page above it, the app in the background, the page closing)
+// and says so when it is back. `send`, not `call`: a closing page gets no more replies.
 const pause = () => {
-  void bridge.call("stopAudio", { track: "voice" });
+  bridge.send("stopAudio", { track: "voice" });
   status.textContent = "休息一下";
 };
 const resume = () => {
