@@ -24,6 +24,7 @@ import { HostSession } from "./host-session";
 import { HostSharePanel } from "./host-share-panel";
 import { HostToolbar } from "./host-toolbar";
 import { MusicNotificationPanel, ServedAudioPanel } from "./music-notification";
+import { allowLessonOrigin, lessonAddressOrigin, openLesson, whenStarted } from "./open-lesson";
 import { type HostPanel, PanelTabs } from "./panel-tabs";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
@@ -50,6 +51,13 @@ if (familyAsked !== null && familyKey(familyAsked) !== familyAsked)
     "system",
     `host: "${familyAsked}" is no family name (letters, digits, - and _): the default family`,
   );
+// `?lesson=<address>` opens that lesson once the module has started; one of another origin is allowed first.
+const lessonAsked = hostQuery.get("lesson");
+const lessonOrigin = lessonAsked ? lessonAddressOrigin(lessonAsked) : undefined;
+if (lessonOrigin) {
+  const note = allowLessonOrigin(session, window.location, lessonOrigin);
+  if (note) session.addLog("system", note);
+}
 // `?chaos={...}` sets chaos before the module starts, so its start-up meets it too.
 const chaosAsked = new URLSearchParams(window.location.search).get("chaos");
 if (chaosAsked !== null)
@@ -143,3 +151,9 @@ const HostApp = observer(function HostApp() {
 });
 
 createRoot(document.getElementById("host")!).render(<HostApp />);
+if (lessonAsked)
+  void whenStarted(session)
+    .then(() => openLesson(session, lessonAsked))
+    .catch((error: unknown) =>
+      session.addLog("system", `host: lesson ${lessonAsked} not opened: ${String(error)}`),
+    );

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { openRoad, openUploadRoad } from "./host-roads";
 import type { HostSession } from "./host-session";
+import { lessonAddressOrigin, openLesson, ownLessonOrigins } from "./open-lesson";
 
 /** The host app's own buttons: every page of the module, each with the argument the app would give. */
 const ROADS: { id: string; label: string; primary?: boolean }[] = [
@@ -18,6 +19,26 @@ const ROADS: { id: string; label: string; primary?: boolean }[] = [
 /** The native app's own screen, seen while the module is closed. */
 export const HostScreen = observer(function HostScreen(props: { session: HostSession }) {
   const [note, setNote] = useState("");
+  const [lesson, setLesson] = useState("");
+  const openAddress = async () => {
+    const address = lesson.trim();
+    if (address === "") return;
+    const origin = lessonAddressOrigin(address);
+    const allowed = props.session.settings.lessonOrigins ?? ownLessonOrigins(window.location);
+    // The module learns its lesson origins at start-up: another origin means a fresh start with it allowed.
+    if (origin && !allowed.includes(origin)) {
+      const next = new URL(window.location.href);
+      next.searchParams.set("lesson", address);
+      window.location.assign(next.href);
+      return;
+    }
+    setNote("");
+    try {
+      await openLesson(props.session, address);
+    } catch (error) {
+      setNote(`failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
   const open = async (id: string) => {
     setNote("");
     try {
@@ -59,6 +80,24 @@ export const HostScreen = observer(function HostScreen(props: { session: HostSes
           </button>
         ))}
       </div>
+      <form
+        className="host-lesson"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void openAddress();
+        }}
+      >
+        <input
+          aria-label="lesson address"
+          data-testid="lesson-address"
+          placeholder="/lessons/sample/ or https://…/lesson.html"
+          value={lesson}
+          onChange={(event) => setLesson(event.target.value)}
+        />
+        <button type="submit" data-testid="open-lesson">
+          打开课件
+        </button>
+      </form>
       <p className="host-road-note" data-testid="road-note">
         {note}
       </p>

@@ -289,7 +289,7 @@ export function checkDocument(records: readonly InspectorRecord[], options: Chec
           short(text),
           problem.kind === "missing-field"
             ? `"${action}" needs ${problem.field} (${type}); without it the request ends without a reply`
-            : `"${action}" needs ${problem.field} as ${type}, not ${article(typeOf(problem.value))} (${short(problem.value, 60)}); the request ends without a reply`,
+            : `"${action}" needs ${problem.field} as ${type}, not ${article(typeOf(problem.value))} (${short(JSON.stringify(problem.value), 60)}); the request ends without a reply`,
         );
         explained = true;
       }

@@ -14,6 +14,10 @@ export function installInspectorTap(win: Window & typeof globalThis): void {
   const HEAD = "try{JSBridge.callWeb(";
   const TAIL = ")}catch(e){console.log(e)}";
   if (win.parent === win || !win.name.startsWith("lirra-lesson:")) return;
+  // Put in twice (the server's copy and a test run's init script): the first one watches.
+  const mark = "__lirraInspectorTap";
+  if (mark in win) return;
+  Object.defineProperty(win, mark, { value: true });
   const ancestors = win.location.ancestorOrigins;
   const topOrigin = ancestors && ancestors.length > 0 ? ancestors[ancestors.length - 1] : undefined;
   if (!topOrigin || topOrigin === "null") return;

@@ -28,6 +28,22 @@ const TYPES: Record<string, string> = {
   ".wav": "audio/wav",
   ".ogg": "audio/ogg",
 };
+/** More types an author's folder holds. */
+const AUTHOR_TYPES: Record<string, string> = {
+  ".htm": "text/html; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".mp3": "audio/mpeg",
+  ".m4a": "audio/mp4",
+  ".aac": "audio/aac",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".mp4": "video/mp4",
+  ".txt": "text/plain; charset=utf-8",
+};
 const LESSON_SCRIPTS = new Set(["lesson-runtime.js", "lesson-bridge.js"]);
 /** A page's own script tag of the bridge runtime. */
 const RUNTIME_TAG = /<script\b[^>]*\bsrc\s*=\s*["']?[^"'>]*lesson-runtime\.js/i;
@@ -71,6 +87,11 @@ export interface LessonServerOptions {
   moduleDir: string;
   /** The generated lesson sounds, served at "/lessons/sample/audio/". */
   audioDir: string;
+  /**
+   * An author's own lesson folder, served at the root of the lesson origin (`/lessons/` and `/module/` stay
+   * the development host's), read afresh on every request so a changed file shows on the next reload.
+   */
+  authorDir?: string;
 }
 
 export async function lessonServer(app: FastifyInstance, options: LessonServerOptions): Promise<void> {
@@ -219,6 +240,25 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
       .header("cache-control", "no-cache")
       .send(page);
   });
+
+  const authorDir = options.authorDir && path.resolve(options.authorDir);
+  if (authorDir)
+    app.get<{ Params: { "*": string } }>("/*", { constraints: lessonHost }, async (req, reply) => {
+      const asked = req.params["*"];
+      const name = asked === "" || asked.endsWith("/") ? `${asked}index.html` : asked;
+      const body = await fileBelow(authorDir, name);
+      if (!body)
+        return corsOf(req, reply).code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
+      const type = TYPES[path.extname(name).toLowerCase()] ?? AUTHOR_TYPES[path.extname(name).toLowerCase()];
+      const page =
+        path.extname(name).toLowerCase() === ".html" && req.host.startsWith(LESSON_HOST)
+          ? await lessonDocument(body.toString("utf8"), fromAndroidModule(req.headers.referer))
+          : body;
+      return corsOf(req, reply)
+        .type(type ?? "application/octet-stream")
+        .header("cache-control", "no-cache")
+        .send(page);
+    });
 
   // On the module's origin the lessons live elsewhere.
   app.get("/lessons/*", (req, reply) => {

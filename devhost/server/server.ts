@@ -33,6 +33,8 @@ export interface DevServerOptions {
   staticFolders?: { root: string; prefix: string }[];
   /** The module's API host, answered by this server; the build's setting by default. */
   apiHost?: string;
+  /** An author's lesson folder, served live at the root of the lesson origin. */
+  lessonsFolder?: string;
 }
 
 /** The development host's server: host page, module, and the stand-in backend. */
@@ -49,7 +51,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<F
   for (const folder of options.staticFolders ?? [])
     await app.register(fastifyStatic, { root: folder.root, prefix: folder.prefix, decorateReply: false });
   await app.register(androidRoutes, { moduleDir: dist("module") });
-  await app.register(lessonServer, { moduleDir: dist("module"), audioDir: await ensureLessonAudio() });
+  await app.register(lessonServer, {
+    moduleDir: dist("module"),
+    audioDir: await ensureLessonAudio(),
+    ...(options.lessonsFolder ? { authorDir: options.lessonsFolder } : {}),
+  });
   await app.register(uploadRoutes);
   await app.register(hostFileRoutes);
   app.get("/", (_req, reply) => reply.redirect("/host/index.html"));

@@ -1,0 +1,68 @@
+import { execFile } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { describe, expect, inject, it } from "vitest";
+
+const lessons = () => inject("devHostUrl").replace("127.0.0.1", "lessons.localhost");
+
+/** Runs lesson-check as an author does; its exit code and what it printed. */
+function lessonCheck(...args: string[]): Promise<{ code: number; out: string }> {
+  return new Promise((resolve) => {
+    execFile(
+      "npx",
+      ["tsx", "scripts/lesson-check.ts", ...args],
+      { timeout: 120_000 },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? ((error as { code?: number }).code ?? 2) : 0, out: `${stdout}${stderr}` }),
+    );
+  });
+}
+
+describe("lesson-check", () => {
+  it.each(["/lessons/sample/index.html", "/lessons/playground.html"])(
+    "passes %s with no finding and exits 0",
+    async (page) => {
+      const { code, out } = await lessonCheck(`${lessons()}${page}`);
+      expect(out).toContain("no findings");
+      expect(out).toContain("0 errors, 0 warnings");
+      expect(code).toBe(0);
+    },
+  );
+
+  it("prints exactly the seeded mistakes of a lesson and exits 1", async () => {
+    const { code, out } = await lessonCheck(`${lessons()}/lessons/mistakes.html`);
+    const kinds = [...out.matchAll(/^ {2}(error|warning|info) ([a-z-]+)$/gm)].map((m) => m[2]);
+    expect(kinds).toEqual(["unknown-action", "wrong-type", "reused-callback-id", "sound-left-playing"]);
+    expect(out).toContain('did you mean "playAudio"?');
+    expect(out).toMatch(/see: +docs\/lesson-bridge\.md:\d+/);
+    expect(code).toBe(1);
+  });
+
+  it("checks every page of an author's folder, served on the lesson origin", async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), "lessons-"));
+    try {
+      writeFileSync(
+        path.join(folder, "index.html"),
+        `<!doctype html><script>
+          window.JSBridge = { callWeb() {} };
+          nativeBridge.postMessage({ action: "getStorage", callbackId: 1, data: { key: "k" } });
+        </script>`,
+      );
+      writeFileSync(
+        path.join(folder, "typo.html"),
+        `<!doctype html><script>
+          window.JSBridge = { callWeb() {} };
+          nativeBridge.postMessage({ action: "getStorag", callbackId: 1, data: { key: "k" } });
+        </script>`,
+      );
+      const json = path.join(folder, "report.json");
+      const { code, out } = await lessonCheck(folder, "--json", json);
+      expect(out).toMatch(/✓ http:\/\/lessons\.localhost:\d+\/index\.html: no findings/);
+      expect(out).toMatch(/✗ http:\/\/lessons\.localhost:\d+\/typo\.html: 1 errors/);
+      expect(code).toBe(1);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
