@@ -23,7 +23,10 @@ export function listKeyOf(
   return `${type ?? "null"}-${level ?? "null"}`;
 }
 
-/** The level number a chip row starts from: the record's choice, else its first number. */
+/**
+ * The level number a chip row starts from, and so the one whose songs are listed: the record's choice, else its
+ * first number (a type without "deafultLevels" would otherwise ask for level "null" while showing its first).
+ */
 export function selectedOrFirst(level: LevelShape): number | undefined {
   return level.deafultLevels ?? level.levels[0];
 }

@@ -113,6 +113,19 @@ describe("construction and level list", () => {
     expect(store.musicLevel).toBeUndefined();
   });
 
+  it("lists a level type without a chosen level, and a textbook without one, at the first level its row shows", () => {
+    const unchosen = (level: JsonMap): JsonMap => ({ ...level, deafultLevels: null });
+    const [songs, book] = levelsData as [JsonMap, JsonMap];
+    store.levelCallback([unchosen(songs), { ...book, values: (book.values as JsonMap[]).map(unchosen) }], "");
+    expect(store.currentMusicList).toBe("1-1");
+    store.levelTypeChosen(store.levels![1]!);
+    expect(store.currentMusicList).toBe("7-1");
+    store.bookLevelChecked("8");
+    expect(store.currentMusicList).toBe("8-1");
+    store.subLevelChosen(store.levels![1]!, 7);
+    expect(store.currentMusicList).toBe("7-1");
+  });
+
   it("files a song list under the key it was asked for, and wakes its readers once", () => {
     const reader = wakes(() => store.musicLists.get("1-2"));
     store.musicList(listData(1, 2, 3), "1-2");

@@ -13,7 +13,7 @@ import type { MusicPlayer, PlaylistItem, Unsubscribe } from "../platform/ports/m
 import { platform } from "../platform/ports/platform";
 import { MODULE_KEYS } from "../settings/module-keys";
 import { SKey } from "../settings/skey";
-import { textbookOf } from "./level-rules";
+import { selectedOrFirst, textbookOf } from "./level-rules";
 import { listKeyOf, Music, sameMusic } from "./music";
 import { MusicLevel, sameLevel } from "./music-level";
 import { appIconUrl } from "./music-settings";
@@ -164,7 +164,7 @@ export class MusicViewModelBase extends PageStore {
     const book = levels.find((l) => l.isBookType);
     if (book) book.deafultLevels = decimalOf(this.bookLevelSelected) ?? book.levels[0];
     // An empty level list has no first level: the pages show that there is nothing to play.
-    if (first) this._currentMusicList.set(listKeyOf(first.typeValue, first.deafultLevels));
+    if (first) this._currentMusicList.set(listKeyOf(first.typeValue, selectedOrFirst(first)));
   }
 
   /** A song list has loaded: filed under the key of the request that produced it. */
@@ -195,7 +195,7 @@ export class MusicViewModelBase extends PageStore {
     if (!book) return;
     book.deafultLevels = decimalOf(id) ?? book.levels[0];
     const textbook = book.values?.find((v) => v.typeValue === id);
-    if (textbook) this._currentMusicList.set(listKeyOf(id, textbook.deafultLevels));
+    if (textbook) this._currentMusicList.set(listKeyOf(id, selectedOrFirst(textbook)));
   }
 
   /** The level type whose chips and songs are shown (the tablet's tab, the phone's first type). */
@@ -207,11 +207,11 @@ export class MusicViewModelBase extends PageStore {
   levelTypeChosen(level: MusicLevel): void {
     this._musicLevel.set(level);
     if (!level.isBookType) {
-      this._currentMusicList.set(listKeyOf(level.typeValue, level.deafultLevels));
+      this._currentMusicList.set(listKeyOf(level.typeValue, selectedOrFirst(level)));
       return;
     }
     const book = textbookOf(level, String(level.deafultLevels));
-    if (book) this._currentMusicList.set(listKeyOf(level.deafultLevels, book.deafultLevels));
+    if (book) this._currentMusicList.set(listKeyOf(level.deafultLevels, selectedOrFirst(book)));
   }
 
   /**
@@ -227,7 +227,8 @@ export class MusicViewModelBase extends PageStore {
     const id = String(n);
     this.bookLevelKey.setValue(id);
     this._bookLevelSelected.set(id);
-    this._currentMusicList.set(listKeyOf(n, textbookOf(level, id)?.deafultLevels));
+    const textbook = textbookOf(level, id);
+    this._currentMusicList.set(listKeyOf(n, textbook && selectedOrFirst(textbook)));
     this._bookTypeSelectShow.set(false);
   }
 
