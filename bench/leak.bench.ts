@@ -1,8 +1,8 @@
-import { type CDPSession, chromium, type Frame, type Page } from "playwright-core";
+import { type CDPSession, chromium, type Page } from "playwright-core";
 import { findChromium } from "../test-support/chromium";
 import { frameWith } from "./support/bench-lesson";
 import type { Bench, BenchRow } from "./support/bench-types";
-import { moduleHostPage, openModuleHost, PHONE, SOUND_COUNTER } from "./support/module-host";
+import { moduleFrame, moduleHostPage, openModuleHost, PHONE, SOUND_COUNTER } from "./support/module-host";
 
 /** `LEAK_CYCLES=10 npm run bench -- leak` for a quick look; the figures are for 100. */
 const CYCLES = Number(process.env.LEAK_CYCLES ?? 100);
@@ -80,12 +80,6 @@ export function slope(ys: number[]): number {
     den += (x - mx) ** 2;
   }
   return num / den;
-}
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes("/module/index.html"));
-  if (!frame) throw new Error("module frame not found");
-  return frame;
 }
 
 /** Sounds playing in every frame of the page still there; a lesson frame that outlived its page counts too. */

@@ -1,7 +1,7 @@
 import { type Browser, type CDPSession, chromium, type Frame, type Page } from "playwright-core";
 import { findChromium } from "../test-support/chromium";
 import { type Bench, type BenchRow, percentile } from "./support/bench-types";
-import { moduleHostPage, openModuleHost, PHONE } from "./support/module-host";
+import { moduleFrame, moduleHostPage, openModuleHost, PHONE } from "./support/module-host";
 
 const BIG = 2000;
 const SMALL = 20;
@@ -66,12 +66,6 @@ export async function openHost(
   const context = await browser.newContext();
   const page = await openModuleHost(context, baseUrl, "bench-music-host.html", hostPage(size));
   return { page, cdp: await context.newCDPSession(page) };
-}
-
-function moduleFrame(page: Page): Frame {
-  const frame = page.frames().find((f) => f.url().includes("/module/index.html"));
-  if (!frame) throw new Error("module frame not found");
-  return frame;
 }
 
 export async function openMusicPage(page: Page): Promise<Frame> {

@@ -25,13 +25,7 @@ describe.each(ANDROID_BRIDGES)("the host's file road in the Android mode over th
     const tone = new Int16Array(16_000).map((_, i) =>
       Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 16_000)),
     );
-    await host.page.evaluate(
-      (bytes) =>
-        window.devHost!.recorder.feed(
-          URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" })),
-        ),
-      [...encodeWav(tone, 16_000)],
-    );
+    await host.feedRecorder(encodeWav(tone, 16_000));
     const name = `android/${bridge}`;
     await lesson.call("startRecording", {
       path: name,

@@ -21,8 +21,8 @@ const refusals = async (h: DevHostDriver) =>
 describe.each(ANDROID_BRIDGES)("the Android mode over the %s road", (bridge) => {
   it("starts the module from the asset origin; it asks for deviceInfo and closes itself once", async () => {
     host = await openAndroidHost(browser(), { bridge });
-    const frame = host.page.frames().find((f) => f.url().includes("/module/index.html"));
-    expect(new URL(frame!.url()).hostname).toBe("appassets.localhost");
+    const frame = host.moduleDocument();
+    expect(new URL(frame.url()).hostname).toBe("appassets.localhost");
     await host.expectCall("deviceInfo");
     expect(await host.page.evaluate(() => window.devHost!.closeCount)).toBe(1);
     expect(await refusals(host)).toEqual([]);

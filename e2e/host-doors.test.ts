@@ -93,13 +93,7 @@ describe("the development host's own doors, tried by a lesson page", () => {
 
     // So does a recording's speech evaluation, which goes through the same host HTTP client.
     const silence = encodeWav(new Int16Array(16_000), 16_000);
-    await host.page.evaluate(
-      (bytes) =>
-        window.devHost!.recorder.feed(
-          URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" })),
-        ),
-      [...silence],
-    );
+    await host.feedRecorder(silence);
     await lesson.call("startRecording", {
       path: "doors",
       upload: false,

@@ -16,7 +16,7 @@ const OPENINGS = 50;
 
 /** Counts, in the module's window, the lesson frames whose `load` came before their document's hello. */
 async function countLoadsBeforeHello(): Promise<() => Promise<number>> {
-  const module = host.page.frames().find((f) => f.url().includes("/module/index.html"))!;
+  const module = host.moduleDocument();
   await module.evaluate(() => {
     const seen = { early: 0, helloSinceLoad: false };
     (window as unknown as { loadOrder: typeof seen }).loadOrder = seen;

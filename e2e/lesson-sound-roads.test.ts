@@ -13,7 +13,7 @@ let moduleFrame: Frame;
 beforeEach(async () => {
   host = await DevHostDriver.open(browser());
   await host.expectClosed();
-  moduleFrame = host.page.frames().find((f) => f.url().includes("/module/"))!;
+  moduleFrame = host.moduleDocument();
   await moduleFrame.evaluate(listenToElements);
   return () => host.close();
 });

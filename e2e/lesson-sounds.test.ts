@@ -56,7 +56,7 @@ const sounding = () => moduleFrame.evaluate(() => (window as unknown as { soundi
 beforeEach(async () => {
   host = await DevHostDriver.open(browser());
   await host.expectClosed();
-  moduleFrame = host.page.frames().find((f) => f.url().includes("/module/"))!;
+  moduleFrame = host.moduleDocument();
   await moduleFrame.evaluate(countSources);
   return () => host.close();
 });

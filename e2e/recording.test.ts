@@ -140,13 +140,7 @@ describe("recording with streaming speech evaluation", () => {
   it("records a WAV fed to the host until the page stops it, and scores what the service heard", async () => {
     const lesson = await LessonDriver.open(host);
     const silence = encodeWav(new Int16Array(16_000 * 3), 16_000);
-    await host.page.evaluate(
-      (bytes) => {
-        const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" }));
-        window.devHost!.recorder.feed(url);
-      },
-      [...silence],
-    );
+    await host.feedRecorder(silence);
     await lesson.call("startRecording", record("fed", 30));
     await host.page.waitForFunction(() => window.devHost!.recorder.chunksSent >= 5);
     expect(await lesson.call("stopRecording")).toMatchObject({ code: 0, data: null });

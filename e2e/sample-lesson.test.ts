@@ -51,13 +51,7 @@ describe.each(["phone", "tablet"] as const)("the sample lesson on a %s", (device
 
   it("records the child saying it, shows the score, plays the recording back and shares it", async () => {
     const spoken = await spokenWav(SAMPLE_SENTENCE, { leadS: 0.3, trailS: 2 });
-    await host.page.evaluate(
-      (bytes) => {
-        const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" }));
-        window.devHost!.recorder.feed(url);
-      },
-      [...spoken],
-    );
+    await host.feedRecorder(spoken);
     await press("#say");
     await lesson.frame.locator("#score").waitFor({ state: "visible", timeout: 20_000 });
     expect(await text("#points")).toMatch(/^\d+ 分$/);

@@ -79,7 +79,7 @@ describe("the module on the WebView floor (Chromium 80's APIs)", () => {
   it("starts, shows the child chooser, plays a song, runs a lesson with a sound and opens the proxy page", async () => {
     // The page's own music player: the road that meets the missing Media Session.
     const { host: h, problems } = await openOnTheFloor("?nativeMusic=0");
-    const moduleFrame = h.page.frames().find((f) => f.url().includes("/module/"))!;
+    const moduleFrame = h.moduleDocument();
     expect(
       await moduleFrame.evaluate(
         "[typeof structuredClone, typeof Object.hasOwn, typeof [].findLastIndex, 'mediaSession' in navigator]",
@@ -145,7 +145,7 @@ describe.each(ANDROID_BRIDGES)("the module on the floor, over the Android %s roa
     h.page.on("console", (message) => {
       if (message.text().startsWith("[floor]")) problems.push(message.text());
     });
-    const moduleFrame = h.page.frames().find((f) => f.url().includes("/module/"))!;
+    const moduleFrame = h.moduleDocument();
     expect(await moduleFrame.evaluate("[typeof Object.hasOwn, typeof structuredClone]")).toEqual([
       "undefined",
       "undefined",

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Frame, Page } from "playwright-core";
 
 /** The size of a phone's screen in CSS pixels, the size the module is framed at unless a bench says otherwise. */
 export const PHONE = { width: 390, height: 844 };
@@ -70,6 +70,13 @@ addEventListener("message", (e) => {
   }
 });
 </script></body></html>`;
+}
+
+/** The module's document in a page `moduleHostPage` drew. */
+export function moduleFrame(page: Page): Frame {
+  const frame = page.frames().find((f) => f.url().includes("/module/index.html"));
+  if (!frame) throw new Error("module frame not found");
+  return frame;
 }
 
 /** Serves `body` at `name` beside the module in `context` and opens it, once the module has started. */

@@ -1,4 +1,4 @@
-import type { Browser, FrameLocator, Page } from "playwright-core";
+import type { Browser, Frame, FrameLocator, Page } from "playwright-core";
 import { inject } from "vitest";
 import type { HostMusicView } from "../../devhost/host/dev-host-api";
 import type { FamilySnapshot } from "../../devhost/host/family-client";
@@ -47,6 +47,24 @@ export class DevHostDriver {
   /** The module's frame. */
   get module(): FrameLocator {
     return this.page.frameLocator('[data-testid="module-frame"]');
+  }
+
+  /** Has the host's recorder record from `wav` (a 16 kHz mono WAV file's bytes) instead of the microphone. */
+  async feedRecorder(wav: Uint8Array): Promise<void> {
+    await this.page.evaluate(
+      (bytes) =>
+        window.devHost!.recorder.feed(
+          URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" })),
+        ),
+      [...wav],
+    );
+  }
+
+  /** The module's document, for scripts evaluated in it. */
+  moduleDocument(): Frame {
+    const frame = this.page.frames().find((f) => f.url().includes("/module/"));
+    if (!frame) throw new Error("no module frame");
+    return frame;
   }
 
   /**
