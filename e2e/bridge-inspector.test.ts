@@ -88,4 +88,17 @@ describe("the bridge inspector", () => {
     await waitForTraffic(path, '"bridgeReady"');
     expect((await lessonReport(path, true)).findings).toEqual([]);
   });
+
+  it("opens a lesson of another origin from the host page's address, allowing that origin with a note", async () => {
+    const other = `${host.baseUrl.replace("127.0.0.1", "other.localhost")}/lessons/playground.html`;
+    const opened = await DevHostDriver.open(browser(), { search: `?lesson=${encodeURIComponent(other)}` });
+    try {
+      const lesson = await LessonDriver.find(opened, "/lessons/playground.html");
+      await lesson.expectEventsEndWith("bridgeReady");
+      const notes = (await opened.traffic()).map((line) => line.text);
+      expect(notes.some((text) => text.includes("allowed until this host page reloads"))).toBe(true);
+    } finally {
+      await opened.close();
+    }
+  });
 });
