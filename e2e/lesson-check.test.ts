@@ -1,4 +1,4 @@
-import { execFile } from "node:child_process";
+import { execFile, execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -58,11 +58,34 @@ describe("lesson-check", () => {
       );
       const json = path.join(folder, "report.json");
       const { code, out } = await lessonCheck(folder, "--json", json);
-      expect(out).toMatch(/✓ http:\/\/lessons\.localhost:\d+\/index\.html: no findings/);
-      expect(out).toMatch(/✗ http:\/\/lessons\.localhost:\d+\/typo\.html: 1 errors/);
+      expect(out).toMatch(/✓ http:\/\/lessons\.localhost:\d+\/lessons\/index\.html: no findings/);
+      expect(out).toMatch(/✗ http:\/\/lessons\.localhost:\d+\/lessons\/typo\.html: 1 errors/);
       expect(code).toBe(1);
     } finally {
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it("passes a lesson made from the template, its sound played, a recording made and shared, by the author's taps", async () => {
+    const parent = mkdtempSync(path.join(tmpdir(), "new-lesson-"));
+    try {
+      execFileSync("npx", ["tsx", "scripts/new-lesson.ts", "demo", parent], { stdio: "pipe" });
+      const taps = path.join(parent, "taps.json");
+      const steps = [
+        { tap: "#listen" },
+        { wait: 2000 },
+        { tap: "#say" },
+        { waitFor: "#say:not([disabled])" },
+        { tap: "#share" },
+        { wait: 500 },
+      ];
+      writeFileSync(taps, JSON.stringify({ "index.html": steps }));
+      const { code, out } = await lessonCheck(path.join(parent, "demo"), "--taps", taps);
+      expect(out).toMatch(/actions: .*playAudio ×1.*startRecording ×1.*share ×1/);
+      expect(out).toContain("no findings");
+      expect(code).toBe(0);
+    } finally {
+      rmSync(parent, { recursive: true, force: true });
     }
   });
 });

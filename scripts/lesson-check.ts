@@ -217,7 +217,9 @@ async function main(): Promise<number> {
   const lessons: LessonReport[] = [];
   try {
     for (const page of pages) {
-      const url = folder ? `${lessonBase}/${page.split("/").map(encodeURIComponent).join("/")}` : page;
+      const url = folder
+        ? `${lessonBase}/lessons/${page.split("/").map(encodeURIComponent).join("/")}`
+        : page;
       const steps = options.taps[page] ?? options.taps[url] ?? options.taps["*"] ?? [];
       lessons.push(...(await checkLesson(browser, base, url, steps, options, initScripts)));
     }

@@ -57,3 +57,38 @@ describe("the lesson origin", () => {
     expect((await get("/lesson-test/trickle/nothing")).statusCode).toBe(404);
   });
 });
+
+describe("an author's lesson folder", async () => {
+  const folder = mkdtempSync(path.join(tmpdir(), "author-lessons-"));
+  const moduleDir = mkdtempSync(path.join(tmpdir(), "module-"));
+  writeFileSync(path.join(moduleDir, "lesson-runtime.js"), "/*the runtime*/");
+  writeFileSync(path.join(folder, "mine.html"), "<!doctype html><head><title>mine</title></head>");
+  writeFileSync(
+    path.join(folder, "tagged.html"),
+    '<!doctype html><head><script src="https://m.example/module/lesson-runtime.js"></script></head>',
+  );
+  writeFileSync(path.join(folder, "voice.mp3"), Buffer.alloc(10, 2));
+  const authored = Fastify();
+  await authored.register(lessonServer, { moduleDir, audioDir, authorDir: folder });
+  const fetch = (url: string) =>
+    authored.inject({ method: "GET", url, headers: { host: "lessons.localhost:5180" } });
+
+  it("serves its pages with the inspector's tap, and the runtime where the page has no tag of its own", async () => {
+    const mine = await fetch("/lessons/mine.html");
+    expect(mine.body).toMatch(
+      /^<!doctype html><head><script>.*lirra-inspector.*<\/script><script>\/\*the runtime\*\//s,
+    );
+    const tagged = await fetch("/lessons/tagged.html");
+    expect(tagged.body).toContain("lirra-inspector");
+    expect(tagged.body).not.toContain("/*the runtime*/");
+  });
+
+  it("reads a changed file afresh, serves its sounds, and keeps the samples it does not cover", async () => {
+    writeFileSync(path.join(folder, "mine.html"), "<!doctype html><head><title>changed</title></head>");
+    expect((await fetch("/lessons/mine.html")).body).toContain("changed");
+    const voice = await fetch("/lessons/voice.mp3");
+    expect(voice.headers["content-type"]).toBe("audio/mpeg");
+    expect((await fetch("/lessons/sample/")).body).toContain("I like red apples.");
+    expect((await fetch("/lessons/..%2Fpackage.json")).statusCode).toBe(404);
+  });
+});

@@ -88,8 +88,8 @@ export interface LessonServerOptions {
   /** The generated lesson sounds, served at "/lessons/sample/audio/". */
   audioDir: string;
   /**
-   * An author's own lesson folder, served at the root of the lesson origin (`/lessons/` and `/module/` stay
-   * the development host's), read afresh on every request so a changed file shows on the next reload.
+   * An author's own lesson folder, served at `/lessons/` of the lesson origin before the samples, read afresh
+   * on every request so a changed file shows on the next reload.
    */
   authorDir?: string;
 }
@@ -223,42 +223,30 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
     return trickle ? reply.send(trickle) : reply.code(404).send({ error: "no such download" });
   });
 
+  const authorDir = options.authorDir && path.resolve(options.authorDir);
   app.get<{ Params: { "*": string } }>("/lessons/*", { constraints: lessonHost }, async (req, reply) => {
     // A folder's address ("/lessons/", "/lessons/sample/") is its index page, as on any web server.
     const name =
       req.params["*"] === "" || req.params["*"].endsWith("/")
         ? `${req.params["*"]}index.html`
         : req.params["*"];
-    const body = await fileBelow(LESSONS_DIR, name);
+    // An author's folder comes first; the samples stay where its names do not cover them.
+    const body =
+      (authorDir ? await fileBelow(authorDir, name) : undefined) ?? (await fileBelow(LESSONS_DIR, name));
     if (!body) return corsOf(req, reply).code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
     const page =
       path.extname(name) === ".html" && req.host.startsWith(LESSON_HOST)
         ? await lessonDocument(body.toString("utf8"), fromAndroidModule(req.headers.referer))
         : body;
     return corsOf(req, reply)
-      .type(TYPES[path.extname(name)] ?? "application/octet-stream")
+      .type(
+        TYPES[path.extname(name).toLowerCase()] ??
+          AUTHOR_TYPES[path.extname(name).toLowerCase()] ??
+          "application/octet-stream",
+      )
       .header("cache-control", "no-cache")
       .send(page);
   });
-
-  const authorDir = options.authorDir && path.resolve(options.authorDir);
-  if (authorDir)
-    app.get<{ Params: { "*": string } }>("/*", { constraints: lessonHost }, async (req, reply) => {
-      const asked = req.params["*"];
-      const name = asked === "" || asked.endsWith("/") ? `${asked}index.html` : asked;
-      const body = await fileBelow(authorDir, name);
-      if (!body)
-        return corsOf(req, reply).code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
-      const type = TYPES[path.extname(name).toLowerCase()] ?? AUTHOR_TYPES[path.extname(name).toLowerCase()];
-      const page =
-        path.extname(name).toLowerCase() === ".html" && req.host.startsWith(LESSON_HOST)
-          ? await lessonDocument(body.toString("utf8"), fromAndroidModule(req.headers.referer))
-          : body;
-      return corsOf(req, reply)
-        .type(type ?? "application/octet-stream")
-        .header("cache-control", "no-cache")
-        .send(page);
-    });
 
   // On the module's origin the lessons live elsewhere.
   app.get("/lessons/*", (req, reply) => {

@@ -33,7 +33,7 @@ export interface DevServerOptions {
   staticFolders?: { root: string; prefix: string }[];
   /** The module's API host, answered by this server; the build's setting by default. */
   apiHost?: string;
-  /** An author's lesson folder, served live at the root of the lesson origin. */
+  /** An author's lesson folder, served live at `/lessons/` of the lesson origin. */
   lessonsFolder?: string;
 }
 

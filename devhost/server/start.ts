@@ -28,8 +28,8 @@ const url = serverAddress(app).replace("127.0.0.1", "localhost");
 console.info(`Development host: ${url}/   (open this one; Ctrl+C stops the server)`);
 console.info(`Sample lessons:   ${url}/lessons/`);
 if (folder) {
-  const lessons = url.replace("localhost", LESSON_HOST);
+  const lessons = `${url.replace("localhost", LESSON_HOST)}/lessons`;
   console.info(`Your lessons:     ${lessons}/ serves ${folder} (live: reload to see a change)`);
-  console.info(`Open one:         ${url}/host/index.html?lesson=${lessons}/index.html`);
+  console.info(`Open one:         ${url}/host/index.html?lesson=/lessons/<its path in the folder>`);
 }
 console.info(`UI kit gallery:   ${url}/gallery/index.html`);
