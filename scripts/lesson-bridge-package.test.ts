@@ -212,7 +212,18 @@ describe("the lesson-bridge package", { timeout: 60_000 }, () => {
       ["JSBridge", "LessonBridge", "clearTimeout", "console", "nativeBridge", "setTimeout", "window"].sort(),
     );
     const module = (await import(pathToFileURL(path.join(pkg, "index.js")).href)) as Record<string, unknown>;
-    expect(Object.keys(module).sort()).toEqual(["installLessonBridge", "lessonBridge"]);
+    expect(Object.keys(module).sort()).toEqual([
+      "SPEECH_FAILURE_TEXTS",
+      "installLessonBridge",
+      "lessonBridge",
+      "speechFailure",
+    ]);
+    expect(
+      vm.runInContext(
+        'LessonBridge.speechFailure({ event: "error", msg: "microphone permission was refused" })',
+        context,
+      ),
+    ).toBe("microphone");
   });
 });
 

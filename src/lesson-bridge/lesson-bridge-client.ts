@@ -1,6 +1,7 @@
 import type { BridgeActionName, EventName, RequestData } from "../book/bridge-schema";
 import type { ShareReply, SpeechEventPayload } from "./record-share-types";
 import type { AudioEventData, PlaybackEndData } from "./sound-types";
+import { type SpeechFailure, speechFailure } from "./speech-failure";
 
 export type { BridgeActionName, EventName, RequestData } from "../book/bridge-schema";
 export type * from "./record-share-types";
@@ -80,6 +81,8 @@ export interface LessonBridge {
   on<E extends EventName>(event: E, listener: BridgeListener<BridgeEventPayloads[E]>): () => void;
   on(event: "*", listener: BridgeListener): () => void;
   closeWebview(): void;
+  /** Why a "speechEvent" reports an error ("microphone", "no-final-chunk", "service"); undefined on success. */
+  speechFailure(payload: SpeechEventPayload): SpeechFailure | undefined;
   /** Whether the module's runtime is present in this document. */
   readonly available: boolean;
 }
@@ -160,6 +163,7 @@ export function installLessonBridge(win: BridgeWindow): LessonBridge {
     closeWebview() {
       native().closeWebview();
     },
+    speechFailure,
     get available() {
       return win.nativeBridge !== undefined;
     },

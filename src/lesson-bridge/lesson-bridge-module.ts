@@ -1,6 +1,7 @@
 import { installLessonBridge, type LessonBridge } from "./lesson-bridge-client";
 
 export * from "./lesson-bridge-client";
+export * from "./speech-failure";
 
 /**
  * The page's client, installed on first use: importing the package has no effect of its own, so a bundle
