@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import docsText from "../../docs/lesson-bridge.md?raw";
+import { redactSecrets } from "../host/redact-secrets";
 import { checkDocument, type Finding, type FindingKind } from "./bridge-checks";
 import { type InspectorRecord, isInspectorMessage } from "./inspector-records";
 
@@ -55,6 +56,15 @@ export interface InspectorReport {
   warnings: number;
 }
 
+/** The access token a "getStorage" answers, also written as an escaped JSON text. */
+const TOKEN_VALUE =
+  /(\\?"key\\?"\s*:\s*\\?"access_token\\?"\s*,\s*\\?"value\\?"\s*:\s*\\?")(?:(?!\\?").)*(\\?")/g;
+
+/** A message as the inspector shows and exports it: credentials (headers, the access token) left out. */
+export function shownText(text: string): string {
+  return redactSecrets(text).replace(TOKEN_VALUE, "$1<redacted>$2");
+}
+
 function trafficOf(document: LessonDocument): TrafficEntry[] {
   return document.records.map((record): TrafficEntry => {
     const ms = Math.round((record.at - document.openedAt) * 10) / 10;
@@ -105,8 +115,11 @@ const count = (names: string[]) => {
 /** The report of one document; `settled` counts it as over though it is still open. */
 export function lessonReport(document: LessonDocument, settled = false): LessonReport {
   const ended = document.gone || settled;
-  const findings = checkDocument(document.records, { ended, docsText });
-  const traffic = trafficOf(document);
+  const findings = checkDocument(document.records, { ended, docsText }).map((finding) => ({
+    ...finding,
+    sent: shownText(finding.sent),
+  }));
+  const traffic = trafficOf(document).map((entry) => ({ ...entry, text: shownText(entry.text) }));
   return {
     url: document.url,
     doc: document.doc,
