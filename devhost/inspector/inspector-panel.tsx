@@ -1,5 +1,5 @@
-import { observer } from "mobx-react-lite";
-import type { BridgeInspector, LessonReport } from "./bridge-inspector";
+import { useEffect, useRef, useState } from "react";
+import type { BridgeInspector, InspectorReport, LessonReport } from "./bridge-inspector";
 import { reportPage } from "./report-page";
 
 function download(name: string, type: string, text: string) {
@@ -54,13 +54,28 @@ function LessonEntry(props: { lesson: LessonReport }) {
   );
 }
 
-/** Every lesson document's bridge traffic, checked; newest first. */
-export const InspectorPanel = observer(function InspectorPanel(props: { inspector: BridgeInspector }) {
+/** How often a shown panel checks the traffic again: checking is the work, and a busy page sends much. */
+const REFRESH_MS = 1000;
+
+/** Every lesson document's bridge traffic, checked; newest first. Checked only while the tab shows. */
+export function InspectorPanel(props: { inspector: BridgeInspector }) {
   const { inspector } = props;
-  void inspector.version;
-  const report = inspector.report();
+  const root = useRef<HTMLDivElement>(null);
+  const [report, setReport] = useState<InspectorReport>(() => inspector.report());
+  useEffect(() => {
+    let seen = -1;
+    const refresh = () => {
+      const shown = root.current?.offsetParent !== null;
+      if (!shown || inspector.version === seen) return;
+      seen = inspector.version;
+      setReport(inspector.report());
+    };
+    refresh();
+    const timer = setInterval(refresh, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [inspector]);
   return (
-    <div className="panel inspector-panel">
+    <div className="panel inspector-panel" ref={root}>
       <section>
         <h2>Bridge inspector</h2>
         <p className="inspector-summary">
@@ -83,7 +98,13 @@ export const InspectorPanel = observer(function InspectorPanel(props: { inspecto
           >
             Readable page
           </button>
-          <button type="button" onClick={() => inspector.clear()}>
+          <button
+            type="button"
+            onClick={() => {
+              inspector.clear();
+              setReport(inspector.report());
+            }}
+          >
             Clear
           </button>
         </div>
@@ -93,4 +114,4 @@ export const InspectorPanel = observer(function InspectorPanel(props: { inspecto
       ))}
     </div>
   );
-});
+}
