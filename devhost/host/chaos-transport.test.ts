@@ -1,17 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChannelTransport } from "../../src/platform/ports/channel-transport";
 import { chaosTransport } from "./chaos-transport";
-import { type ChaosSettings, HostChaos } from "./host-chaos";
+import { type ChaosSettings, HostChaos, withChaosDefaults } from "./host-chaos";
 
-const calm: ChaosSettings = {
-  seed: 1,
-  delay: 0,
-  drop: 0,
-  twice: 0,
-  reorder: 0,
-  backendFailure: 0,
-  backendCode: 500,
-};
+const calm: ChaosSettings = withChaosDefaults({ seed: 1 });
 
 /** The host's side of a channel whose module end is a list: what went out, and a way to call in. */
 function setUp(settings: Partial<ChaosSettings> | undefined) {

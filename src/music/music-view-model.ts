@@ -13,8 +13,8 @@ import type { MusicPlayer, PlaylistItem, Unsubscribe } from "../platform/ports/m
 import { platform } from "../platform/ports/platform";
 import { MODULE_KEYS } from "../settings/module-keys";
 import { SKey } from "../settings/skey";
-import { selectedOrFirst, textbookOf } from "./level-rules";
-import { listKeyOf, Music, sameMusic } from "./music";
+import { listKeyOf, selectedOrFirst, textbookOf } from "./level-rules";
+import { Music, sameMusic } from "./music";
 import { MusicLevel, sameLevel } from "./music-level";
 import { appIconUrl } from "./music-settings";
 

@@ -108,8 +108,3 @@ export class Music {
 export function sameMusic(a: Music | undefined, b: Music | undefined): boolean {
   return a === b || a?.equals(b) === true;
 }
-
-/** The list key of a type identifier and a level number; an absent part prints as "null". */
-export function listKeyOf(type: string | number | undefined, level: number | string | undefined): string {
-  return `${type ?? "null"}-${level ?? "null"}`;
-}
