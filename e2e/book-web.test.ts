@@ -1,14 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { DevHostDriver } from "./support/dev-host-driver";
+import { describe, expect, it, onTestFinished } from "vitest";
+import { DevHostDriver, eachTestAClosedHost } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
 let host: DevHostDriver;
-beforeEach(async () => {
-  host = await DevHostDriver.open(browser());
-  await host.expectClosed();
-  return () => host.close();
+eachTestAClosedHost(browser, (opened) => {
+  host = opened;
 });
 
 const lessonOrigin = () => host.baseUrl.replace("127.0.0.1", "lessons.localhost");
@@ -172,6 +170,7 @@ describe("lesson origins and the user id from the host", () => {
     host = await DevHostDriver.open(browser(), {
       search: `?lessonOrigins=${encodeURIComponent(allowedOrigin)}&userId=2345678`,
     });
+    onTestFinished(() => host.close());
     await host.expectClosed();
 
     await host.openPage("book_page", { url: `${allowedOrigin}/lessons/playground.html` });

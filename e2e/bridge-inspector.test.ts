@@ -1,15 +1,13 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { InspectorReport, LessonReport } from "../devhost/inspector/bridge-inspector";
-import { DevHostDriver } from "./support/dev-host-driver";
+import { DevHostDriver, eachTestAClosedHost } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
 
 const browser = sharedBrowser();
 let host: DevHostDriver;
-beforeEach(async () => {
-  host = await DevHostDriver.open(browser());
-  await host.expectClosed();
-  return () => host.close();
+eachTestAClosedHost(browser, (opened) => {
+  host = opened;
 });
 
 async function report(settled = false): Promise<InspectorReport> {

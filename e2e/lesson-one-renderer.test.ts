@@ -1,15 +1,13 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { DevHostDriver } from "./support/dev-host-driver";
+import { describe, expect, it } from "vitest";
+import { type DevHostDriver, eachTestAClosedHost } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
 
 // Every frame in the page's own renderer, as in an Android WebView, whichever project runs this file.
 const browser = sharedBrowser(() => ({ processModel: "one-renderer" }));
 let host: DevHostDriver;
-beforeEach(async () => {
-  host = await DevHostDriver.open(browser());
-  await host.expectClosed();
-  return () => host.close();
+eachTestAClosedHost(browser, (opened) => {
+  host = opened;
 });
 
 const OPENINGS = 50;

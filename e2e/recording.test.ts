@@ -1,12 +1,12 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { writeSpokenWav } from "../devhost/audio/spoken-wav";
 import { decodeWav, encodeWav } from "../devhost/audio/wav";
 import type { SpeechLogEntry } from "../devhost/server/speech-service";
 import { md5 } from "../src/helpers/md5";
-import { DevHostDriver } from "./support/dev-host-driver";
+import { type DevHostDriver, eachTestAClosedHost } from "./support/dev-host-driver";
 import { LessonDriver, type ReceivedEnvelope } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
 
@@ -25,10 +25,8 @@ afterAll(async () => {
 });
 
 let host: DevHostDriver;
-beforeEach(async () => {
-  host = await DevHostDriver.open(browser());
-  await host.expectClosed();
-  return () => host.close();
+eachTestAClosedHost(browser, (opened) => {
+  host = opened;
 });
 
 const record = (path: string, duration = 10) => ({

@@ -1,5 +1,5 @@
 import type { Browser, Frame, FrameLocator, Page } from "playwright-core";
-import { inject } from "vitest";
+import { beforeEach, inject } from "vitest";
 import type { HostMusicView } from "../../devhost/host/dev-host-api";
 import type { FamilySnapshot } from "../../devhost/host/family-client";
 import type { CallRecord, LogLine } from "../../devhost/host/host-session";
@@ -256,3 +256,16 @@ export class DevHostDriver {
 }
 
 export { launchChromium };
+
+/**
+ * Before each test of the file: a host page whose module has started and closed itself, handed to `hold`;
+ * it is closed after the test. A test that opens another host closes that one itself.
+ */
+export function eachTestAClosedHost(browser: () => Browser, hold: (host: DevHostDriver) => void): void {
+  beforeEach(async () => {
+    const host = await DevHostDriver.open(browser());
+    hold(host);
+    await host.expectClosed();
+    return () => host.close();
+  });
+}
