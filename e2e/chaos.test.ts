@@ -84,13 +84,12 @@ async function expectClosedAndQuiet({ host, errors }: ChaosRun): Promise<void> {
   await host.page.waitForFunction(() => window.devHost!.chaos.waiting === 0);
   // A toast shown before the close fades on its own; nothing new may come.
   await expect.poll(() => host.module.locator(".toast").count()).toBe(0);
-  // The chooser is rehearsed unseen, in an inert holder, in idle time: its routes and dialog do not count.
+  // The chooser is rehearsed unseen, in an inert holder, in idle time, on routes named "rehearsal…" of a
+  // navigator of its own: those routes and its dialog do not count.
   const routes = await host.module
     .locator("[data-route]")
-    .evaluateAll((nodes) =>
-      nodes.filter((n) => !n.closest(".kit-rehearsal")).map((n) => n.getAttribute("data-route")),
-    );
-  expect(routes.filter((r) => r !== "/")).toEqual([]);
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute("data-route")));
+  expect(routes.filter((r) => r !== "/" && !r?.startsWith("rehearsal"))).toEqual([]);
   const dialogs = await host.module
     .locator('[role="dialog"]')
     .evaluateAll((nodes) => nodes.filter((n) => !n.closest("[inert]")).length);
