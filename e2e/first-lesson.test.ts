@@ -28,13 +28,7 @@ describe("the lesson template", () => {
     await expect.poll(status, { timeout: 20_000 }).toBe("轮到你啦！点“跟我读”");
 
     const spoken = await spokenWav(FIRST_LESSON_SENTENCE, { leadS: 0.3, trailS: 2 });
-    await host.page.evaluate(
-      (bytes) => {
-        const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: "audio/wav" }));
-        window.devHost!.recorder.feed(url);
-      },
-      [...spoken],
-    );
+    await host.feedRecorder(spoken);
     await lesson.click("#say");
     await expect.poll(status, { timeout: 20_000 }).toMatch(/^得分：\d+$/);
     expect(Number((await status())!.slice(3))).toBeGreaterThan(50);
