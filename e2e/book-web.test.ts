@@ -32,8 +32,7 @@ describe("the lesson web view", () => {
 
   it('sends "bridgeReady" again after every load of the frame', async () => {
     const first = await LessonDriver.open(host);
-    await first.evaluate(() => location.reload());
-    const second = await LessonDriver.find(host, "playground.html");
+    const second = await first.reload(() => location.reload());
     await second.expectEventsEndWith("bridgeReady");
     expect(await second.events()).toEqual(["bridgeReady"]);
   });
@@ -129,13 +128,12 @@ describe("the bridge", () => {
   it("drops a late reply for a document that is gone", async () => {
     const lesson = await LessonDriver.open(host);
     const api = `${host.baseUrl}/lesson-api/body`;
-    await lesson.frame.evaluate((url) => {
+    const reloaded = await lesson.reload((url) => {
       const bridge = (window as unknown as { LessonBridge: { call(...a: unknown[]): Promise<unknown> } })
         .LessonBridge;
       void bridge.call("request", { url: `${url}?ms=300`, headers: { accept: "application/json" } });
       location.reload();
     }, api);
-    const reloaded = await LessonDriver.find(host, "playground.html");
     await reloaded.expectEventsEndWith("bridgeReady");
     // The new document's callback id 1 must be answered by its own request, not by the old one's late reply.
     const reply = await reloaded.call("request", {

@@ -72,6 +72,31 @@ export class LessonDriver {
     return lesson;
   }
 
+  /**
+   * Runs `inPage` in the lesson document (which must reload it) and waits for the next document of that
+   * frame with its envelope log. The old document is marked first, so a poll cannot take it for the new one
+   * between the call and the navigation.
+   */
+  async reload(inPage: (arg: string) => void, arg = ""): Promise<LessonDriver> {
+    await this.frame.evaluate(() => {
+      (window as unknown as { lessonDriverOld: boolean }).lessonDriverOld = true;
+    });
+    // The navigation may overtake the evaluation's answer; that is the reload this waits for.
+    await this.frame.evaluate(inPage, arg).catch((e: Error) => {
+      if (!/context was destroyed|navigat/i.test(e.message)) throw e;
+    });
+    await expect
+      .poll(
+        () =>
+          this.frame
+            .evaluate(() => !("lessonDriverOld" in window) && "lessonLog" in window)
+            .catch(() => false),
+        { timeout: 20_000, interval: 25 },
+      )
+      .toBe(true);
+    return this;
+  }
+
   /** Every envelope received so far (replies and events). */
   async envelopes(): Promise<ReceivedEnvelope[]> {
     const log = (await this.frame.evaluate(() =>
