@@ -153,7 +153,8 @@ describe("CachedAudioSource index writes", () => {
     await source.open("https://a/1.wav");
     await source.prefetch("https://a/2.wav");
     for (let i = 0; i < 5; i++) await source.open("https://a/1.wav");
-    await clock.advance(INDEX_WRITE_DELAY_MS - 1);
+    // A second after the last change, as the docs promise.
+    await clock.advance(999);
     expect(caches.indexPuts).toHaveLength(0);
     await clock.advance(1);
     expect(caches.indexPuts).toHaveLength(1);
