@@ -10,17 +10,20 @@ const workersAsked = process.argv.some((arg) => arg.startsWith("--maxWorkers"));
 const e2eWorkers = workersAsked ? undefined : Math.max(2, Math.floor(availableParallelism() / 2));
 
 /**
- * The lesson roads (the bridge, sounds, recording, sharing, the lifecycle events and two lesson pages) and the
- * Android mode's roads.
+ * The lesson roads (the bridge, sounds, recording, sharing, the lifecycle events and two lesson pages), the
+ * chaos host's roads and the Android mode's roads.
  */
 const LESSON_FILES = [
   "e2e/book-web.test.ts",
   "e2e/lesson-sounds.test.ts",
+  "e2e/lesson-sound-roads.test.ts",
   "e2e/recording.test.ts",
   "e2e/share.test.ts",
   "e2e/sample-lesson.test.ts",
   "e2e/first-lesson.test.ts",
   "e2e/relay.test.ts",
+  // The everyday roads under a host whose answers come late, twice, out of order or not at all.
+  "e2e/chaos.test.ts",
   // The development host's Android mode stands in for a WebView, which is one renderer process.
   "e2e/android-host.test.ts",
   "e2e/android-files.test.ts",
