@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { build } from "vite";
+import { floorCheck } from "./floor-check";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const source = path.join(root, "src");
@@ -29,6 +30,8 @@ async function bundle(entry: string, outDir: string, fileName: string, target = 
   await build({
     configFile: false,
     logLevel: "warn",
+    // Lesson pages run on the module's floor: a newer construct fails the package's build as it fails the module's.
+    plugins: [floorCheck()],
     build: {
       outDir,
       emptyOutDir: false,

@@ -9,6 +9,7 @@ import ts from "typescript";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BRIDGE_ACTIONS, type FieldSpec } from "../src/book/bridge-schema";
 import { buildLessonBridgePackage, withJsExtensions } from "./build-lesson-bridge";
+import { checkBundle } from "./floor-check";
 import { TEMPLATE_DIR } from "./new-lesson";
 
 const FIXTURE = path.join(import.meta.dirname, "lesson-bridge-package/fixture-lesson");
@@ -223,6 +224,16 @@ export async function listen(page: Page) {
         "types/book/bridge-schema.d.ts",
       ]),
     );
+  });
+
+  it("ships scripts that a WebView at the module's floor parses, the plain script's wrapper included", async () => {
+    const files = await Promise.all(
+      ["index.js", "lesson-bridge.js"].map(async (fileName) => ({
+        fileName,
+        code: await readFile(path.join(pkg, fileName), "utf8"),
+      })),
+    );
+    expect(checkBundle(files)).toEqual([]);
   });
 
   it("runs: the plain script installs window.LessonBridge alone, the module exports the same client", async () => {
