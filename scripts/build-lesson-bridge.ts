@@ -30,8 +30,8 @@ async function bundle(entry: string, outDir: string, fileName: string, target = 
   await build({
     configFile: false,
     logLevel: "warn",
-    // Lesson pages run on the module's floor: a newer construct fails the package's build as it fails the module's.
-    plugins: [floorCheck()],
+    // What runs in lesson pages is held to the module's floor, as the module's build is; the Node helper is not.
+    plugins: target === TARGET ? [floorCheck()] : [],
     build: {
       outDir,
       emptyOutDir: false,
