@@ -42,6 +42,8 @@ const FLOOR_80 = `(() => {
   remove(Document.prototype, ["replaceChildren"]);
   remove(DocumentFragment.prototype, ["replaceChildren"]);
   remove(Intl, ["Segmenter"]);
+  remove(HTMLMediaElement.prototype, ["preservesPitch"]);
+  remove(ResizeObserverEntry.prototype, ["borderBoxSize", "contentBoxSize", "devicePixelContentBoxSize"]);
   const report = (text) => console.error("[floor] " + location.pathname + ": " + text);
   // A listener's signal (Chromium 90) is ignored on the floor, so the listener would never be taken off.
   const add = EventTarget.prototype.addEventListener;
@@ -117,12 +119,21 @@ describe("the module on the WebView floor (Chromium 80's APIs)", () => {
       data: { value: "80" },
     });
     const url = new URL("/lessons/sample/audio/tone-1s.wav", lesson.frame.url()).href;
-    expect(await lesson.call("playAudio", { url, track: "voice", speed: 1, timeEvent: true })).toMatchObject({
-      code: 0,
-    });
-    await lesson.expectEnvelope(
-      (e) => e.action === "audioEvent" && (e.data as { event?: string }).event === "ended",
-    );
+    // At another speed too: Chromium 80 keeps the pitch without a switch, so the module's is an unknown name.
+    for (const [track, speed] of [
+      ["voice", 1],
+      ["slow", 0.5],
+    ] as const)
+      expect(await lesson.call("playAudio", { url, track, speed, timeEvent: true })).toMatchObject({
+        code: 0,
+      });
+    for (const track of ["voice", "slow"])
+      await lesson.expectEnvelope(
+        (e) =>
+          e.action === "audioEvent" &&
+          (e.data as { track?: string; event?: string }).track === track &&
+          (e.data as { event?: string }).event === "ended",
+      );
     await h.back();
     await h.expectClosed();
 

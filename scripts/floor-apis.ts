@@ -45,7 +45,9 @@ export const FLOOR_APIS: Record<string, { since: number; guardedIn: Record<strin
   checkVisibility: { since: 105, guardedIn: {} },
   preservesPitch: {
     since: 86,
-    guardedIn: { "src/platform/browser/element-voice.ts": "sets the prefixed webkitPreservesPitch too" },
+    guardedIn: {
+      "src/platform/browser/element-voice.ts": "an expando before 86, where Chromium always keeps the pitch",
+    },
   },
   inert: {
     since: 102,

@@ -29,6 +29,19 @@ const { cases } = JSON.parse(readFileSync(new URL("./module-calls.json", import.
   cases: ModuleCallCase[];
 };
 const harness = spawn(command[0] ?? "", command.slice(1), { stdio: ["pipe", "pipe", "inherit"] });
+let done = false;
+harness.on("error", (error) => {
+  console.error(`cannot start the harness (${command.join(" ")}): ${error.message}`);
+  process.exit(2);
+});
+// A harness that ends early fails the run at once, instead of each case after its wait for a reply.
+harness.on("exit", (code, signal) => {
+  if (done) return;
+  console.error(`the harness ended (${signal ?? `exit code ${code}`}) before the run was done`);
+  process.exit(1);
+});
+// Writing to a harness that has ended fails; its exit above reports that.
+harness.stdin.on("error", () => {});
 const listeners = new Set<(text: string) => void>();
 createInterface({ input: harness.stdout }).on("line", (line) => {
   for (const listener of [...listeners]) listener(line);
@@ -45,6 +58,7 @@ const outcomes = await runAgainstHost(transport, cases, {
   offers,
   onStrayCall: (line) => process.stderr.write(`the host sent a call the module refuses: ${line}\n`),
 });
+done = true;
 process.stdout.write(`${summary(outcomes)}\n`);
 harness.stdin.end();
 harness.kill();

@@ -451,6 +451,22 @@ describe("after the page closed", () => {
     expect(ui.cropSquare).not.toHaveBeenCalled();
   });
 
+  it("uploads no crop that ends after it closed, and deletes the crop", async () => {
+    const editor = editorWith(undefined, form());
+    const cropped = await saveCroppedPicture(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
+    let crop!: (path: string) => void;
+    ui.cropSquare.mockImplementation(() => new Promise((resolve) => (crop = resolve)));
+    const done = editor.pickAvatar();
+    await fake.clock.advance(0);
+    editor.dispose();
+    crop(cropped);
+    await done;
+    await fake.clock.advance(1000);
+    expect(host.argumentsOf("imageUpload")).toEqual([]);
+    expect(await fake.fileStorage.exists(cropped)).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
   it("closes nothing after a save, yet tells the chooser the family changed", async () => {
     const editor = editorWith(undefined, form());
     await closedBeforeAnswer(editor, hostMethod("saveBabyInfo"), "success", () => editor.save());

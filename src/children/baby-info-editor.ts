@@ -147,7 +147,9 @@ export class BabyInfoEditor extends PageStore {
     if (!cropped) return;
     let address: string | undefined;
     try {
-      address = await this.deps.netLoading(() => uploadImage(this.deps.invoke, cropped), UPLOADING);
+      address = await this.run("the crop's upload", () =>
+        this.deps.netLoading(() => uploadImage(this.deps.invoke, cropped), UPLOADING),
+      );
     } finally {
       // The host has read the crop once it answers, either way; an answer naming the file still uses it.
       if (!address?.includes(cropped)) await discardCroppedPicture(cropped);

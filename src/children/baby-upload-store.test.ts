@@ -159,7 +159,7 @@ describe("submission", () => {
     expect(toasts()).toEqual(toast);
   });
 
-  it("third-child mode sends the third child's address only, and can be repeated after a failure", async () => {
+  it("third-child mode sends the third child's address only, again after a failure, not once sent", async () => {
     let code = 500;
     backend.routes.set(UPLOAD_DOCUMENTATION_PATH, () => envelope(code));
     const children = [child(1), child(2), child(3, "https://x/3.jpg")];
@@ -167,6 +167,7 @@ describe("submission", () => {
     await store.submit();
     expect(toasts()).toEqual(["提交失败，请重试"]);
     code = 200;
+    await store.submit();
     await store.submit();
     await fake.clock.advance(0);
     expect(backend.requestsTo(UPLOAD_DOCUMENTATION_PATH)).toEqual([

@@ -25,4 +25,15 @@ describe("eventBus", () => {
     await fake.clock.advance(0);
     expect(seen.filter((s) => s === "children B")).toHaveLength(1);
   });
+
+  it("delivers nothing to a subscriber that stopped between the fire and the delivery", async () => {
+    const bus = new EventBus();
+    let heard = 0;
+    const stop = bus.on(UpdateChildren, () => heard++);
+    bus.fire(new UpdateChildren());
+    // A page that closes in that turn must not fetch again for an event it no longer follows.
+    stop();
+    await fake.clock.advance(0);
+    expect(heard).toBe(0);
+  });
 });

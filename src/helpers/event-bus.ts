@@ -1,4 +1,5 @@
 import { platform } from "../platform/ports/platform";
+import { onProcessReset } from "./process-reset";
 
 /** The family's child list changed. */
 export class UpdateChildren {}
@@ -36,6 +37,14 @@ export class EventBus {
     set.add(entry);
     return () => set.delete(entry);
   }
+
+  /** Forgets every subscriber, as a new process has none. */
+  clear(): void {
+    this.subscribers.clear();
+  }
 }
 
 export const eventBus = new EventBus();
+
+// A subscriber a test left behind would otherwise hear the next test's events.
+onProcessReset(() => eventBus.clear());

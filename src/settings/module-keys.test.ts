@@ -14,10 +14,15 @@ describe("the module's own keys", () => {
     expect(isModuleKey(`${prefix}15`)).toBe(true);
   });
 
-  it.each(["user_id", "lesson.progress", "access_token", "_proxy_", "xuserid", "permissionTips"])(
-    "%s is a lesson page's",
-    (key) => expect(isModuleKey(key)).toBe(false),
-  );
+  it.each([
+    "user_id",
+    "lesson.progress",
+    "access_token",
+    "_proxy_",
+    "xuserid",
+    "permissionTips",
+    "lesson_permissionTips_1",
+  ])("%s is a lesson page's", (key) => expect(isModuleKey(key)).toBe(false));
 
   it("names every key the module's key objects use", () => {
     const used = [

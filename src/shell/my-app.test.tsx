@@ -6,7 +6,6 @@ import { createShell } from "./create-shell";
 import { MyApp } from "./my-app";
 import { Navigator } from "./navigator/navigator";
 import { NavigatorView } from "./navigator/navigator-view";
-import { PlaceholderPage } from "./placeholder-page";
 import { startRootPage } from "./root/start-root-page";
 import type { ShellServices } from "./shell-services";
 
@@ -31,14 +30,6 @@ describe("the shell", () => {
     await act(() => fake.clock.advance(200));
     fireEvent.click(screen.getByTestId("root-page"));
     expect(fake.system.pops).toBe(2);
-  });
-
-  it("shows the placeholder page with its route's name and a back button", async () => {
-    render(<NavigatorView navigator={services.navigator} renderNamed={() => <PlaceholderPage />} />);
-    act(() => void services.navigator.push({ name: "baby_info" }));
-    expect(await screen.findByText("baby_info", { selector: ".nav-title" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "返回" }));
-    expect(services.navigator.top?.name).toBe("/");
   });
 
   it("draws the system back key as a pop of the top route", async () => {

@@ -1,6 +1,9 @@
 import type { SoundVoice, VoiceEvents, VoiceSettings } from "./sound-voice";
 
-/** Pitch keeping under its three names: unprefixed from Chromium 86, `webkit` before it. */
+/**
+ * Pitch keeping under its three names: unprefixed from Chromium 86, `webkit` in Safari, `moz` in old Firefox.
+ * Chromium before 86 has no switch and always keeps the pitch, so the unknown names cost nothing there.
+ */
 type PitchKeeping = HTMLMediaElement & { webkitPreservesPitch?: boolean; mozPreservesPitch?: boolean };
 
 const MEDIA_ERRORS: Record<number, string> = {

@@ -1,3 +1,5 @@
+import { onProcessReset } from "../../helpers/process-reset";
+
 /** Addresses of pictures already fetched, newest last; the browser keeps the pictures themselves. */
 export class ImageCache {
   private readonly loaded = new Set<string>();
@@ -16,6 +18,13 @@ export class ImageCache {
       if (oldest !== undefined) this.loaded.delete(oldest);
     }
   }
+
+  clear(): void {
+    this.loaded.clear();
+  }
 }
 
 export const imageCache = new ImageCache();
+
+// A picture one test loaded would otherwise be drawn at once in the next.
+onProcessReset(() => imageCache.clear());
