@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DevHostDriver } from "./support/dev-host-driver";
-import { ownFamily } from "./support/family";
+import { LEO, MIA, ownFamily } from "./support/family";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
 
@@ -100,7 +100,7 @@ describe("the app in the background", () => {
 });
 
 describe("the side column in a 1024 × 768 window", () => {
-  it.each(["call", "recorder", "family", "permissions", "music", "chaos"])(
+  it.each(["call", "recorder", "family", "permissions", "music", "chaos", "inspector"])(
     "reaches the %s panel by its tab, above the traffic log",
     async (id) => {
       const host = await openHost("panels");
@@ -187,10 +187,108 @@ describe("the traffic log", () => {
       await page.getByRole("button", { name: /^Go on/ }).click();
       await expect.poll(() => rows.count()).toBeGreaterThan(before);
 
+      // "Copy" copies the whole logged text, not its folded line.
+      await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+      await list.locator(".reply-row").getByRole("button", { name: "Copy" }).click();
+      await list.locator(".reply-row .copied").getByText("copied").waitFor();
+      const copied = await page.evaluate(() => navigator.clipboard.readText());
+      const logged = (await host.traffic()).map((l) => l.text);
+      expect(copied.length).toBeGreaterThan(1000);
+      expect(logged).toContain(copied);
+
       await page.getByRole("button", { name: "Clear" }).click();
       await expect.poll(() => rows.count()).toBe(0);
       // The automation API keeps every line.
       expect((await host.traffic()).length).toBeGreaterThan(before);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe("the traffic log moving with the device", () => {
+  it("keeps its filter, pause and clear when it moves under the device and back", async () => {
+    const host = await openHost("traffic-move");
+    try {
+      const { page } = host;
+      await page.getByTestId("road-music").click();
+      await host.expectRoute("music_page");
+      const filter = page.getByRole("searchbox", { name: "filter by method" });
+      const rows = page.getByTestId("traffic-lines").locator(":scope > .line");
+      await filter.fill("requestGet");
+      await page.getByRole("button", { name: "Pause", exact: true }).click();
+      await page.getByRole("button", { name: "Clear" }).click();
+      await expect.poll(() => rows.count()).toBe(0);
+      const log = page.getByTestId("traffic-log");
+      const beside = (await log.boundingBox())!;
+      // A landscape tablet in this window draws the log under the device.
+      for (const [device, orientation] of [
+        ["tablet", "landscape"],
+        ["phone", "portrait"],
+      ] as const) {
+        await host.setDevice(device, orientation);
+        await expect
+          .poll(async () => Math.round((await log.boundingBox())!.x) === Math.round(beside.x))
+          .toBe(device === "phone");
+        expect(await filter.inputValue()).toBe("requestGet");
+        await page.getByRole("button", { name: /^Go on \(\d+ new\)$/ }).waitFor();
+        expect(await rows.count()).toBe(0);
+      }
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe("the Family panel", () => {
+  it("keeps a long name's row in its columns, the whole name in its tooltip", async () => {
+    const host = await openHost("long-name");
+    try {
+      const name = "Maximilian Alexander Christopherson";
+      const leo = (await host.family()).children.find((c) => c.info.toviId === LEO)!;
+      const saved = await host.page.evaluate((record) => window.devHost!.hostCall("saveBabyInfo", record), {
+        name,
+        head: leo.info.photo,
+        birthday: leo.info.birth,
+        sex: 0,
+      });
+      expect(saved).toBe("success");
+      await host.showPanel("family");
+      const long = host.page.getByTestId(`family-child-${LEO}`);
+      await expect.poll(() => long.locator(".family-name").getAttribute("title")).toContain(name);
+      const columns = (toviId: number) =>
+        host.page
+          .getByTestId(`family-child-${toviId}`)
+          .locator(":scope > *")
+          .evaluateAll((parts) => parts.map((p) => Math.round(p.getBoundingClientRect().left)));
+      expect(await columns(LEO)).toEqual(await columns(MIA));
+      const rowHeight = (toviId: number) =>
+        host.page
+          .getByTestId(`family-child-${toviId}`)
+          .evaluate((row) => Math.round(row.getBoundingClientRect().height));
+      expect(await rowHeight(LEO)).toBe(await rowHeight(MIA));
+    } finally {
+      await host.close();
+    }
+  });
+});
+
+describe("the bridge playground on a phone", () => {
+  it("fits every button's label in its button", async () => {
+    const host = await openHost("playground-labels");
+    try {
+      await host.setDevice("phone", "portrait");
+      await host.page.getByTestId("road-playground").click();
+      const lesson = await LessonDriver.find(host, "playground.html");
+      await lesson.frame.locator("button[data-action]").first().waitFor();
+      const overflowing = await lesson.frame.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.querySelectorAll<HTMLElement>("button[data-action]")]
+          .filter((b) => b.scrollWidth > b.clientWidth + 1 || b.scrollHeight > b.clientHeight + 1)
+          .map((b) => b.textContent);
+      });
+      expect(overflowing).toEqual([]);
+      expect(await lesson.frame.locator("button[data-action]").count()).toBeGreaterThan(20);
     } finally {
       await host.close();
     }

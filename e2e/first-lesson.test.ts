@@ -1,6 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import type { Frame } from "playwright-core";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { spokenWav } from "../devhost/audio/spoken-wav";
 import { FIRST_LESSON_SENTENCE } from "../devhost/server/lesson-audio";
+import { buildLessonBridgePackage } from "../scripts/build-lesson-bridge";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
 import { sharedBrowser } from "./support/shared-browser";
@@ -57,5 +63,42 @@ describe("the lesson template", () => {
     await expect.poll(status).toBe("欢迎回来！点“听一听”");
     await lesson.click("#close");
     await host.expectClosed();
+  });
+});
+
+// What an author's own end-to-end test does with the installed package: open the lesson with one press on
+// the host screen, press its buttons with `clickInLesson` of `lesson-bridge/testing` (the built file, not
+// this project's source), on a tablet whose frame the host draws scaled down.
+describe("an author's test with the lesson-bridge package", () => {
+  let work: string;
+  let clickInLesson: (frame: Frame, selector: string) => Promise<void>;
+  beforeAll(async () => {
+    work = await mkdtemp(path.join(tmpdir(), "lesson-bridge-e2e-"));
+    const pkg = await buildLessonBridgePackage(work);
+    ({ clickInLesson } = await import(pathToFileURL(path.join(pkg, "testing.js")).href));
+    return () => rm(work, { recursive: true, force: true });
+  }, 120_000);
+
+  it("presses the lesson's buttons where they show in a scaled device frame", async () => {
+    const host = await DevHostDriver.open(browser(), { device: "tablet" });
+    try {
+      await host.expectClosed();
+      await host.page.getByTestId("lesson-address").fill("/lessons/first-lesson/index.html");
+      await host.page.getByTestId("open-lesson").click();
+      const lesson = await LessonDriver.attach(host, "first-lesson/index.html");
+      const status = () => lesson.frame.locator("#status").textContent();
+      await expect.poll(status).toBe("点“听一听”开始");
+      const scale = await host.page
+        .getByTestId("module-frame")
+        .evaluate((el) => el.getBoundingClientRect().width / (el as HTMLElement).offsetWidth);
+      expect(scale).toBeLessThan(0.9);
+
+      await clickInLesson(lesson.frame, "#listen");
+      await expect.poll(status, { timeout: 20_000 }).toBe("轮到你啦！点“跟我读”");
+      await clickInLesson(lesson.frame, "#close");
+      await host.expectClosed();
+    } finally {
+      await host.close();
+    }
   });
 });

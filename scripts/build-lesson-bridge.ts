@@ -14,6 +14,8 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const source = path.join(root, "src");
 const MODULE_ENTRY = path.join(source, "lesson-bridge/lesson-bridge-module.ts");
 const SCRIPT_ENTRY = path.join(source, "lesson-bridge/lesson-bridge-entry.ts");
+/** The click helper of an author's end-to-end tests (Node, not the page): `lesson-bridge/testing`. */
+const TESTING_ENTRY = path.join(root, "scripts/lesson-bridge-package/click-in-lesson.ts");
 /** Lesson pages run on the module's floor (Android System WebView 80). */
 const TARGET = ["es2020", "chrome80"];
 
@@ -24,27 +26,27 @@ export function withJsExtensions(declarations: string): string {
   );
 }
 
-async function bundle(entry: string, outDir: string, fileName: string) {
+async function bundle(entry: string, outDir: string, fileName: string, target = TARGET) {
   await build({
     configFile: false,
     logLevel: "warn",
-    // Lesson pages run on the module's floor: a newer construct fails the package's build as it fails the module's.
-    plugins: [floorCheck()],
+    // What runs in lesson pages is held to the module's floor, as the module's build is; the Node helper is not.
+    plugins: target === TARGET ? [floorCheck()] : [],
     build: {
       outDir,
       emptyOutDir: false,
-      target: TARGET,
+      target,
       minify: false,
       lib: { entry, formats: ["es"], fileName: () => fileName },
     },
   });
 }
 
-function emitDeclarations(outDir: string): void {
-  const program = ts.createProgram([MODULE_ENTRY], {
+function emitDeclarations(entry: string, rootDir: string, outDir: string): void {
+  const program = ts.createProgram([entry], {
     declaration: true,
     emitDeclarationOnly: true,
-    rootDir: source,
+    rootDir,
     outDir,
     strict: true,
     target: ts.ScriptTarget.ES2022,
@@ -82,11 +84,16 @@ export async function buildLessonBridgePackage(dist: string): Promise<string> {
   await bundle(SCRIPT_ENTRY, out, "lesson-bridge.js");
   const script = path.join(out, "lesson-bridge.js");
   await writeFile(script, `(()=>{${await readFile(script, "utf8")}\n})();\n`);
-  emitDeclarations(path.join(out, "types"));
+  emitDeclarations(MODULE_ENTRY, source, path.join(out, "types"));
   await writeFile(
     path.join(out, "index.d.ts"),
     'export * from "./types/lesson-bridge/lesson-bridge-module.js";\n',
   );
+  // Runs in Node and hands Playwright functions to run in the browser as their text: nothing may be lowered
+  // into helpers that those functions would not find there.
+  await bundle(TESTING_ENTRY, out, "testing.js", ["node20"]);
+  emitDeclarations(TESTING_ENTRY, path.dirname(TESTING_ENTRY), path.join(out, "types/testing"));
+  await writeFile(path.join(out, "testing.d.ts"), 'export * from "./types/testing/click-in-lesson.js";\n');
   await writeFile(path.join(out, "global.d.ts"), GLOBAL_DECLARATIONS);
   await copyFile(path.join(root, "scripts/lesson-bridge-package/README.md"), path.join(out, "README.md"));
   const { version } = JSON.parse(await readFile(path.join(root, "package.json"), "utf8")) as {
@@ -104,11 +111,21 @@ export async function buildLessonBridgePackage(dist: string): Promise<string> {
     exports: {
       ".": { types: "./index.d.ts", default: "./index.js" },
       "./global": { types: "./global.d.ts" },
+      "./testing": { types: "./testing.d.ts", default: "./testing.js" },
       "./lesson-bridge.js": "./lesson-bridge.js",
       "./package.json": "./package.json",
     },
     sideEffects: ["./lesson-bridge.js"],
-    files: ["index.js", "index.d.ts", "global.d.ts", "lesson-bridge.js", "types", "README.md"],
+    files: [
+      "index.js",
+      "index.d.ts",
+      "global.d.ts",
+      "lesson-bridge.js",
+      "testing.js",
+      "testing.d.ts",
+      "types",
+      "README.md",
+    ],
   };
   await writeFile(path.join(out, "package.json"), `${JSON.stringify(manifest, null, 2)}\n`);
   return out;

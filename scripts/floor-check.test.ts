@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { belowFloorScript } from "./below-floor-plugin";
@@ -109,6 +110,22 @@ describe("the floor check in the build", () => {
 
   it("passes a clean bundle", () => {
     expect(generate({ "a.js": { type: "chunk", fileName: "a.js", code: "export const a = b?.c;" } })).toEqual(
+      [],
+    );
+  });
+});
+
+describe("the lessons authors start from", () => {
+  // `npm run new-lesson` copies the first lesson; the sample shows every action. Both run on children's tablets.
+  const lessons = path.join(import.meta.dirname, "../devhost/lessons");
+  it.each([
+    "first-lesson/lesson.js",
+    "first-lesson/lesson.css",
+    "sample/sample.js",
+    "sample/sample.css",
+    "envelope-log.js",
+  ])("%s uses only what the WebView floor parses and draws", (file) => {
+    expect(checkBundle([{ fileName: file, code: readFileSync(path.join(lessons, file), "utf8") }])).toEqual(
       [],
     );
   });

@@ -24,6 +24,15 @@ beforeAll(async () => {
   await cp(FIXTURE, project, { recursive: true });
   await mkdir(path.join(project, "node_modules"));
   await symlink(pkg, path.join(project, "node_modules/lesson-bridge"), "dir");
+  // An author's end-to-end tests drive Chromium with Playwright, in Node.
+  for (const name of ["playwright-core", "@types/node"]) {
+    await mkdir(path.dirname(path.join(project, "node_modules", name)), { recursive: true });
+    await symlink(
+      path.join(import.meta.dirname, "../node_modules", name),
+      path.join(project, "node_modules", name),
+      "dir",
+    );
+  }
 }, 120_000);
 afterAll(() => rm(work, { recursive: true, force: true }));
 
@@ -173,6 +182,24 @@ describe("the lesson-bridge package", { timeout: 60_000 }, () => {
     expect(Object.fromEntries(errors)).toEqual({});
   });
 
+  it("types the click helper of lesson-bridge/testing for a Playwright frame", () => {
+    const test = `import type { Page } from "playwright-core";
+import { clickInLesson } from "lesson-bridge/testing";
+export async function listen(page: Page) {
+  const frame = page.frames().find((f) => f.url().includes("/lessons/"));
+  if (frame) await clickInLesson(frame, "#listen", { timeoutMs: 5000 });
+}
+`;
+    const wrong =
+      'import { clickInLesson } from "lesson-bridge/testing";\nvoid clickInLesson("#listen", "x");\n';
+    const errors = compile({ "author-test.ts": test, "wrong-click.ts": wrong }, "NodeNext", {
+      types: ["node"],
+      lib: ["lib.es2022.d.ts", "lib.esnext.disposable.d.ts", "lib.dom.d.ts"],
+    });
+    expect(Object.keys(Object.fromEntries(errors))).toEqual(["wrong-click.ts"]);
+    expect(errors.get("wrong-click.ts")?.join()).toContain("LessonFrame");
+  });
+
   it("packs with the module's version, its scripts, declarations and README", async () => {
     const [packed] = JSON.parse(
       execFileSync("npm", ["pack", "--dry-run", "--json", "--ignore-scripts"], {
@@ -190,6 +217,9 @@ describe("the lesson-bridge package", { timeout: 60_000 }, () => {
         "index.js",
         "lesson-bridge.js",
         "package.json",
+        "testing.d.ts",
+        "testing.js",
+        "types/testing/click-in-lesson.d.ts",
         "types/lesson-bridge/lesson-bridge-client.d.ts",
         "types/book/bridge-schema.d.ts",
       ]),
@@ -229,6 +259,11 @@ describe("the lesson-bridge package", { timeout: 60_000 }, () => {
       "lessonBridge",
       "speechFailure",
     ]);
+    const testing = (await import(pathToFileURL(path.join(pkg, "testing.js")).href)) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(testing)).toEqual(["clickInLesson"]);
     expect(
       vm.runInContext(
         'LessonBridge.speechFailure({ event: "error", msg: "microphone permission was refused" })',

@@ -18,6 +18,7 @@ import { inspectorTapScript } from "../devhost/inspector/inspector-tap";
 import { LESSON_HOST } from "../devhost/server/lesson-server";
 import { createDevServer, serverAddress } from "../devhost/server/server";
 import { launchChromium } from "../test-support/chromium";
+import { clickInLesson } from "./lesson-bridge-package/click-in-lesson";
 
 type Step = { tap: string } | { wait: number } | { waitFor: string };
 
@@ -100,7 +101,8 @@ async function runSteps(page: Page, url: string, steps: Step[]): Promise<void> {
     if (!frame) throw new Error(`the lesson's frame is gone before ${JSON.stringify(step)}`);
     if ("wait" in step) await page.waitForTimeout(step.wait);
     else if ("waitFor" in step) await frame.locator(step.waitFor).first().waitFor({ timeout: 15_000 });
-    else await frame.locator(step.tap).first().click({ timeout: 15_000 });
+    // Where the host draws the device frame scaled, Playwright's own click misses a lesson's elements.
+    else await clickInLesson(frame, step.tap);
   }
 }
 

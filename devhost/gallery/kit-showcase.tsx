@@ -93,7 +93,12 @@ export function KitShowcase() {
       </div>
       <div className="kit-scroll">
         <Demo name="buttons" title="NormalButton · SimpleButton" result={`taps: ${taps}`}>
-          <NormalButton text="默认 30 高" voidCallback={() => setTaps(taps + 1)} bacColor="#64814D" />
+          <NormalButton
+            text="默认 30 高"
+            voidCallback={() => setTaps(taps + 1)}
+            bacColor="#64814D"
+            width={pt(80)}
+          />
           <NormalButton
             text="渐变"
             voidCallback={() => setTaps(taps + 1)}

@@ -1,5 +1,6 @@
 import type { Frame } from "playwright-core";
 import { expect } from "vitest";
+import { clickInLesson } from "../../scripts/lesson-bridge-package/click-in-lesson";
 import type { DevHostDriver } from "./dev-host-driver";
 
 /** An envelope as the lesson page received it (see devhost/lessons/envelope-log.js). */
@@ -147,60 +148,13 @@ export class LessonDriver {
   }
 
   /**
-   * Clicks `selector` with a real pointer at the place where it shows on the screen.
-   *
-   * Playwright's own `locator.click()` misplaces elements of a cross-origin (out-of-process) frame whose
-   * ancestor is scaled with a CSS transform: it adds the frame offsets without the scale. The development
-   * host scales the device frame down to fit the window (a tablet in a 1400 × 1000 window), so such a click
-   * lands beside the lesson's button, or on the host's panels. Chromium's own hit testing (what a person's
-   * tap goes through) is right; only the tool's arithmetic is off. So this works the point out frame by
-   * frame, scaling at each iframe, and sends the pointer there.
+   * Clicks `selector` with a real pointer at the place where it shows on the screen (`clickInLesson` of the
+   * lesson-bridge package's `lesson-bridge/testing`): Playwright's own `locator.click()` misses elements of a
+   * lesson frame when the host scales the device frame down to fit the window.
    */
   async click(selector: string): Promise<this> {
-    const target = this.frame.locator(selector);
-    await target.waitFor({ state: "visible" });
-    await expect.poll(() => target.isEnabled()).toBe(true);
-    await target.scrollIntoViewIfNeeded();
-    // A page that is still sliding in moves its frames under the pointer. A slide that has not started yet
-    // holds still at its start, off screen, so first wait for the slides of every frame around the lesson.
-    for (let frame = this.frame.parentFrame(); frame; frame = frame.parentFrame())
-      await frame.evaluate(() =>
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-            .map((a) => a.finished.catch(() => undefined)),
-        ),
-      );
-    // Then click once the point holds still from one frame to the next.
-    let point = await this.screenPoint(selector);
-    for (let tries = 0; tries < 100; tries++) {
-      await this.host.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-      const next = await this.screenPoint(selector);
-      if (next.x === point.x && next.y === point.y) break;
-      point = next;
-    }
-    await this.host.page.mouse.click(point.x, point.y);
+    await clickInLesson(this.frame, selector);
     return this;
-  }
-
-  /** Where the middle of `selector` shows in the host page, worked out frame by frame. */
-  private async screenPoint(selector: string): Promise<{ x: number; y: number }> {
-    let point = await this.frame.locator(selector).evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    });
-    for (let frame = this.frame; frame.parentFrame(); frame = frame.parentFrame()!) {
-      const owner = await frame.frameElement();
-      point = await owner.evaluate((node, p) => {
-        const el = node as Element;
-        const r = el.getBoundingClientRect();
-        const scale = el instanceof HTMLElement && el.offsetWidth > 0 ? r.width / el.offsetWidth : 1;
-        return { x: r.left + (el.clientLeft + p.x) * scale, y: r.top + (el.clientTop + p.y) * scale };
-      }, point);
-      await owner.dispose();
-    }
-    return point;
   }
 
   /** Presses the playground's button of an action. */
