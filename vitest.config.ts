@@ -22,6 +22,8 @@ const LESSON_FILES = [
   "e2e/sample-lesson.test.ts",
   "e2e/first-lesson.test.ts",
   "e2e/relay.test.ts",
+  // That these files' browsers really keep a lesson frame in the module's renderer.
+  "e2e/process-model.test.ts",
   // The everyday roads under a host whose answers come late, twice, out of order or not at all.
   "e2e/chaos.test.ts",
   // The development host's Android mode stands in for a WebView, which is one renderer process.

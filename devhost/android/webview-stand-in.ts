@@ -44,6 +44,19 @@ export function installWebViewStandIn(config: StandInConfig): void {
   const native = win.top;
   if (!nativeOrigin || !native) return;
   const mainFrame = win.parent === win.top;
+  // A WebView of the floor's years answers every Permissions API query for the camera or the microphone with
+  // "denied" (newer ones "prompt"): it asks the app (onPermissionRequest) only when a page asks for the device.
+  const permissions = win.navigator.permissions as Permissions | undefined;
+  if (permissions) {
+    const query = permissions.query.bind(permissions);
+    Object.defineProperty(permissions, "query", {
+      value: (descriptor: PermissionDescriptor) =>
+        descriptor?.name === ("camera" as PermissionName) ||
+        descriptor?.name === ("microphone" as PermissionName)
+          ? Promise.resolve({ state: "denied", name: descriptor.name })
+          : query(descriptor),
+    });
+  }
   const post = (message: object) => native.postMessage({ type: TYPE, ...message }, nativeOrigin);
   const fromNative = (event: MessageEvent): Record<string, unknown> | undefined => {
     const data = event.data as Record<string, unknown> | null;

@@ -131,6 +131,16 @@ export class DocsOnlyHost {
     await context.addInitScript(
       `if (${JSON.stringify(host.lessonOrigins)}.includes(location.origin)) {\n${runtime}\n}`,
     );
+    // A WebView of the floor's years answers a page's query for the camera or the microphone with "denied",
+    // whatever onPermissionRequest would grant (the browser's fake media prompt stands in for that grant).
+    await context.addInitScript(`{
+      const permissions = navigator.permissions;
+      const query = permissions.query.bind(permissions);
+      Object.defineProperty(permissions, "query", { value: (descriptor) =>
+        descriptor && (descriptor.name === "camera" || descriptor.name === "microphone")
+          ? Promise.resolve({ state: "denied", name: descriptor.name })
+          : query(descriptor) });
+    }`);
     host.installMethods();
     await page.goto(`${ASSET_ORIGIN}/module/index.html`);
     return host;

@@ -39,7 +39,9 @@ describe("browser permissions", () => {
   };
   const cases: Case[] = [
     { before: "granted", outcome: "granted", after: "granted", answer: "granted", asks: 0 },
-    { before: "denied", outcome: "NotAllowedError", after: "denied", answer: "permanentlyDenied", asks: 0 },
+    { before: "denied", outcome: "NotAllowedError", after: "denied", answer: "permanentlyDenied", asks: 1 },
+    // An Android WebView answers "denied" to every query, and asks its app when the page asks for the device.
+    { before: "denied", outcome: "granted", after: "denied", answer: "granted", asks: 1 },
     { before: "prompt", outcome: "granted", after: "granted", answer: "granted", asks: 1 },
     { before: "prompt", outcome: "NotAllowedError", after: "prompt", answer: "denied", asks: 1 },
     { before: "prompt", outcome: "NotAllowedError", after: "denied", answer: "permanentlyDenied", asks: 1 },

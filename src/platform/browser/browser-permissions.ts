@@ -72,15 +72,18 @@ async function queryState(win: Window, name: PermissionName): Promise<Permission
   }
 }
 
-/** A browser that has blocked a site asks no more: that is a permanent refusal until the user changes it. */
+/**
+ * A browser that has blocked a site asks no more: that is a permanent refusal until the user changes it. A
+ * "denied" before asking is not taken at its word: an Android WebView of the floor's years answers every query
+ * for the camera or the microphone so and asks its app only when the page asks for the device (a browser that
+ * blocked the site refuses that at once, without a prompt).
+ */
 async function requestMedia(
   win: Window,
   name: PermissionName,
   constraints: MediaStreamConstraints,
 ): Promise<PermissionStatus> {
-  const before = await queryState(win, name);
-  if (before === "granted") return "granted";
-  if (before === "denied") return "permanentlyDenied";
+  if ((await queryState(win, name)) === "granted") return "granted";
   try {
     const stream = await win.navigator.mediaDevices.getUserMedia(constraints);
     for (const track of stream.getTracks()) track.stop();
