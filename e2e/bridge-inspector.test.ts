@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { InspectorReport, LessonReport } from "../devhost/inspector/bridge-inspector";
 import { DevHostDriver, eachTestAClosedHost } from "./support/dev-host-driver";
@@ -77,6 +78,25 @@ describe("the bridge inspector", () => {
     await expect
       .poll(() => shown.locator('[data-kind="wrong-type"]').textContent())
       .toContain("lesson-bridge.md:");
+
+    // The panel's two exports: the report as JSON, and as a page a person reads.
+    const [download] = await Promise.all([
+      host.page.waitForEvent("download"),
+      host.page.getByRole("button", { name: "Export JSON" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe("bridge-report.json");
+    const exported = JSON.parse(readFileSync((await download.path())!, "utf8")) as InspectorReport;
+    const kinds = exported.lessons.find((l) => l.url.includes(path))!.findings.map((f) => f.kind);
+    expect(kinds).toEqual(["unknown-action", "wrong-type", "reused-callback-id", "sound-left-playing"]);
+    const [readable] = await Promise.all([
+      host.page.waitForEvent("popup"),
+      host.page.getByRole("button", { name: "Readable page" }).click(),
+    ]);
+    await readable.waitForLoadState();
+    const page = await readable.locator("body").innerText();
+    expect(page).toContain("mistakes.html");
+    expect(page).toMatch(/error wrong-type: sent .*"speed":"1".*docs\/lesson-bridge\.md:\d+/s);
+    await readable.close();
   });
 
   it("gives a lesson without our scripts the bridge, and inspects it", async () => {

@@ -1,19 +1,14 @@
-import { existsSync, statSync } from "node:fs";
-import path from "node:path";
 import { LESSON_HOST } from "./lesson-server";
+import { lessonsFolderOption } from "./lessons-option";
 import { createDevServer, serverAddress } from "./server";
 
-/** `--lessons <folder>` (or `LESSONS_FOLDER`): an author's lessons, served live on the lesson origin. */
 function lessonsFolder(): string | undefined {
-  const at = process.argv.indexOf("--lessons");
-  const asked = at >= 0 ? process.argv[at + 1] : process.env.LESSONS_FOLDER || undefined;
-  if (asked === undefined) return undefined;
-  const folder = path.resolve(asked);
-  if (!existsSync(folder) || !statSync(folder).isDirectory()) {
-    console.error(`--lessons: ${folder} is not a folder`);
+  try {
+    return lessonsFolderOption(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
     process.exit(2);
   }
-  return folder;
 }
 
 const port = Number(process.env.PORT ?? 5180);
