@@ -80,6 +80,11 @@ describe("the form record", () => {
     expect(editor.form?.head).toBe(defaultHead.head_1);
   });
 
+  it("decodes a route's record given as JSON, before the host's page data", () => {
+    const editor = editorWith({ baby_info: form({ name: "Route" }) }, form({ name: "Host" }));
+    expect(editor.form?.name).toBe("Route");
+  });
+
   it("decodes the host's page data when the route has no record", () => {
     const editor = editorWith(undefined, form({ addModel: true }));
     expect(editor.form?.name).toBe("Mia");

@@ -298,6 +298,22 @@ describe("starting", () => {
     await h.chunk(1);
     expect(h.sent.map((s) => s.body.audio_path)).toEqual(["second"]);
   });
+
+  it("again while the first still deletes its old file leaves only the second listening", async () => {
+    const { files } = h;
+    const deletes: Array<() => void> = [];
+    files.delete = (path) =>
+      new Promise<void>((resolve) =>
+        deletes.push(() => void MemoryFileStorage.prototype.delete.call(files, path).then(resolve)),
+      );
+    const first = h.start(recordOf({ path: "first" }));
+    const second = h.start(recordOf({ path: "second" }));
+    // The second's deletion ends first: the first, ending later, must not take the recorder back.
+    for (const release of deletes.reverse()) release();
+    await Promise.all([first, second]);
+    expect(h.host).toEqual([`start ${webRecordFilePath("second")}`]);
+    expect(h.recorder.record?.path).toBe("second");
+  });
 });
 
 describe("the module's recorder services", () => {

@@ -385,6 +385,22 @@ describe("disposed", () => {
     expect(store.musicLists.size).toBe(0);
   });
 
+  it.each<[string, (song: Music) => unknown]>([
+    ["a song", (song) => store.play(song)],
+    ["a resume", () => store.play()],
+    ["a pause", () => store.pause()],
+    ["a next", () => store.seekToNext()],
+    ["a previous", () => store.seekToPrevious()],
+  ])("sends %s tapped after the page has gone nowhere", async (_what, tap) => {
+    const [first, second] = loaded();
+    await store.play(first);
+    player.calls.length = 0;
+    store.disposed();
+    await tap(second!);
+    await fake.clock.advance(0);
+    expect(player.calls).toEqual(["stop", "release"]);
+  });
+
   it("a second disposed() stops the player once", async () => {
     store.disposed();
     store.disposed();
