@@ -133,6 +133,18 @@ const bench: Bench = async ({ baseUrl, browser }) => {
         },
         { name: `${label}: cached, p99`, value: percentile(cached, 99), unit: "ms" },
         { name: `${label}: cached ÷ floor, p50`, value: cachedP50 / floorP50, unit: "×" },
+        // The player's own share of a cached start, past the bridge's round trip: Web Audio's is under 1 ms.
+        ...(onBuffers
+          ? [
+              {
+                name: `${label}: cached, past the round trip (p50 − floor p50)`,
+                value: cachedP50 - floorP50,
+                unit: "ms",
+                target: "< 1",
+                met: cachedP50 - floorP50 < 1,
+              },
+            ]
+          : []),
         {
           name: `${label}: "playAudio" to "playing", uncached 1 s sound, p50`,
           value: uncachedP50,

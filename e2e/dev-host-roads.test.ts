@@ -206,6 +206,40 @@ describe("the traffic log", () => {
   });
 });
 
+describe("the traffic log moving with the device", () => {
+  it("keeps its filter, pause and clear when it moves under the device and back", async () => {
+    const host = await openHost("traffic-move");
+    try {
+      const { page } = host;
+      await page.getByTestId("road-music").click();
+      await host.expectRoute("music_page");
+      const filter = page.getByRole("searchbox", { name: "filter by method" });
+      const rows = page.getByTestId("traffic-lines").locator(":scope > .line");
+      await filter.fill("requestGet");
+      await page.getByRole("button", { name: "Pause", exact: true }).click();
+      await page.getByRole("button", { name: "Clear" }).click();
+      await expect.poll(() => rows.count()).toBe(0);
+      const log = page.getByTestId("traffic-log");
+      const beside = (await log.boundingBox())!;
+      // A landscape tablet in this window draws the log under the device.
+      for (const [device, orientation] of [
+        ["tablet", "landscape"],
+        ["phone", "portrait"],
+      ] as const) {
+        await host.setDevice(device, orientation);
+        await expect
+          .poll(async () => Math.round((await log.boundingBox())!.x) === Math.round(beside.x))
+          .toBe(device === "phone");
+        expect(await filter.inputValue()).toBe("requestGet");
+        await page.getByRole("button", { name: /^Go on \(\d+ new\)$/ }).waitFor();
+        expect(await rows.count()).toBe(0);
+      }
+    } finally {
+      await host.close();
+    }
+  });
+});
+
 describe("the Family panel", () => {
   it("keeps a long name's row in its columns, the whole name in its tooltip", async () => {
     const host = await openHost("long-name");

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { BELOW_FLOOR_TEXT } from "../src/platform/browser/below-floor-check";
 import { ANDROID_BRIDGES, openAndroidHost } from "./support/android-host";
 import { DevHostDriver } from "./support/dev-host-driver";
 import { LessonDriver } from "./support/lesson-driver";
@@ -199,7 +198,9 @@ describe.each(Object.keys(ROADS) as (keyof typeof ROADS)[])("the module below th
 
     // The host asks for a page: the module's screen comes up with the message, and the call is refused.
     await expect(h.send("music_page")).rejects.toThrow(/below the module.s floor/);
-    const message = h.module.getByRole("alert").filter({ hasText: BELOW_FLOOR_TEXT });
+    const message = h.module
+      .getByRole("alert")
+      .filter({ hasText: "当前系统 WebView 版本过低，请升级后再试" });
     await message.waitFor();
     // A tap on the message closes the module again, as on the root page; so does the back key.
     await message.click();

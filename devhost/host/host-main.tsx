@@ -28,6 +28,7 @@ import { allowLessonOrigin, lessonAddressOrigin, openLesson, whenStarted } from 
 import { type HostPanel, PanelTabs } from "./panel-tabs";
 import { PermissionPanel, SettingsNotice } from "./permission-panel";
 import { TrafficLog } from "./traffic-log";
+import { TrafficView } from "./traffic-view";
 import "./host.css";
 
 // The Android mode's host page lives on the module's site (see NATIVE_HOST).
@@ -99,6 +100,7 @@ const inspector = new BridgeInspector((callback) => requestAnimationFrame(callba
 inspector.attach(window);
 window.devHost = createDevHostApi(session, permissions, inspector);
 const zoom = new FrameZoom();
+const trafficView = new TrafficView();
 
 /** The side column's panels, one tab each, in this order; a new panel is one more entry. */
 const PANELS: HostPanel[] = [
@@ -134,7 +136,7 @@ const HostApp = observer(function HostApp() {
     <div className="host-app">
       <div className="device-area">
         <DeviceFrame session={session} zoom={zoom} onFrame={onFrame} android={android} />
-        {zoom.logBelow && <TrafficLog session={session} />}
+        {zoom.logBelow && <TrafficLog session={session} view={trafficView} />}
       </div>
       <SettingsNotice permissions={permissions} />
       <div className="side">
@@ -144,7 +146,7 @@ const HostApp = observer(function HostApp() {
         <div className="side-panels" data-testid="side-panels">
           <PanelTabs panels={PANELS} />
         </div>
-        {!zoom.logBelow && <TrafficLog session={session} />}
+        {!zoom.logBelow && <TrafficLog session={session} view={trafficView} />}
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { HostSession, LogLine } from "./host-session";
 import { entryMethod, groupTraffic, sizeOf, type TrafficEntry } from "./traffic-entries";
+import type { TrafficView } from "./traffic-view";
 
 /** A value longer than this folds to one line with its size; a click shows it whole. */
 const FOLD_CHARACTERS = 120;
@@ -45,12 +46,10 @@ function whole(text: string): string {
  * values folded to one line with their size. A filter by method, pause (the rows stay as they are while new
  * traffic is counted) and clear (of what is shown; `devHost.traffic` keeps every line).
  */
-export const TrafficLog = observer(function TrafficLog(props: { session: HostSession }) {
-  const { session } = props;
+export const TrafficLog = observer(function TrafficLog(props: { session: HostSession; view: TrafficView }) {
+  const { session, view } = props;
   const box = useRef<HTMLDivElement>(null);
-  const [filter, setFilter] = useState("");
-  const [pausedAt, setPausedAt] = useState<number | undefined>(undefined);
-  const [clearedAt, setClearedAt] = useState(0);
+  const { filter, pausedAt, clearedAt } = view;
   const lines = session.log;
   const lastId = lines.at(-1)?.id ?? 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the log grows in place; its last id marks a change
@@ -82,16 +81,12 @@ export const TrafficLog = observer(function TrafficLog(props: { session: HostSes
           placeholder="filter by method"
           aria-label="filter by method"
           value={filter}
-          onChange={(e) => setFilter(e.target.value)}
+          onChange={(e) => view.setFilter(e.target.value)}
         />
-        <button
-          type="button"
-          aria-pressed={pausedAt !== undefined}
-          onClick={() => setPausedAt(pausedAt === undefined ? lastId : undefined)}
-        >
+        <button type="button" aria-pressed={pausedAt !== undefined} onClick={() => view.togglePause(lastId)}>
           {pausedAt === undefined ? "Pause" : `Go on (${waiting} new)`}
         </button>
-        <button type="button" onClick={() => setClearedAt(lastId)}>
+        <button type="button" onClick={() => view.clear(lastId)}>
           Clear
         </button>
       </div>

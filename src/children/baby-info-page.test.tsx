@@ -172,6 +172,19 @@ describe("the editor's field actions", () => {
     await waitFor(() => expect(routeNames(services)).toEqual(["/", "chooser"]));
   });
 
+  it("says nothing of a refused save that the host answers after the parent left the page", async () => {
+    let answer!: (text: string) => void;
+    host.answer("saveBabyInfo", () => new Promise<string>((resolve) => (answer = resolve)));
+    const services = await openEditor(PHONE, { name: "Mia" });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(saveButton().textContent).toBe("正在保存"));
+    act(() => services.navigator.back());
+    await waitFor(() => expect(routeNames(services)).toEqual(["/"]));
+    await act(async () => answer("名字重复"));
+    await act(() => fake.clock.advance(0));
+    expect(toastTexts(services)).toEqual([]);
+  });
+
   it("opened with neither a record nor page data, draws an empty form that cannot be saved", async () => {
     await openChildPage(fake, PHONE, "baby_info");
     await screen.findByTestId("baby-info-page");

@@ -133,6 +133,19 @@ describe("the upload buttons", () => {
     expect(children[0]!.group.documentation).toBe("https://x/1.jpg");
   });
 
+  it("says nothing of a submission the backend refuses after the parent left the page", async () => {
+    let answer!: (value: JsonValue) => void;
+    backend.routes.set(UPLOAD_DOCUMENTATION_PATH, () => new Promise((resolve) => (answer = resolve)));
+    const services = await openUpload(PHONE, [child(1), child(2), child(3, "https://x/3.jpg")], 3);
+    fireEvent.click(screen.getByRole("button", { name: "确认提交" }));
+    await act(() => fake.clock.advance(0));
+    act(() => services.navigator.back());
+    await waitFor(() => expect(routeNames(services)).toEqual(["/"]));
+    await act(async () => answer(envelope(500)));
+    await act(() => fake.clock.advance(0));
+    expect(toastTexts(services)).toEqual([]);
+  });
+
   it("a list shorter than the mode needs shows a notice instead of the buttons", async () => {
     await openUpload(PHONE, [child(1)], 1);
     expect(screen.getByTestId("upload-incomplete").textContent).toBe("宝贝信息不完整，请返回后重试");

@@ -130,6 +130,17 @@ describe("child chooser", () => {
     expect(routes()).toEqual(["/"]);
   });
 
+  it("asks for no list on a family change once its page has gone", async () => {
+    await openChooser([child(1), child(2)]);
+    act(() => fake.system.pressBack());
+    await act(() => fake.clock.advance(300));
+    expect(routes()).toEqual(["/"]);
+    const asked = hostCalls.length;
+    act(() => eventBus.fire(new UpdateChildren()));
+    await flush();
+    expect(hostCalls.slice(asked)).toEqual([]);
+  });
+
   it("draws the avatar rule: network photo, the n-th local avatar for an empty one, else the asset named", async () => {
     const chooser = await openChooser([
       child(1),

@@ -4,7 +4,13 @@ import type { InboundArgument } from "../channel/host-protocol";
 import type { JsonMap } from "../channel/json-value";
 import { FakeClock, flushMicrotasks } from "../platform/testing/fake-clock";
 import { MemoryFileStorage } from "../platform/testing/memory-file-storage";
-import { MICROPHONE_REFUSED, type RecorderServices, WebAudioRecord } from "./web-audio-record";
+import { startTestModule } from "../platform/testing/test-module";
+import {
+  MICROPHONE_REFUSED,
+  moduleRecorderServices,
+  type RecorderServices,
+  WebAudioRecord,
+} from "./web-audio-record";
 import { WebRecord, WebRecordAnswerDetail } from "./web-record";
 import { webRecordFilePath } from "./web-record-file";
 
@@ -291,5 +297,20 @@ describe("starting", () => {
     expect(h.host).toEqual([`start ${webRecordFilePath("second")}`]);
     await h.chunk(1);
     expect(h.sent.map((s) => s.body.audio_path)).toEqual(["second"]);
+  });
+});
+
+describe("the module's recorder services", () => {
+  it.each([
+    ["granted", true],
+    ["limited", true],
+    ["denied", false],
+    ["permanentlyDenied", false],
+    ["restricted", false],
+  ] as const)("ask for the microphone (permission 7), and take %s as %s", async (status, granted) => {
+    const { fake } = startTestModule();
+    fake.permissions.answer(7, status);
+    expect(await moduleRecorderServices().microphoneGranted()).toBe(granted);
+    expect(fake.permissions.requests).toEqual([7]);
   });
 });

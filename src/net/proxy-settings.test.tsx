@@ -97,7 +97,9 @@ describe("ProxyPage", () => {
       );
       fireEvent.change(field, { target: { value: "bad" } });
       fireEvent.click(screen.getByRole("button", { name: "确定" }));
-      expect(screen.getByRole("status").textContent).toBe(PROXY_FORMAT_MESSAGE);
+      expect(screen.getByRole("status").textContent).toBe(
+        "代理地址格式不正确，请输入IP地址及端口，例如：10.10.40.88:8888",
+      );
       fireEvent.change(field, { target: { value: " 10.10.40.88:8888 " } });
       fireEvent.click(screen.getByRole("button", { name: "确定" }));
       fireEvent.click(screen.getByRole("button", { name: "确定" }));

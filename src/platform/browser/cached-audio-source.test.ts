@@ -94,6 +94,16 @@ describe("CachedAudioSource", () => {
     expect(caches.matches).toBe(before);
   });
 
+  it("keeps the last eight files in memory; an older one is read from the cache again", async () => {
+    const { source, caches } = setUp(10_000);
+    for (let n = 1; n <= 9; n++) await source.open(`https://a/${n}.wav`);
+    const before = caches.matches;
+    await source.open("https://a/2.wav");
+    expect(caches.matches).toBe(before);
+    await source.open("https://a/1.wav");
+    expect(caches.matches).toBe(before + 1);
+  });
+
   it("shares one download between two opens of the same file at once", async () => {
     const { source, fetched } = setUp();
     await Promise.all([source.open("https://a/1.wav"), source.open("https://a/1.wav")]);
@@ -153,7 +163,8 @@ describe("CachedAudioSource index writes", () => {
     await source.open("https://a/1.wav");
     await source.prefetch("https://a/2.wav");
     for (let i = 0; i < 5; i++) await source.open("https://a/1.wav");
-    await clock.advance(INDEX_WRITE_DELAY_MS - 1);
+    // A second after the last change, as the docs promise.
+    await clock.advance(999);
     expect(caches.indexPuts).toHaveLength(0);
     await clock.advance(1);
     expect(caches.indexPuts).toHaveLength(1);

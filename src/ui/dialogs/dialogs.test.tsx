@@ -7,7 +7,7 @@ import type { ShellServices } from "../../shell/shell-services";
 import { renderTestShell } from "../../shell/test-shell.fixture";
 import { NormalButton } from "../buttons/normal-button";
 import { SimpleButton } from "../buttons/simple-button";
-import { PAD_SHEET_WIDTH, showBottomSheet } from "./bottom-sheet";
+import { showBottomSheet } from "./bottom-sheet";
 import { showDateTimeDialog } from "./date-time-dialog";
 import { showNormalDialog } from "./normal-dialog";
 import { showSimplePicker } from "./simple-picker";
@@ -151,7 +151,7 @@ describe("showBottomSheet", () => {
 
   it.each([
     { device: "phone", width: 390, height: 844, expected: "100%" },
-    { device: "tablet", width: 800, height: 1280, expected: `${PAD_SHEET_WIDTH}px` },
+    { device: "tablet", width: 800, height: 1280, expected: "400px" },
   ])("is $expected wide on a $device, grey, with square bottom corners", ({ width, height, expected }) => {
     fake.screen.width = width;
     fake.screen.height = height;
@@ -186,7 +186,7 @@ describe("showBottomSheet", () => {
     fake.screen.width = 800;
     fake.screen.height = 1280;
     act(() => void window.dispatchEvent(new Event("resize")));
-    expect(screen.getByRole("dialog").style.width).toBe(`${PAD_SHEET_WIDTH}px`);
+    expect(screen.getByRole("dialog").style.width).toBe("400px");
     expect((screen.getByRole("textbox", { name: "name" }) as HTMLInputElement).value).toBe("Leo");
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
-import { discardCroppedPicture, LEFTOVER_CROP_AGE_MS, saveCroppedPicture } from "./cropped-picture";
+import { discardCroppedPicture, saveCroppedPicture } from "./cropped-picture";
 
 let fake: FakePlatform;
 const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" });
@@ -30,8 +30,9 @@ describe("cropped pictures in the module's storage", () => {
 
   it("deletes crops an earlier run left an hour ago or more, and keeps the younger ones", async () => {
     const now = fake.clock.now();
-    const old = `/cropped/crop-${now - LEFTOVER_CROP_AGE_MS}-1.jpg`;
-    const young = `/cropped/crop-${now - LEFTOVER_CROP_AGE_MS + 1}-1.jpg`;
+    const hour = 60 * 60 * 1000;
+    const old = `/cropped/crop-${now - hour}-1.jpg`;
+    const young = `/cropped/crop-${now - hour + 1}-1.jpg`;
     for (const path of [old, young, "/cropped/notes.txt"]) await fake.fileStorage.write(path, jpeg());
     const made = await saveCroppedPicture(jpeg());
     expect(await fake.fileStorage.list("/cropped")).toEqual(["/cropped/notes.txt", made, young].sort());
