@@ -1,8 +1,11 @@
 import { execFile, execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { describe, expect, inject, it } from "vitest";
+import { afterAll, describe, expect, inject, it } from "vitest";
+
+const emptyFolder = mkdtempSync(path.join(tmpdir(), "no-lessons-"));
+afterAll(() => rmSync(emptyFolder, { recursive: true, force: true }));
 
 const lessons = () => inject("devHostUrl").replace("127.0.0.1", "lessons.localhost");
 
@@ -57,13 +60,37 @@ describe("lesson-check", () => {
         </script>`,
       );
       const json = path.join(folder, "report.json");
-      const { code, out } = await lessonCheck(folder, "--json", json);
+      const page = path.join(folder, "report.html");
+      const { code, out } = await lessonCheck(folder, "--json", json, "--page", page);
       expect(out).toMatch(/✓ http:\/\/lessons\.localhost:\d+\/lessons\/index\.html: no findings/);
       expect(out).toMatch(/✗ http:\/\/lessons\.localhost:\d+\/lessons\/typo\.html: 1 errors/);
       expect(code).toBe(1);
+      // The report for the author's own CI: as JSON, and as a page a person reads.
+      const report = JSON.parse(readFileSync(json, "utf8")) as {
+        errors: number;
+        lessons: { url: string; findings: { kind: string }[] }[];
+      };
+      expect(report.errors).toBe(1);
+      expect(
+        report.lessons.map((l) => [l.url.replace(/^.*\/lessons\//, ""), l.findings.map((f) => f.kind)]),
+      ).toEqual([
+        ["index.html", []],
+        ["typo.html", ["unknown-action"]],
+      ]);
+      expect(readFileSync(page, "utf8")).toMatch(/<b>error<\/b> unknown-action: sent .*getStorag/);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
+  });
+
+  it.each([
+    ["a folder that does not exist", ["/nowhere/lessons"], "is neither a folder nor an http(s) address"],
+    ["a folder without a lesson page", [emptyFolder], "holds no .html lesson"],
+    ["an unknown option", ["/lessons", "--tap", "x.json"], "unknown option --tap"],
+  ])("exits 2 when it cannot check: %s", async (_, args, reason) => {
+    const { code, out } = await lessonCheck(...args);
+    expect(out).toContain(reason);
+    expect(code).toBe(2);
   });
 
   it("passes a lesson made from the template, its sound played, a recording made and shared, by the author's taps", async () => {
@@ -73,11 +100,10 @@ describe("lesson-check", () => {
       const taps = path.join(parent, "taps.json");
       const steps = [
         { tap: "#listen" },
-        { wait: 2000 },
+        { waitFor: "#status:has-text('轮到你啦')" },
         { tap: "#say" },
         { waitFor: "#say:not([disabled])" },
         { tap: "#share" },
-        { wait: 500 },
       ];
       writeFileSync(taps, JSON.stringify({ "index.html": steps }));
       const { code, out } = await lessonCheck(path.join(parent, "demo"), "--taps", taps);
