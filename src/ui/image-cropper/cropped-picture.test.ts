@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type FakePlatform, installFakePlatform } from "../../platform/testing/fake-platform";
-import { discardCroppedPicture, saveCroppedPicture } from "./cropped-picture";
+import { croppedSide, discardCroppedPicture, saveCroppedPicture } from "./cropped-picture";
 
 let fake: FakePlatform;
 const jpeg = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: "image/jpeg" });
@@ -54,5 +54,16 @@ describe("cropped pictures in the module's storage", () => {
     };
     await expect(discardCroppedPicture(made)).resolves.toBeUndefined();
     expect(fake.debugLines).toContain(`deleting the crop ${made} failed: Error: busy`);
+  });
+});
+
+describe("the crop's side", () => {
+  it.each([
+    { area: { x: 0, y: 0, width: 300.4, height: 500 }, side: 300 },
+    { area: { x: 10, y: 10, width: 1024, height: 1024 }, side: 1024 },
+    { area: { x: 0, y: 0, width: 3000, height: 2400 }, side: 1024 },
+    { area: { x: 0, y: 0, width: 0.2, height: 0.3 }, side: 1 },
+  ])("is $side pixels for a chosen area of $area.width × $area.height", ({ area, side }) => {
+    expect(croppedSide(area)).toBe(side);
   });
 });
