@@ -67,6 +67,21 @@ describe("ChannelPeer", () => {
     expect(caller.pendingCalls).toBe(0);
   });
 
+  it.each([
+    ["null code and message", { code: null, message: null }],
+    ["no code and message", {}],
+  ])("fails a call whose error reply has %s with the code error and no message", async (_label, error) => {
+    const [a, b] = createMemoryTransportPair();
+    const caller = new ChannelPeer(
+      a,
+      () => null,
+      () => {},
+    );
+    b.listen((text) => b.send(JSON.stringify({ id: (JSON.parse(text) as { id: number }).id, error })));
+    const failure = await caller.call("share").catch((e: unknown) => e);
+    expect(failure).toMatchObject({ code: "error", message: "" });
+  });
+
   it("keeps integers and text keys as they were sent", async () => {
     const seen: JsonValue[] = [];
     const { caller } = connectedPeers((_m, argument) => {

@@ -109,6 +109,12 @@ describe("MyNet.request result map", () => {
       toasts: [],
     },
     {
+      label: "500 with a msg that is a number",
+      answer: { status: 500, headers: JSON_TYPE, body: '{"code":3,"msg":404}' },
+      result: { code: 3 },
+      toasts: ["404"],
+    },
+    {
       label: "500 with a code that is not an integer",
       answer: { status: 500, headers: JSON_TYPE, body: '{"code":"E1","msg":"x"}' },
       result: { code: 500 },
