@@ -47,6 +47,13 @@ const rowText = (label: string) => row(label).querySelector(".info-row-text");
 const px = (value: string) => Number.parseFloat(value);
 const saveButton = () => within(screen.getByTestId("save-button")).getByRole("button");
 
+/** Holds the host's answer to "saveBabyInfo" until the test gives it. */
+function holdSave(): (text: string) => void {
+  let answer!: (text: string) => void;
+  host.answer("saveBabyInfo", () => new Promise<string>((resolve) => (answer = resolve)));
+  return (text) => answer(text);
+}
+
 describe.each([
   { ...PHONE, avatarRow: 90, row: 60, button: [340, 40], card: undefined },
   { ...TABLET, avatarRow: 110, row: 70, button: [590, 70], card: 590 },
@@ -133,8 +140,7 @@ describe("the editor's field actions", () => {
   });
 
   it("saves an edit: 正在保存 while the host works, then the page closes", async () => {
-    let answer!: (text: string) => void;
-    host.answer("saveBabyInfo", () => new Promise<string>((resolve) => (answer = resolve)));
+    const answer = holdSave();
     const services = await openEditor(TABLET, { name: "Mia" });
     fireEvent.click(saveButton());
     await waitFor(() => expect(saveButton().textContent).toBe("正在保存"));
@@ -159,8 +165,7 @@ describe("the editor's field actions", () => {
       waitFor: async () => {},
     },
   ])("closes only its own page when the save succeeds after the parent $meanwhile", async (road) => {
-    let answer!: (text: string) => void;
-    host.answer("saveBabyInfo", () => new Promise<string>((resolve) => (answer = resolve)));
+    const answer = holdSave();
     NativeChannel.handleInbound("baby_info_page", record({ name: "Mia" }));
     const services = await openChildPage(fake, PHONE, "baby_info", undefined, ["chooser"]);
     await screen.findByTestId("baby-info-page");
@@ -173,8 +178,7 @@ describe("the editor's field actions", () => {
   });
 
   it("says nothing of a refused save that the host answers after the parent left the page", async () => {
-    let answer!: (text: string) => void;
-    host.answer("saveBabyInfo", () => new Promise<string>((resolve) => (answer = resolve)));
+    const answer = holdSave();
     const services = await openEditor(PHONE, { name: "Mia" });
     fireEvent.click(saveButton());
     await waitFor(() => expect(saveButton().textContent).toBe("正在保存"));
