@@ -1,3 +1,4 @@
+import { resetProcessState } from "../../helpers/process-reset";
 import type { ChannelTransport } from "../ports/channel-transport";
 import type { DebugLog } from "../ports/debug-log";
 import { installPlatform, type Platform } from "../ports/platform";
@@ -76,7 +77,10 @@ export interface FakePlatform extends Platform {
   systemChrome: FakeSystemChrome;
 }
 
-/** Installs a complete set of fakes and returns them for the test to drive. */
+/**
+ * Installs a complete set of fakes and returns them for the test to drive. The process-wide gateways are reset
+ * with it, so every test that starts from fresh fakes also starts from a fresh process.
+ */
 export function installFakePlatform(): FakePlatform {
   const [moduleEnd, hostEnd] = createMemoryTransportPair();
   const system = new FakeSystem();
@@ -115,5 +119,6 @@ export function installFakePlatform(): FakePlatform {
     systemChrome: new FakeSystemChrome(),
   };
   installPlatform(fake);
+  resetProcessState();
   return fake;
 }

@@ -2,7 +2,6 @@ import { ChannelError } from "../../channel/channel-error";
 import { ChannelPeer } from "../../channel/channel-peer";
 import type { JsonValue } from "../../channel/json-value";
 import { NativeChannel, type NativeChannelHooks } from "../../channel/native-channel";
-import { resetProcessState } from "../../helpers/process-reset";
 import { MyNet } from "../../net/my-net";
 import { MyDeviceInfo } from "../../settings/my-device-info";
 import { Preference } from "../../settings/preference";
@@ -118,7 +117,6 @@ export interface TestModule {
 export function startTestModule(options: TestModuleOptions = {}): TestModule {
   const fake = installFakePlatform();
   fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
-  resetProcessState();
   NativeChannel.init(
     options.channelHooks?.(fake.clock) ?? { onFirstJumpTest: options.onFirstJumpTest ?? (() => {}) },
   );
