@@ -115,12 +115,21 @@ describe("the everyday roads under chaos", () => {
     const seen: string[] = [];
     for (let seed = SEED; seed < SEED + 6; seed++) {
       const run = await underChaos({ ...CHAOS, seed });
-      await expectClosedAndQuiet(run);
+      // A failure names the seed and shows the host's traffic, which tells what the module did.
+      const story = async () => `seed ${seed}; traffic: ${JSON.stringify(await run.host.traffic())}`;
+      await expectClosedAndQuiet(run).catch(async (error: unknown) => {
+        throw new Error(`${error instanceof Error ? error.message : String(error)} (${await story()})`, {
+          cause: error,
+        });
+      });
       const log = await run.host.page.evaluate(() => window.devHost!.chaos.log);
-      expect(log.map((d) => d.method)).toEqual(["deviceInfo"]);
+      expect(
+        log.map((d) => d.method),
+        await story(),
+      ).toEqual(["deviceInfo"]);
       seen.push(log[0]!.fate);
       if (seed === SEED + 5) await expectChooserWorks(run.host);
-      expect(run.errors).toEqual([]);
+      expect(run.errors, await story()).toEqual([]);
       await run.host.close();
     }
     console.info(`deviceInfo answers at start-up: ${seen.join(", ")}`);
