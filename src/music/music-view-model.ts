@@ -194,7 +194,7 @@ export class MusicViewModelBase extends PageStore {
     const book = this.levels?.find((l) => l.isBookType);
     if (!book) return;
     book.deafultLevels = decimalOf(id) ?? book.levels[0];
-    const textbook = book.values?.find((v) => v.typeValue === id);
+    const textbook = textbookOf(book, id);
     if (textbook) this._currentMusicList.set(listKeyOf(id, selectedOrFirst(textbook)));
   }
 
