@@ -11,6 +11,23 @@ eachTestAClosedHost(browser, (opened) => {
 
 const lessonOrigin = () => host.baseUrl.replace("127.0.0.1", "lessons.localhost");
 
+/**
+ * Waits for `lesson` to load, then finds the runtime stayed out of it, as it does of a document the module
+ * does not answer: no bridge, no envelope.
+ */
+async function expectNotAnswered(lesson: LessonDriver): Promise<void> {
+  await lesson.evaluate(
+    () =>
+      new Promise((resolve) =>
+        document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve),
+      ),
+  );
+  expect(await lesson.evaluate(() => typeof (window as { nativeBridge?: unknown }).nativeBridge)).toBe(
+    "undefined",
+  );
+  expect(await lesson.events()).toEqual([]);
+}
+
 describe("the lesson web view", () => {
   it("defines nativeBridge before the page's first own script and gives the lesson user agent", async () => {
     const lesson = await LessonDriver.open(host);
@@ -147,17 +164,7 @@ describe("the bridge", () => {
     const foreign = host.baseUrl.replace("127.0.0.1", "other.localhost");
     await host.openPage("book_page", { url: `${foreign}/lessons/playground.html` });
     const lesson = await LessonDriver.find(host, "other.localhost");
-    await lesson.evaluate(
-      () =>
-        new Promise((resolve) =>
-          document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve),
-        ),
-    );
-    // The runtime stays out of a document the module does not answer: no bridge, no user agent, no envelope.
-    expect(await lesson.evaluate(() => typeof (window as { nativeBridge?: unknown }).nativeBridge)).toBe(
-      "undefined",
-    );
-    expect(await lesson.events()).toEqual([]);
+    await expectNotAnswered(lesson);
   });
 });
 
@@ -188,16 +195,7 @@ describe("lesson origins and the user id from the host", () => {
     // The host's list replaces the module's own: its lesson origin no longer gets the bridge.
     await host.openPage("book_page", { url: `${lessonOrigin()}/lessons/playground.html` });
     const refused = await LessonDriver.find(host, `${lessonOrigin()}/lessons/`);
-    await refused.evaluate(
-      () =>
-        new Promise((resolve) =>
-          document.readyState === "complete" ? resolve(null) : addEventListener("load", resolve),
-        ),
-    );
-    expect(await refused.evaluate(() => typeof (window as { nativeBridge?: unknown }).nativeBridge)).toBe(
-      "undefined",
-    );
-    expect(await refused.events()).toEqual([]);
+    await expectNotAnswered(refused);
   });
 });
 

@@ -61,16 +61,21 @@ afterEach(async () => {
   host = undefined;
 });
 
-/** The host page with the floor in every frame; collects every page error and floor report of any frame. */
-async function openOnTheFloor(search = ""): Promise<{ host: DevHostDriver; problems: string[] }> {
+/** Every page error and floor report of any frame of `h`'s page from now on. */
+function floorProblems(h: DevHostDriver): string[] {
   const problems: string[] = [];
-  const opened = await DevHostDriver.open(browser(), { device: "phone", search, initScripts: [FLOOR_80] });
-  opened.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-  opened.page.on("console", (message) => {
+  h.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+  h.page.on("console", (message) => {
     if (message.text().startsWith("[floor]")) problems.push(message.text());
   });
+  return problems;
+}
+
+/** The host page with the floor in every frame, and its problems (`floorProblems`). */
+async function openOnTheFloor(search = ""): Promise<{ host: DevHostDriver; problems: string[] }> {
+  const opened = await DevHostDriver.open(browser(), { device: "phone", search, initScripts: [FLOOR_80] });
   host = opened;
-  return { host: opened, problems };
+  return { host: opened, problems: floorProblems(opened) };
 }
 
 const hostLog = async (h: DevHostDriver) =>
@@ -148,13 +153,9 @@ describe("the module on the WebView floor (Chromium 80's APIs)", () => {
 
 describe.each(ANDROID_BRIDGES)("the module on the floor, over the Android %s road", (bridge) => {
   it("starts and opens the child chooser and a lesson", async () => {
-    const problems: string[] = [];
     const h = await openAndroidHost(browser(), { bridge, initScripts: [FLOOR_80] });
     host = h;
-    h.page.on("pageerror", (error) => problems.push(`page error: ${error.stack ?? error.message}`));
-    h.page.on("console", (message) => {
-      if (message.text().startsWith("[floor]")) problems.push(message.text());
-    });
+    const problems = floorProblems(h);
     const moduleFrame = h.moduleDocument();
     expect(await moduleFrame.evaluate("[typeof Object.hasOwn, typeof structuredClone]")).toEqual([
       "undefined",

@@ -1,9 +1,14 @@
+import { DEV_LESSON_HOST } from "../../src/book/lesson-origins";
+import { DEV_RESOURCE_HOST } from "../../src/settings/resource-server";
 import type { HostSession } from "./host-session";
 
 /** The development host's lesson origins, on the host page's port. */
 export function ownLessonOrigins(location: Location): string[] {
   const port = location.port ? `:${location.port}` : "";
-  return [`${location.protocol}//lessons.localhost${port}`, `${location.protocol}//res.localhost${port}`];
+  return [
+    `${location.protocol}//${DEV_LESSON_HOST}${port}`,
+    `${location.protocol}//${DEV_RESOURCE_HOST}${port}`,
+  ];
 }
 
 /** The origin of an http(s) lesson address, or undefined for anything else (a path is the lesson origin's). */

@@ -216,6 +216,12 @@ const STILL = new Set(["pause", "stop", "ended", "disposed", "error"]);
 /** Checks one lesson document's records, in their order. */
 export function checkDocument(records: readonly InspectorRecord[], options: CheckOptions): Finding[] {
   const findings: Finding[] = [];
+  // A fuzzing page makes thousands of findings of a few kinds: each kind's line is looked up once.
+  const lines = new Map<FindingKind, number | undefined>();
+  const lineOf = (kind: FindingKind) => {
+    if (!lines.has(kind)) lines.set(kind, docsLine(options.docsText, RULES[kind].docs));
+    return lines.get(kind);
+  };
   const add = (kind: FindingKind, at: number, sent: string, expected: string) => {
     const rule = RULES[kind];
     findings.push({
@@ -224,7 +230,7 @@ export function checkDocument(records: readonly InspectorRecord[], options: Chec
       at,
       sent,
       expected,
-      docs: { quote: rule.docs, line: docsLine(options.docsText, rule.docs) },
+      docs: { quote: rule.docs, line: lineOf(kind) },
     });
   };
   const requests = new Map<number, OpenRequest>();
