@@ -63,6 +63,7 @@ describe("an author's lesson folder", async () => {
   const moduleDir = mkdtempSync(path.join(tmpdir(), "module-"));
   writeFileSync(path.join(moduleDir, "lesson-runtime.js"), "/*the runtime*/");
   writeFileSync(path.join(folder, "mine.html"), "<!doctype html><head><title>mine</title></head>");
+  writeFileSync(path.join(folder, "old.htm"), "<!doctype html><head><title>old</title></head>");
   writeFileSync(
     path.join(folder, "tagged.html"),
     '<!doctype html><head><script src="https://m.example/module/lesson-runtime.js"></script></head>',
@@ -74,10 +75,10 @@ describe("an author's lesson folder", async () => {
     authored.inject({ method: "GET", url, headers: { host: "lessons.localhost:5180" } });
 
   it("serves its pages with the inspector's tap, and the runtime where the page has no tag of its own", async () => {
-    const mine = await fetch("/lessons/mine.html");
-    expect(mine.body).toMatch(
-      /^<!doctype html><head><script>.*lirra-inspector.*<\/script><script>\/\*the runtime\*\//s,
-    );
+    for (const page of ["/lessons/mine.html", "/lessons/old.htm"])
+      expect((await fetch(page)).body).toMatch(
+        /^<!doctype html><head><script>.*lirra-inspector.*<\/script><script>\/\*the runtime\*\//s,
+      );
     const tagged = await fetch("/lessons/tagged.html");
     expect(tagged.body).toContain("lirra-inspector");
     expect(tagged.body).not.toContain("/*the runtime*/");

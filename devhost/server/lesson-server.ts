@@ -234,18 +234,14 @@ export async function lessonServer(app: FastifyInstance, options: LessonServerOp
     const body =
       (authorDir ? await fileBelow(authorDir, name) : undefined) ?? (await fileBelow(LESSONS_DIR, name));
     if (!body) return corsOf(req, reply).code(404).type(TYPES[".html"]!).send("<!doctype html><h1>404</h1>");
+    const extension = path.extname(name).toLowerCase();
+    const type = TYPES[extension] ?? AUTHOR_TYPES[extension] ?? "application/octet-stream";
+    // Whatever its name ends in (".htm", ".HTML"), a page served as one gets what every page gets.
     const page =
-      path.extname(name) === ".html" && req.host.startsWith(LESSON_HOST)
+      type === TYPES[".html"] && req.host.startsWith(LESSON_HOST)
         ? await lessonDocument(body.toString("utf8"), fromAndroidModule(req.headers.referer))
         : body;
-    return corsOf(req, reply)
-      .type(
-        TYPES[path.extname(name).toLowerCase()] ??
-          AUTHOR_TYPES[path.extname(name).toLowerCase()] ??
-          "application/octet-stream",
-      )
-      .header("cache-control", "no-cache")
-      .send(page);
+    return corsOf(req, reply).type(type).header("cache-control", "no-cache").send(page);
   });
 
   // On the module's origin the lessons live elsewhere.

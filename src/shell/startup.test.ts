@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { JsonValue } from "../channel/json-value";
 import { NativeChannel } from "../channel/native-channel";
-import { resetProcessState } from "../helpers/process-reset";
 import { installFakePlatform } from "../platform/testing/fake-platform";
 import { FakeHost, TEST_DEVICE_INFO } from "../platform/testing/test-module";
 import { main, startModule } from "./startup";
@@ -9,7 +8,6 @@ import { main, startModule } from "./startup";
 function setUp(deviceInfo: JsonValue = { ...TEST_DEVICE_INFO }) {
   const fake = installFakePlatform();
   fake.deviceInfo.facts = { model: "Pixel 7", codename: "REL" };
-  resetProcessState();
   const host = new FakeHost(fake.hostTransport).answer("deviceInfo", deviceInfo).answerOthers(null);
   return { fake, host };
 }

@@ -30,14 +30,6 @@ export function storagePathSegments(path: string): string[] {
   return segments;
 }
 
-/** A name the host's file road carries: letters, digits, ".", "_" and "-", as every file system spells alike. */
-const HOST_NAME = /^[A-Za-z0-9._-]{1,255}$/;
-
-/**
- * The segments of a path that a host's own file system stores as it is: the rule of `storagePathSegments`,
- * and names of plain letters, digits, ".", "_" and "-" only, so no escape, encoding or drive letter can give
- * a name another meaning on the host's side.
- */
 /** The media type a file of the module's storage is served and read as, by its name's ending. */
 export function mediaTypeOf(path: string): string {
   return MEDIA_TYPES[path.slice(path.lastIndexOf(".") + 1).toLowerCase()] ?? "application/octet-stream";
@@ -53,6 +45,14 @@ const MEDIA_TYPES: Record<string, string> = {
   heic: "image/heic",
 };
 
+/** A name the host's file road carries: letters, digits, ".", "_" and "-", as every file system spells alike. */
+const HOST_NAME = /^[A-Za-z0-9._-]{1,255}$/;
+
+/**
+ * The segments of a path that a host's own file system stores as it is: the rule of `storagePathSegments`,
+ * and names of plain letters, digits, ".", "_" and "-" only, so no escape, encoding or drive letter can give
+ * a name another meaning on the host's side.
+ */
 export function hostStorageSegments(path: string): string[] {
   const segments = storagePathSegments(path);
   for (const s of segments) if (!HOST_NAME.test(s)) throw new StoragePathError(path);

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetProcessState } from "../../helpers/process-reset";
 import { installFakePlatform } from "../../platform/testing/fake-platform";
 import { ModuleVisits } from "../module-visit";
 import { PageCode } from "../page-code";
@@ -131,7 +130,6 @@ describe("pushes of pages whose code is still loading", () => {
 
   beforeEach(() => {
     installFakePlatform();
-    resetProcessState();
   });
 
   it("keeps the screen as it was until the code is in, then pushes; later pushes are at once", async () => {
