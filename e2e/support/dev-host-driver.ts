@@ -72,11 +72,7 @@ export class DevHostDriver {
    * the host keeps the module's files.
    */
   async moduleOriginFiles(): Promise<string[]> {
-    const frame = await (
-      await this.page.locator('[data-testid="module-frame"]').elementHandle()
-    )?.contentFrame();
-    if (!frame) throw new Error("no module frame");
-    return frame.evaluate(async () => {
+    return this.moduleDocument().evaluate(async () => {
       const found: string[] = [];
       const walk = async (folder: FileSystemDirectoryHandle, at: string) => {
         const entries = (
